@@ -1,0 +1,14 @@
+import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { providePlatform } from './platform/providers';
+import { GLOBAL_VARS_DEPS } from './providers/global-vars-deps';
+import { globalVarsDepsFactory } from './providers/global-vars-deps.factory';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideIonicAngular({ backButtonText: 'retour', useSetInputAPI: true }),
+    ...providePlatform(),
+    { provide: GLOBAL_VARS_DEPS, useFactory: globalVarsDepsFactory },
+  ],
+};
