@@ -1,6 +1,7 @@
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { providePlatform } from './platform/providers';
+import { providePlayerPlatform } from './platform/player-providers';
 import { GLOBAL_VARS_DEPS } from './providers/global-vars-deps';
 import { globalVarsDepsFactory } from './providers/global-vars-deps.factory';
 
@@ -9,6 +10,7 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ backButtonText: 'retour', useSetInputAPI: true }),
     ...providePlatform(),
+    ...providePlayerPlatform(),
     { provide: GLOBAL_VARS_DEPS, useFactory: globalVarsDepsFactory },
   ],
 };
