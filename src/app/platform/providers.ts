@@ -1,11 +1,69 @@
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, inject, InjectionToken, provideAppInitializer, Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { ADS } from './ads';
+import { AdMobAds, NoAds } from './ads.adapters';
 import { BrowserClock, CLOCK } from './clock';
+import { CREDENTIAL_STORE } from './credential-store';
+import { KeychainCredentialStore, WebCryptoCredentialStore } from './credential-store.adapters';
+import { DEVICE_INFO } from './device';
+import { CapacitorDeviceInfo } from './device.adapters';
 import { FetchHttp, HTTP } from './http';
+import { KEY_VALUE_STORE } from './key-value-store';
+import { PreferencesKeyValueStore } from './key-value-store.adapters';
+import { MirroredStore } from './mirrored-store';
+import { NETWORK_WATCHER } from './network';
+import { CapacitorNetworkWatcher } from './network.adapters';
+import { PLATFORM_SIGNALS } from './platform';
+import { BrowserPlatformSignals, NativePlatformSignals } from './platform.adapters';
+import { SPLASH_SCREEN } from './splash-screen';
+import { CapacitorSplashScreen } from './splash-screen.adapters';
+import { STATUS_BAR } from './status-bar';
+import { CapacitorStatusBar } from './status-bar.adapters';
+import { SYSTEM_BROWSER } from './system-browser';
+import { NativeSystemBrowser, WebSystemBrowser } from './system-browser.adapters';
+
+/** The concrete stores, so the initializer can hydrate them; the app sees only the ports. */
+const PLAIN_MIRROR = new InjectionToken<MirroredStore>('PlainStoreMirror');
+const CREDENTIAL_MIRROR = new InjectionToken<MirroredStore>('CredentialStoreMirror');
+
+/**
+ * Reads what the app needs synchronously from the first screen on: both stores' mirrors and the
+ * device identifier. None of these steps rejects, so start-up always goes on.
+ */
+async function loadPlatformState(): Promise<void> {
+  const plain = inject(PLAIN_MIRROR);
+  const credentials = inject(CREDENTIAL_MIRROR);
+  const device = inject(CapacitorDeviceInfo);
+  await Promise.all([plain.hydrate(), credentials.hydrate(), device.load()]);
+}
 
 /** Adapters of the running platform, chosen once here. */
 export function providePlatform(): (Provider | EnvironmentProviders)[] {
+  const native = Capacitor.isNativePlatform();
   return [
     { provide: CLOCK, useClass: BrowserClock },
     { provide: HTTP, useClass: FetchHttp },
+    { provide: PLAIN_MIRROR, useFactory: () => new PreferencesKeyValueStore() },
+    { provide: KEY_VALUE_STORE, useExisting: PLAIN_MIRROR },
+    {
+      provide: CREDENTIAL_MIRROR,
+      useFactory: () => (native ? new KeychainCredentialStore() : new WebCryptoCredentialStore()),
+    },
+    { provide: CREDENTIAL_STORE, useExisting: CREDENTIAL_MIRROR },
+    { provide: CapacitorDeviceInfo, useFactory: () => new CapacitorDeviceInfo() },
+    { provide: DEVICE_INFO, useExisting: CapacitorDeviceInfo },
+    {
+      provide: PLATFORM_SIGNALS,
+      useFactory: () => (native ? new NativePlatformSignals() : new BrowserPlatformSignals()),
+    },
+    { provide: NETWORK_WATCHER, useFactory: () => new CapacitorNetworkWatcher() },
+    { provide: SPLASH_SCREEN, useFactory: () => new CapacitorSplashScreen() },
+    { provide: STATUS_BAR, useFactory: () => new CapacitorStatusBar() },
+    { provide: ADS, useFactory: () => (native ? new AdMobAds() : new NoAds()) },
+    {
+      provide: SYSTEM_BROWSER,
+      useFactory: () => (native ? new NativeSystemBrowser() : new WebSystemBrowser()),
+    },
+    provideAppInitializer(loadPlatformState),
   ];
 }

@@ -1,0 +1,177 @@
+import { BannerAdPluginEvents } from '@capacitor-community/admob';
+import { PluginListenerHandle } from '@capacitor/core';
+import { ConnectionStatus } from '@capacitor/network';
+import { SETTINGS } from '../settings';
+import { AdMobApi, AdMobAds, NoAds } from './ads.adapters';
+import { BannerConfig } from './ads';
+import { CapacitorDeviceInfo } from './device.adapters';
+import { CapacitorNetworkWatcher, NetworkApi } from './network.adapters';
+import { BrowserPlatformSignals } from './platform.adapters';
+import { CapacitorSplashScreen } from './splash-screen.adapters';
+import { CapacitorStatusBar } from './status-bar.adapters';
+import { NativeSystemBrowser, WebSystemBrowser } from './system-browser.adapters';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function handle(onRemove: () => void = () => undefined): Promise<PluginListenerHandle> {
+  return Promise.resolve({ remove: async () => onRemove() });
+}
+
+describe('system browser', () => {
+  it.each([
+    ['https://www.movaru.example/', true],
+    ['http://example.com/x', true],
+    ['mailto:contact@movaru.example', true],
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['data:text/html,<script>1</script>', false],
+    ['file:///etc/passwd', false],
+    ['no-scheme', false],
+  ])('opens %s only when it leaves the app: %s', (url, opens) => {
+    const webOpen = vi.fn();
+    new WebSystemBrowser(webOpen).open(url, '_system', SETTINGS.options);
+    expect(webOpen.mock.calls).toEqual(opens ? [[url, '_blank', 'noopener']] : []);
+  });
+
+  it('on phones sends "_system" links to the phone browser and the rest to the in-app browser', () => {
+    const inApp = { open: vi.fn(async () => undefined) };
+    const windowOpen = vi.fn();
+    const browser = new NativeSystemBrowser(inApp, windowOpen);
+    browser.open('https://a.example/', '_system', SETTINGS.options);
+    browser.open('https://b.example/', '_blank', SETTINGS.options);
+    browser.open('https://c.example/', '_self', SETTINGS.options);
+    expect(windowOpen.mock.calls).toEqual([['https://a.example/', '_system']]);
+    expect(inApp.open.mock.calls).toEqual([[{ url: 'https://b.example/' }], [{ url: 'https://c.example/' }]]);
+  });
+});
+
+describe('BrowserPlatformSignals', () => {
+  it('reports pause and resume from the page visibility, until unsubscribed', () => {
+    let hidden = false;
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    const signals = new BrowserPlatformSignals(document, () => 'web');
+    const seen: string[] = [];
+    const offPause = signals.onPause(() => seen.push('pause'));
+    signals.onResume(() => seen.push('resume'));
+
+    hidden = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+    hidden = false;
+    document.dispatchEvent(new Event('visibilitychange'));
+    offPause();
+    hidden = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+
+    expect(seen).toEqual(['pause', 'resume']);
+    expect([signals.is('ios'), signals.is('android')]).toEqual([false, false]);
+    delete (document as { hidden?: boolean }).hidden;
+  });
+});
+
+describe('CapacitorNetworkWatcher', () => {
+  it('reads the web view flag and tells connects from disconnects', async () => {
+    const listeners: ((s: ConnectionStatus) => void)[] = [];
+    let removed = 0;
+    const network: NetworkApi = {
+      addListener: (_event: string, fn: (s: ConnectionStatus) => void) => {
+        listeners.push(fn);
+        return handle(() => removed++);
+      },
+    } as NetworkApi;
+    const nav = { onLine: false };
+    const watcher = new CapacitorNetworkWatcher(network, nav);
+    const seen: string[] = [];
+    watcher.onConnect(() => seen.push('up'));
+    const offDown = watcher.onDisconnect(() => seen.push('down'));
+
+    const emit = (connected: boolean) =>
+      listeners.forEach((fn) => fn({ connected, connectionType: connected ? 'wifi' : 'none' }));
+    emit(true);
+    emit(false);
+    offDown();
+    await flush();
+    emit(false);
+
+    expect(watcher.isOnline()).toBe(false);
+    nav.onLine = true;
+    expect(watcher.isOnline()).toBe(true);
+    expect(seen).toEqual(['up', 'down']);
+    expect(removed).toBe(1);
+  });
+});
+
+describe('AdMobAds', () => {
+  const banner: BannerConfig = {
+    id: 'unit-1',
+    bannerAtTop: true,
+    offsetTopBar: true,
+    isTesting: false,
+    autoShow: true,
+  };
+
+  function fakeAdMob() {
+    const listeners = new Map<string, () => void>();
+    const admob = {
+      initialize: vi.fn(async () => undefined),
+      addListener: vi.fn((event: string, fn: () => void) => {
+        listeners.set(event, fn);
+        return handle(() => listeners.delete(event));
+      }),
+      showBanner: vi.fn(async () => undefined),
+      hideBanner: vi.fn(async () => undefined),
+      resumeBanner: vi.fn(async () => undefined),
+      prepareInterstitial: vi.fn(async () => ({ adUnitId: 'i' })),
+      showInterstitial: vi.fn(async () => undefined),
+    };
+    return { admob, fire: (event: string) => listeners.get(event)?.(), listeners };
+  }
+
+  it.each([
+    [BannerAdPluginEvents.Loaded, 'resolves'],
+    [BannerAdPluginEvents.FailedToLoad, 'rejects'],
+  ] as const)('preparing the banner settles on %s: %s', async (event, outcome) => {
+    const { admob, fire, listeners } = fakeAdMob();
+    const ads = new AdMobAds(admob as unknown as AdMobApi);
+    ads.configBanner(banner);
+    const prepared = ads.prepareBanner();
+    await flush();
+    expect(admob.showBanner).toHaveBeenCalledWith(
+      expect.objectContaining({ adId: 'unit-1', position: 'TOP_CENTER', isTesting: false }),
+    );
+    fire(event);
+    if (outcome === 'resolves') await expect(prepared).resolves.toBeUndefined();
+    else await expect(prepared).rejects.toThrow();
+    await flush();
+    expect(listeners.size).toBe(0);
+    expect(admob.initialize).toHaveBeenCalledTimes(1);
+  });
+
+  it('rejects preparing an advert that was never configured', async () => {
+    const { admob } = fakeAdMob();
+    await expect(new AdMobAds(admob as unknown as AdMobApi).prepareBanner()).rejects.toThrow();
+  });
+
+  it('in the browser, every preparation fails so no advert shows', async () => {
+    const ads = new NoAds();
+    ads.configBanner();
+    await expect(ads.prepareBanner()).rejects.toThrow();
+    await expect(ads.prepareInterstitial()).rejects.toThrow();
+  });
+});
+
+describe('plugins a platform lacks', () => {
+  it('never throw from the splash screen, status bar or device identifier', async () => {
+    const unimplemented = () => Promise.reject(new Error('not implemented on web'));
+    await expect(new CapacitorSplashScreen({ hide: unimplemented }).hide()).resolves.toBeUndefined();
+    await expect(new CapacitorStatusBar({ setStyle: unimplemented }).styleDefault()).resolves.toBeUndefined();
+    const device = new CapacitorDeviceInfo({ getId: unimplemented }, () => 'web');
+    await expect(device.load()).resolves.toBeUndefined();
+    expect([device.uuid(), device.platformName()]).toEqual(['', 'other']);
+  });
+
+  it('reads the device identifier once loaded and names the platform', async () => {
+    const device = new CapacitorDeviceInfo({ getId: async () => ({ identifier: 'abc-123' }) }, () => 'ios');
+    await device.load();
+    expect([device.uuid(), device.platformName()]).toEqual(['abc-123', 'ios']);
+  });
+});

@@ -1,0 +1,38 @@
+import { ConnectionStatus, Network } from '@capacitor/network';
+import { NetworkWatcher } from './network';
+import { Unsubscribe } from './platform';
+import { pluginListener } from './plugin-listener';
+
+export type NetworkApi = Pick<typeof Network, 'addListener'>;
+
+/**
+ * @capacitor/network for the connect and disconnect notices (in the browser its web side follows
+ * the window's online and offline events); the flag itself is the web view's own.
+ */
+export class CapacitorNetworkWatcher implements NetworkWatcher {
+  constructor(
+    private readonly network: NetworkApi = Network,
+    private readonly navigatorRef: Pick<Navigator, 'onLine'> = navigator,
+  ) {}
+
+  isOnline(): boolean {
+    return this.navigatorRef.onLine;
+  }
+
+  onConnect(handler: () => void): Unsubscribe {
+    return this.onChange(true, handler);
+  }
+
+  onDisconnect(handler: () => void): Unsubscribe {
+    return this.onChange(false, handler);
+  }
+
+  private onChange(connected: boolean, handler: () => void): Unsubscribe {
+    return pluginListener(
+      (status: ConnectionStatus) => {
+        if (status?.connected === connected) handler();
+      },
+      (listener) => this.network.addListener('networkStatusChange', listener),
+    );
+  }
+}
