@@ -1,5 +1,6 @@
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
+import { NAVIGATION, TabStackNavigation } from './platform/navigation';
 import { providePlatform } from './platform/providers';
 import { providePlayerPlatform } from './platform/player-providers';
 import { GLOBAL_VARS_DEPS } from './providers/global-vars-deps';
@@ -12,5 +13,6 @@ export const appConfig: ApplicationConfig = {
     ...providePlatform(),
     ...providePlayerPlatform(),
     { provide: GLOBAL_VARS_DEPS, useFactory: globalVarsDepsFactory },
+    { provide: NAVIGATION, useExisting: TabStackNavigation },
   ],
 };

@@ -1,11 +1,319 @@
-import { Component } from '@angular/core';
-import { IonApp } from '@ionic/angular';
+import { NgComponentOutlet } from '@angular/common';
+import { Component, Inject, Input, OnDestroy, Type } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import {
+  IonApp,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ModalOptions,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronDown, musicalNote, pause, play, playSkipForward } from 'ionicons/icons';
+import { ProgressBarComponent } from '../components/progress-bar/progress-bar';
 import { TabsPage } from '../pages/tabs/tabs';
+import { UtilisateurService } from '../services/utilisateur.service';
+import { acceptSignIn, signInRequest } from './app.sign-in';
+import { ADS, AdsPort } from './platform/ads';
+import { AudioObject } from './platform/audio';
+import { CLOCK, Clock } from './platform/clock';
+import { Events, TopicHandler } from './platform/events';
+import { NETWORK_WATCHER, NetworkWatcher } from './platform/network';
+import { PLATFORM_SIGNALS, PlatformSignals, Unsubscribe } from './platform/platform';
+import { SPLASH_SCREEN, SplashScreenPort } from './platform/splash-screen';
+import { STATUS_BAR, StatusBarPort } from './platform/status-bar';
+import { GlobalVars } from './providers/global-vars';
+import { Track } from './providers/track';
+import { SETTINGS } from './settings';
+
+/** What the shell needs of Ionic's modal controller. */
+export interface ModalOpener {
+  create(options: ModalOptions): Promise<{ present(): Promise<void> }>;
+}
+
+/** The class that keeps the now-playing panel full screen on wide screens too. */
+export const FULL_SCREEN_MODAL = 'modal-fullscreen';
+
+/** Runs a platform call whose failure the app ignores, whether it throws or rejects. */
+function ignoreFailure(call: () => unknown): void {
+  try {
+    const result = call();
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // The platform lacks the service (a browser without it, a missing plugin): carry on without.
+  }
+}
+
+/** Stand-in for the now-playing panel until it is built; it receives the shell as `navCtrl`. */
+@Component({
+  selector: 'app-now-playing-placeholder',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button (click)="close()" aria-label="Fermer le lecteur">
+            <ion-icon slot="icon-only" name="chevron-down" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+        <ion-title>{{ navCtrl?.currentTrack?.title ?? '' }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content></ion-content>
+  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+})
+export class NowPlayingPlaceholderComponent {
+  @Input() navCtrl?: MyApp;
+
+  constructor(@Inject(ModalController) private readonly modalCtrl: Pick<ModalController, 'dismiss'>) {}
+
+  close(): void {
+    ignoreFailure(() => this.modalCtrl.dismiss());
+  }
+}
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.html',
   styleUrl: './app.scss',
-  imports: [IonApp, TabsPage],
+  imports: [IonApp, IonButton, IonIcon, NgComponentOutlet, ProgressBarComponent],
 })
-export class MyApp {}
+export class MyApp implements OnDestroy {
+  rootPage: Type<unknown> = TabsPage;
+  /** The last answer of the automatic sign-in. */
+  resultatRequette: unknown;
+
+  // The shell's copy of the engine's state, for the mini-player and the now-playing panel.
+  currentTrack: Track | undefined;
+  audio: AudioObject | undefined;
+  is_audio_playing = false;
+  is_set_audio = false;
+  repeat_one = false;
+  /** The queue always wraps around. */
+  readonly repeat_all = true;
+  position = 0;
+  chargementEncours = 200;
+  is_radio_playing = false;
+  titrePlayList = '';
+
+  /** The download line shows while true; the track download also sets it. */
+  downloadEncours = false;
+  /** The text of the download line. */
+  downloadProgress = '';
+  /** A cover link that failed to load: the note icon shows instead. */
+  protected brokenCover: string | undefined;
+
+  /** The platform's background and foreground subscriptions. */
+  onResumeSubscription: Unsubscribe[] = [];
+  private networkSubscriptions: Unsubscribe[] = [];
+  private destroyed = false;
+
+  private readonly onDownloadComplete: TopicHandler<'download:downloadcomplete'> = () => {
+    this.downloadEncours = false;
+  };
+  private readonly onInitialisation: TopicHandler<'playlist:initialisation'> = (track) => {
+    const engine = this.globalVars;
+    this.currentTrack = track as Track | undefined;
+    this.audio = engine.getAudio();
+    this.is_audio_playing = engine.getPlayingAudio();
+    this.repeat_one = engine.getReapet();
+    this.position = engine.getPosition();
+    this.is_set_audio = engine.getAudioSet();
+    this.chargementEncours = engine.getChargementEncours();
+    this.is_radio_playing = engine.getPlayradio();
+    this.titrePlayList = engine.getTitlePlaylist();
+  };
+  private readonly onStopPlaying: TopicHandler<'playlist:stopplaying'> = () => {
+    this.is_audio_playing = this.globalVars.getPlayingAudio();
+    this.position = this.globalVars.getPosition();
+  };
+  private readonly onPositionChosen: TopicHandler<'playlist:playlist002'> = (seconds) => {
+    this.globalVars.setPosition(seconds);
+    this.events.publish('playlist:playlist001');
+  };
+  private readonly onDownloadProgress: TopicHandler<'download:progresspercent'> = (percent) => {
+    this.telechargement(percent);
+  };
+
+  constructor(
+    @Inject(PLATFORM_SIGNALS) private readonly platform: PlatformSignals,
+    @Inject(STATUS_BAR) private readonly statusBar: StatusBarPort,
+    @Inject(SPLASH_SCREEN) private readonly splashScreen: SplashScreenPort,
+    @Inject(NETWORK_WATCHER) private readonly network: NetworkWatcher,
+    @Inject(ADS) private readonly admob: AdsPort,
+    private readonly events: Events,
+    private readonly globalVars: GlobalVars,
+    private readonly utilisateurService: UtilisateurService,
+    @Inject(CLOCK) private readonly clock: Clock,
+    @Inject(ModalController) private readonly modalCtrl: ModalOpener,
+    @Inject(Title) title: Pick<Title, 'setTitle'>,
+  ) {
+    addIcons({ play, pause, playSkipForward, musicalNote, chevronDown });
+    title.setTitle('Movaru - ' + SETTINGS.tagline);
+
+    this.platform.ready().then(
+      () => this.onPlatformReady(),
+      () => undefined,
+    );
+
+    this.events.subscribe('download:downloadcomplete', this.onDownloadComplete);
+    this.onResumeSubscription = [
+      this.platform.onResume(() => this.onForeground()),
+      this.platform.onPause(() => this.onBackground()),
+    ];
+  }
+
+  private onPlatformReady(): void {
+    if (this.destroyed) return;
+    ignoreFailure(() => this.statusBar.styleDefault());
+    this.clock.setTimeout(() => ignoreFailure(() => this.splashScreen.hide()), 100);
+
+    this.globalVars.setEtatConnection(this.network.isOnline());
+    ignoreFailure(() => {
+      this.networkSubscriptions.push(this.network.onConnect(() => this.globalVars.setEtatConnection(true)));
+      this.networkSubscriptions.push(
+        this.network.onDisconnect(() => this.globalVars.setEtatConnection(false)),
+      );
+    });
+
+    // Only a start with a network signs in and shows the banner; a connection that comes
+    // later changes the network state and nothing else.
+    if (this.globalVars.getEtatConnection()) {
+      this.loginUserAuto();
+      this.showBanner();
+    }
+
+    this.events.subscribe('playlist:initialisation', this.onInitialisation);
+    this.events.subscribe('playlist:stopplaying', this.onStopPlaying);
+    this.events.subscribe('playlist:playlist002', this.onPositionChosen);
+    this.events.subscribe('download:progresspercent', this.onDownloadProgress);
+    this.displayInit();
+  }
+
+  loginUserAuto(): void {
+    const record = this.globalVars.getLocalStoreUser();
+    const email = record.email_movaru;
+    if (!email || !this.globalVars.getEtatConnection()) return;
+    this.utilisateurService.getUser(signInRequest(email, record.pwd_movaru ?? '', 'normal')).then(
+      (answer) => {
+        this.resultatRequette = answer;
+        if (acceptSignIn(this.globalVars, answer)) this.events.publish('connexion:user');
+      },
+      () => undefined,
+    );
+  }
+
+  private showBanner(): void {
+    const idBanner = this.platform.is('ios') ? SETTINGS.idBanner.ios : SETTINGS.idBanner.android;
+    ignoreFailure(() => {
+      this.admob.configBanner({
+        id: idBanner,
+        bannerAtTop: true,
+        offsetTopBar: true,
+        isTesting: false,
+        autoShow: true,
+      });
+      // A banner that cannot be prepared stays away for the rest of the run.
+      return this.admob.prepareBanner().then(() => this.admob.showBanner());
+    });
+  }
+
+  /** Brings the player fields up to date with the engine (the loading progress excepted). */
+  displayInit(): void {
+    const engine = this.globalVars;
+    this.currentTrack = engine.getCurrentTrack();
+    this.audio = engine.getAudio();
+    this.is_audio_playing = engine.getPlayingAudio();
+    this.repeat_one = engine.getReapet();
+    this.position = engine.getPosition();
+    this.is_set_audio = engine.getAudioSet();
+    this.is_radio_playing = engine.getPlayradio();
+    this.titrePlayList = engine.getTitlePlaylist();
+  }
+
+  // The mini-player's buttons: the engine publishes what they change.
+  playTrackS(): void {
+    this.globalVars.playTrack();
+  }
+  nextTrackS(): void {
+    this.globalVars.nextTrack();
+  }
+
+  // The now-playing panel's and the track menu's operations: each asks the panel to redraw.
+  playTrack(): void {
+    this.globalVars.playTrack();
+    this.events.publish('playlist:playlist001');
+  }
+  nextTrack(): void {
+    this.globalVars.nextTrack();
+    this.events.publish('playlist:playlist001');
+  }
+  prevTrack(): void {
+    this.globalVars.prevTrack();
+    this.events.publish('playlist:playlist001');
+  }
+  stopTrack(): void {
+    this.globalVars.stopTrack();
+    this.events.publish('playlist:playlist001');
+  }
+  repeateTrack(): void {
+    this.globalVars.nextTrackMC();
+    this.events.publish('playlist:playlist001');
+  }
+  repeateOne(): void {
+    this.globalVars.repeateOne();
+    this.repeat_one = this.globalVars.getReapet();
+    this.events.publish('playlist:playlist001');
+  }
+
+  async presentPopover(_event?: unknown): Promise<void> {
+    try {
+      const modal = await this.modalCtrl.create({
+        component: NowPlayingPlaceholderComponent,
+        componentProps: { navCtrl: this },
+        cssClass: FULL_SCREEN_MODAL,
+      });
+      await modal.present();
+    } catch {
+      // Nothing to fall back to: the mini-player stays as it is.
+    }
+  }
+
+  /** Shows the download line with a progress text such as "42%"; exactly "100%" closes it. */
+  telechargement(progressPercent: string): void {
+    this.downloadEncours = true;
+    this.downloadProgress = 'Téléchargement en cours ... ' + progressPercent + ' effectué(s). ';
+    if (progressPercent === '100%') this.downloadEncours = false;
+  }
+
+  private onBackground(): void {
+    if (!this.is_audio_playing) return;
+    this.globalVars.setClearPosition();
+    this.globalVars.setBackground(true);
+    if (this.platform.is('android')) this.globalVars.listenAndroid();
+  }
+
+  private onForeground(): void {
+    if (!this.is_audio_playing) return;
+    this.displayInit();
+    this.globalVars.setBackground(false);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    for (const release of this.onResumeSubscription) release();
+    this.onResumeSubscription = [];
+    for (const release of this.networkSubscriptions) release();
+    this.networkSubscriptions = [];
+    this.events.unsubscribe('download:downloadcomplete', this.onDownloadComplete);
+    this.events.unsubscribe('playlist:initialisation', this.onInitialisation);
+    this.events.unsubscribe('playlist:stopplaying', this.onStopPlaying);
+    this.events.unsubscribe('playlist:playlist002', this.onPositionChosen);
+    this.events.unsubscribe('download:progresspercent', this.onDownloadProgress);
+  }
+}

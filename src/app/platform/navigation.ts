@@ -1,4 +1,4 @@
-import { InjectionToken, Type } from '@angular/core';
+import { Injectable, InjectionToken, Type } from '@angular/core';
 
 /** Named page parameters, handed to the pushed page's inputs. */
 export type PageParams = Record<string, unknown>;
@@ -14,3 +14,63 @@ export interface NavigationPort {
 }
 
 export const NAVIGATION = new InjectionToken<NavigationPort>('Navigation');
+
+/** What the adapter needs of one tab's stack; Ionic's `ion-nav` has exactly these. */
+export interface TabStack {
+  push(component: Type<unknown>, componentProps?: PageParams | null): Promise<boolean>;
+  pop(): Promise<boolean>;
+  popToRoot(): Promise<boolean>;
+  getActive(): Promise<{ element?: HTMLElement } | undefined>;
+}
+
+/**
+ * The navigation port over the tab screen's stacks: each tab registers its `ion-nav`, the tab
+ * screen reports which tab is selected, and every call goes to that tab's stack.
+ */
+@Injectable({ providedIn: 'root' })
+export class TabStackNavigation implements NavigationPort {
+  private readonly stacks = new Map<string, TabStack>();
+  private selected: string | undefined;
+
+  attach(tab: string, stack: TabStack): void {
+    this.stacks.set(tab, stack);
+  }
+
+  detach(tab: string): void {
+    this.stacks.delete(tab);
+    if (this.selected === tab) this.selected = undefined;
+  }
+
+  select(tab: string): void {
+    this.selected = tab;
+  }
+
+  get selectedTab(): string | undefined {
+    return this.selected;
+  }
+
+  /** The host element of the page on top of a tab's stack. */
+  async activePage(tab: string): Promise<HTMLElement | undefined> {
+    const view = await this.stacks.get(tab)?.getActive();
+    return view?.element;
+  }
+
+  async push(page: Type<unknown>, params?: PageParams): Promise<void> {
+    await this.active().push(page, params ?? null);
+  }
+
+  async pop(): Promise<void> {
+    await this.active().pop();
+  }
+
+  async popToRoot(): Promise<void> {
+    await this.active().popToRoot();
+  }
+
+  private active(): TabStack {
+    const stack = this.selected === undefined ? undefined : this.stacks.get(this.selected);
+    // Only reachable if a screen navigates before the tab screen exists: a programming fault.
+    if (!stack) throw new Error('No tab stack is selected');
+    return stack;
+  }
+}

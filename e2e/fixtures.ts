@@ -1,0 +1,125 @@
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
+
+export { expect, type Page };
+
+const repoRoot = resolve(__dirname, '..');
+const wwwDir = join(repoRoot, 'www');
+
+/** A reference server started for the tests. */
+export interface TestServer {
+  /** Origin, e.g. http://127.0.0.1:40123 */
+  url: string;
+  /** The request channel's link: url + "/api/" */
+  apiUrl: string;
+}
+
+/**
+ * Starts the reference server on a free port over a fresh data folder with the short demo
+ * tracks, serving the built app; resolves once it listens.
+ */
+async function startServer(dataDir: string): Promise<{ server: TestServer; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'serve.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, MOVARU_E2E_DATA_DIR: dataDir, MOVARU_E2E_WWW_DIR: wwwDir },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const server = await new Promise<TestServer>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout });
+    lines.once('line', (line) => {
+      try {
+        resolve(JSON.parse(line) as TestServer);
+      } catch {
+        reject(new Error('the test server printed no address: ' + line));
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the test server ended early (exit ${code})`)));
+    child.once('error', reject);
+  });
+  return {
+    server,
+    stop: async () => {
+      child.stdin.end();
+      const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(timer);
+    },
+  };
+}
+
+/** The request channel's envelope, as the app posts it. */
+export interface SentEnvelope {
+  oquery: unknown;
+  entity: string;
+  action: string;
+  request: string;
+}
+
+interface WorkerFixtures {
+  /** The reference server of this worker: its own data folder and demo catalogue. */
+  server: TestServer;
+}
+
+export const test = base.extend<object, WorkerFixtures>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      if (!existsSync(join(wwwDir, 'index.html'))) {
+        throw new Error('www/ holds no build: run `npx ng build` first');
+      }
+      const dataDir = await mkdtemp(join(tmpdir(), 'movaru-e2e-'));
+      try {
+        const { server, stop } = await startServer(dataDir);
+        try {
+          await use(server);
+        } finally {
+          await stop();
+        }
+      } finally {
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+});
+
+/** The envelope of a request to the channel, or undefined for any other request. */
+export function channelEnvelope(request: Request, server: TestServer): SentEnvelope | undefined {
+  if (request.method() !== 'POST' || request.url() !== server.apiUrl) return undefined;
+  try {
+    return JSON.parse(request.postData() ?? '') as SentEnvelope;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Records every envelope the page posts to the channel, in order. */
+export function recordChannel(page: Page, server: TestServer): SentEnvelope[] {
+  const sent: SentEnvelope[] = [];
+  page.on('request', (request) => {
+    const body = channelEnvelope(request, server);
+    if (body) sent.push(body);
+  });
+  return sent;
+}
+
+/** Puts a stored session record in the browser's plain store before the app starts. */
+export async function storeSession(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem('CapacitorStorage.' + key, value);
+  }, entries);
+}
+
+/** Waits until the tab screen is up and the first tab's page is shown. */
+export async function waitForTabs(page: Page): Promise<void> {
+  await expect(page.locator('ion-tab-button[tab=home]')).toHaveClass(/tab-selected/);
+}
