@@ -1,0 +1,80 @@
+import type { Repositories } from '../db/repositories';
+import type { Mailer } from '../mail';
+import type { RateLimiter } from '../auth/rate-limit';
+import { parseFields, RequestError, type Parsed, type Schema } from '../validate';
+
+export type LimiterName =
+  | 'loginFailuresByIp'
+  | 'loginFailuresByEmail'
+  | 'signupByIp'
+  | 'resetByIp'
+  | 'resetByEmail';
+export type Limiters = Record<LimiterName, RateLimiter>;
+
+export interface ActionServices {
+  repos: Repositories;
+  limiters: Limiters;
+  /** Sends in the background; mail delivery never changes an answer or its timing. */
+  sendMail(message: Parameters<Mailer['send']>[0]): void;
+  /** Where reset links point: never taken from the request, whose Host header anyone can forge. */
+  resetLinkBase(): string;
+  now(): number;
+}
+
+export interface ActionContext extends ActionServices {
+  /** Absolute link to a file the server publishes under its base link. */
+  link(path: string): string;
+  /** The account whose session cookie came with the request, if any. */
+  sessionUserId: number | null;
+  ip: string;
+  startSession(userId: number): void;
+  /** Closes every other session of the signed-in account (after a password change). */
+  endOtherSessions(): void;
+}
+
+export interface ActionDef {
+  /** The `oquery` members the action reads. */
+  fields: string[];
+  parse(input: Record<string, unknown>): unknown;
+  run(ctx: ActionContext, input: unknown): unknown;
+}
+
+export function action<S extends Schema>(
+  fields: S,
+  run: (ctx: ActionContext, input: Parsed<S>) => unknown,
+): ActionDef {
+  return {
+    fields: Object.keys(fields),
+    parse: (input) => parseFields(fields, input),
+    run: (ctx, input) => run(ctx, input as Parsed<S>),
+  };
+}
+
+export type EntityActions = Record<string, ActionDef>;
+
+export const NOT_SIGNED_IN = 'Vous devez être connecté à votre compte Movaru pour effectuer cette action.';
+export const NOT_YOUR_ACCOUNT = 'Votre session ne correspond pas à ce compte : action refusée.';
+
+export interface Refusal {
+  status: string;
+  message: string;
+}
+
+/** Changes to an account are made only by the session that belongs to it. */
+export function refuseUnlessSelf(ctx: ActionContext, idUser: number): Refusal | null {
+  if (idUser === 0 || ctx.sessionUserId === null) return { status: 'NonConnecte', message: NOT_SIGNED_IN };
+  if (ctx.sessionUserId !== idUser) return { status: 'NonAutorise', message: NOT_YOUR_ACCOUNT };
+  return null;
+}
+
+/**
+ * Plays, likes, tokens and dedications are accepted from anyone, but they are filed under an
+ * account only when the request proves it is that account; otherwise they stay anonymous.
+ */
+export function provenUser(ctx: ActionContext, idUser: number): number | null {
+  return idUser !== 0 && ctx.sessionUserId === idUser ? idUser : null;
+}
+
+export function tooManyAttempts(): RequestError {
+  return new RequestError('Trop de tentatives. Veuillez réessayer dans quelques minutes.', 429);
+}

@@ -1,0 +1,18 @@
+import { id } from '../validate';
+import { action, type EntityActions } from './context';
+import { tracks } from './present';
+
+export const radios: EntityActions = {
+  selectall: action({}, (ctx) => ({
+    lesRadios: ctx.repos.radios.list().map((r) => ({
+      id_radio: r.id,
+      station: r.station,
+      txtDetail: r.details,
+      image: ctx.link(r.image),
+    })),
+  })),
+
+  radiomusic: action({ id_radio: id() }, (ctx, q) => ({
+    tracks: tracks(ctx, ctx.repos.radios.programmes(q.id_radio)),
+  })),
+};

@@ -1,0 +1,161 @@
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { newToken, tokenDigest } from '../auth/tokens';
+import type { UserRow } from '../db/repositories';
+import { id, text } from '../validate';
+import { action, refuseUnlessSelf, tooManyAttempts, type ActionContext, type EntityActions } from './context';
+
+export const DEFAULT_AVATAR = 'utilisateurs/avatar.png';
+const RESET_LIFETIME_MS = 60 * 60 * 1000;
+
+const NOT_FOUND = { nb_total: 0, utilisateur: [] as unknown[] };
+const FIELDS_REQUIRED = { status: 'Erreur', message: 'Tous les champs sont obligatoires.' };
+const EMAIL_INVALID = { status: 'Erreur', message: "L'adresse e-mail n'est pas valide." };
+const EMAIL_TAKEN = 'Un compte Movaru existe déjà avec cette adresse e-mail.';
+const RESET_SENT =
+  'Si un compte Movaru correspond à cette adresse, un e-mail contenant un lien de réinitialisation de votre mot de passe vient de vous être envoyé.';
+
+const email = () => text(254);
+const password = () => text(1024);
+const pseudo = () => text(100);
+
+export function emailKey(address: string): string {
+  return address.trim().toLowerCase();
+}
+
+function looksLikeEmail(address: string): boolean {
+  return /^[^\s@]+@[^\s@]+$/.test(address);
+}
+
+function accountRecord(ctx: ActionContext, user: UserRow, provenCredential: string) {
+  return {
+    id_user: user.id,
+    pseudo_us: user.pseudo,
+    email_us: user.email,
+    photo: ctx.link(user.photo),
+    // The app keeps this for its next automatic sign-in: it is what the client has just
+    // proven, never anything read back from storage.
+    mdp_us: provenCredential,
+    logein: user.logedin,
+    idFacebook: '',
+  };
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return (
+    typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
+}
+
+export const utilisateur: EntityActions = {
+  login: action({ email: email(), idFacebook: text(1024), etat: text(20) }, async (ctx, q) => {
+    // External accounts cannot be verified by this server (no provider token is sent), so the
+    // "facebook" mode never opens an account.
+    if (q.etat !== 'normal') return NOT_FOUND;
+    const key = emailKey(q.email);
+    if (!key || !q.idFacebook) return NOT_FOUND;
+    const { loginFailuresByIp: byIp, loginFailuresByEmail: byEmail } = ctx.limiters;
+    if (byIp.isBlocked(ctx.ip) || byEmail.isBlocked(key)) throw tooManyAttempts();
+    const user = ctx.repos.users.byEmailKey(key);
+    const ok = user
+      ? await verifyPassword(q.idFacebook, user.password_hash)
+      : await hashPassword(q.idFacebook).then(() => false);
+    if (!user || !ok) {
+      byIp.hit(ctx.ip);
+      byEmail.hit(key);
+      return NOT_FOUND;
+    }
+    byEmail.reset(key);
+    ctx.startSession(user.id);
+    return { nb_total: 1, utilisateur: [accountRecord(ctx, user, q.idFacebook)] };
+  }),
+
+  signup: action(
+    {
+      nom: pseudo(),
+      photo: text(500, { optional: true }),
+      email: email(),
+      motdepasse: password(),
+      logedin: text(20, { optional: true }),
+      id_fb: text(200, { optional: true }),
+    },
+    async (ctx, q) => {
+      const name = q.nom.trim();
+      const address = q.email.trim();
+      if (!name || !address || !q.motdepasse) return FIELDS_REQUIRED;
+      if (!looksLikeEmail(address)) return EMAIL_INVALID;
+      if (ctx.limiters.signupByIp.isBlocked(ctx.ip)) throw tooManyAttempts();
+      const key = emailKey(address);
+      if (ctx.repos.users.byEmailKey(key)) return { status: 'CompteExist', message: EMAIL_TAKEN };
+      const hash = await hashPassword(q.motdepasse);
+      ctx.limiters.signupByIp.hit(ctx.ip);
+      try {
+        // The client's photo link is not taken: a new account always starts with the server's avatar.
+        const userId = ctx.repos.users.create({
+          pseudo: name,
+          email: address,
+          emailKey: key,
+          hash,
+          photo: DEFAULT_AVATAR,
+          now: ctx.now(),
+        });
+        return { status: 'Success', message: 'Votre compte Movaru a été créé avec succès.', id_user: userId };
+      } catch (err) {
+        // Two sign-ups with one address can race between the check and the insert.
+        if (isUniqueViolation(err)) return { status: 'CompteExist', message: EMAIL_TAKEN };
+        throw err;
+      }
+    },
+  ),
+
+  mdpforget: action({ email: text(254, { optional: true }) }, (ctx, q) => {
+    const key = emailKey(q.email);
+    const { resetByIp, resetByEmail } = ctx.limiters;
+    const allowed = !resetByIp.isBlocked(ctx.ip) && !resetByEmail.isBlocked(key);
+    resetByIp.hit(ctx.ip);
+    const user = key && allowed ? ctx.repos.users.byEmailKey(key) : undefined;
+    if (user) {
+      resetByEmail.hit(key);
+      const token = newToken();
+      const now = ctx.now();
+      ctx.repos.sessions.createReset(tokenDigest(token), user.id, now, now + RESET_LIFETIME_MS);
+      const link = `${ctx.resetLinkBase()}/mot-de-passe/reinitialiser?jeton=${encodeURIComponent(token)}`;
+      ctx.sendMail({
+        to: user.email,
+        subject: 'Movaru - réinitialisation de votre mot de passe',
+        text: [
+          `Bonjour ${user.pseudo},`,
+          '',
+          'Une demande de réinitialisation du mot de passe de votre compte Movaru a été faite.',
+          'Pour choisir un nouveau mot de passe, ouvrez ce lien (valable une heure, une seule fois) :',
+          link,
+          '',
+          "Si vous n'êtes pas à l'origine de cette demande, ignorez simplement ce message.",
+        ].join('\n'),
+      });
+    }
+    // One answer whatever happened, so that the action tells nobody which addresses have an account.
+    return { status: 'Success', message: RESET_SENT };
+  }),
+
+  update: action({ id_user: id(), nom: pseudo(), email: email(), motdepasse: password() }, async (ctx, q) => {
+    const refusal = refuseUnlessSelf(ctx, q.id_user);
+    if (refusal) return refusal;
+    const user = ctx.repos.users.byId(q.id_user);
+    if (!user) return { status: 'Erreur', message: 'Compte introuvable.' };
+    const name = q.nom.trim();
+    const address = q.email.trim();
+    if (!name || !address || !q.motdepasse) return FIELDS_REQUIRED;
+    if (!looksLikeEmail(address)) return EMAIL_INVALID;
+    const key = emailKey(address);
+    const holder = ctx.repos.users.byEmailKey(key);
+    if (holder && holder.id !== user.id) return { status: 'CompteExist', message: EMAIL_TAKEN };
+    const passwordChanged = !(await verifyPassword(q.motdepasse, user.password_hash));
+    const hash = passwordChanged ? await hashPassword(q.motdepasse) : user.password_hash;
+    ctx.repos.db.transaction(() => {
+      ctx.repos.users.update({ id: user.id, pseudo: name, email: address, emailKey: key, hash });
+      if (passwordChanged) ctx.repos.sessions.retireResets(user.id, ctx.now());
+    })();
+    if (passwordChanged) ctx.endOtherSessions();
+    return { status: 'Success', message: 'Vos informations ont été mises à jour avec succès.' };
+  }),
+};

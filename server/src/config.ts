@@ -1,0 +1,59 @@
+import { resolve } from 'node:path';
+import type { AppOptions } from './app';
+import type { SmtpSettings } from './mail';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  app: AppOptions;
+}
+
+const truthy = (v: string | undefined) => v !== undefined && /^(1|true|yes|on)$/i.test(v);
+
+function smtpFrom(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
+  if (!env.SMTP_HOST) return undefined;
+  return {
+    host: env.SMTP_HOST,
+    port: Number(env.SMTP_PORT ?? 587),
+    secure: truthy(env.SMTP_SECURE),
+    user: env.SMTP_USER,
+    pass: env.SMTP_PASS,
+    from: env.MAIL_FROM ?? 'Movaru <no-reply@movaru.invalid>',
+  };
+}
+
+/** Every setting comes from the environment, with defaults that work on a fresh clone. */
+export function configFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): ServerConfig {
+  const port = env.PORT === undefined ? 8100 : Number(env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const sameSite = (env.COOKIE_SAMESITE ?? 'lax').toLowerCase();
+  if (sameSite !== 'lax' && sameSite !== 'strict' && sameSite !== 'none') {
+    throw new Error(`COOKIE_SAMESITE must be lax, strict or none: ${env.COOKIE_SAMESITE}`);
+  }
+  const publicUrl = env.PUBLIC_URL || undefined;
+  if (publicUrl && !/^https?:\/\/[^/\s]+/.test(publicUrl)) {
+    throw new Error(`PUBLIC_URL must be an http(s) address such as https://music.example.org: ${publicUrl}`);
+  }
+  return {
+    host: env.HOST ?? '127.0.0.1',
+    port,
+    app: {
+      dataDir: resolve(repoRoot, env.DATA_DIR ?? 'data'),
+      publicUrl,
+      wwwDir: resolve(repoRoot, env.WWW_DIR ?? 'www'),
+      shortTracks: truthy(env.SEED_SHORT_TRACKS),
+      corsOrigins: env.CORS_ORIGINS
+        ? env.CORS_ORIGINS.split(',')
+            .map((o) => o.trim())
+            .filter(Boolean)
+        : undefined,
+      cookieSameSite: sameSite,
+      cookieSecure: env.COOKIE_SECURE === undefined ? undefined : truthy(env.COOKIE_SECURE),
+      trustProxy: truthy(env.TRUST_PROXY),
+      smtp: smtpFrom(env),
+      mailFrom: env.MAIL_FROM,
+      uploadMaxBytes: env.UPLOAD_MAX_BYTES ? Number(env.UPLOAD_MAX_BYTES) : undefined,
+    },
+  };
+}

@@ -1,0 +1,92 @@
+import { availableParallelism } from 'node:os';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+
+const here = typeof __dirname === 'string' ? __dirname : dirname(fileURLToPath(import.meta.url));
+
+// Plain CommonJS so that it runs the same whichever loader started the server. The package's
+// require() entry is a browser bundle that keeps its API in a top-level variable, hence vm.
+const WORKER_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { readFileSync } = require('node:fs');
+const vm = require('node:vm');
+const file = require.resolve('@breezystack/lamejs', { paths: workerData.paths });
+const encoderLib = vm.runInThisContext(readFileSync(file, 'utf8') + '\\n;lamejs', { filename: file });
+parentPort.on('message', ({ id, pcm, sampleRate, kbps, frame }) => {
+  try {
+    const encoder = new encoderLib.Mp3Encoder(1, sampleRate, kbps);
+    const chunks = [];
+    for (let i = 0; i < pcm.length; i += frame) chunks.push(encoder.encodeBuffer(pcm.subarray(i, i + frame)));
+    chunks.push(encoder.flush());
+    const size = chunks.reduce((n, c) => n + c.length, 0);
+    const out = new Uint8Array(size);
+    let at = 0;
+    for (const c of chunks) { out.set(c, at); at += c.length; }
+    parentPort.postMessage({ id, mp3: out }, [out.buffer]);
+  } catch (err) {
+    parentPort.postMessage({ id, error: String(err && err.message || err) });
+  }
+});
+`;
+
+export interface EncodeSettings {
+  sampleRate: number;
+  kbps: number;
+  frame: number;
+}
+
+interface Pending {
+  resolve(b: Buffer): void;
+  reject(e: Error): void;
+}
+
+/** Encodes on a few worker threads: the encoder is pure JS and CPU-bound, and first start waits for it. */
+export class EncoderPool {
+  private readonly workers: Worker[] = [];
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 0;
+  private turn = 0;
+  private failed: Error | null = null;
+
+  constructor(
+    private readonly settings: EncodeSettings,
+    size = Math.max(1, Math.min(6, availableParallelism() - 1)),
+  ) {
+    for (let i = 0; i < size; i++) {
+      const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { paths: [here, process.cwd()] } });
+      worker.on('message', (msg: { id: number; mp3?: Uint8Array; error?: string }) => {
+        const job = this.pending.get(msg.id);
+        if (!job) return;
+        this.pending.delete(msg.id);
+        if (msg.mp3) job.resolve(Buffer.from(msg.mp3.buffer, msg.mp3.byteOffset, msg.mp3.length));
+        else job.reject(new Error(msg.error ?? 'encoding failed'));
+      });
+      worker.on('error', (err) => this.fail(err));
+      worker.on('exit', (code) => {
+        if (code !== 0) this.fail(new Error(`encoder worker exited with ${code}`));
+      });
+      this.workers.push(worker);
+    }
+  }
+
+  encode(pcm: Int16Array): Promise<Buffer> {
+    if (this.failed) return Promise.reject(this.failed);
+    const id = this.nextId++;
+    const worker = this.workers[this.turn++ % this.workers.length];
+    return new Promise<Buffer>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ id, pcm, ...this.settings }, [pcm.buffer as ArrayBuffer]);
+    });
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.workers.map((w) => w.terminate()));
+  }
+
+  private fail(err: Error) {
+    this.failed ??= err;
+    for (const job of this.pending.values()) job.reject(err);
+    this.pending.clear();
+  }
+}

@@ -1,0 +1,266 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, freshApp, newListener, post, sessionCookie, type TestApp } from './helpers';
+
+function signup(t: TestApp, fields: Partial<Record<string, unknown>>) {
+  return call(t.app, 'utilisateur', 'signup', {
+    nom: 'Mariama',
+    photo: 'utilisateurs/avatar.png',
+    email: 'mariama@example.org',
+    motdepasse: 'Kwezi-2024',
+    logedin: 'normal',
+    id_fb: '',
+    ...fields,
+  });
+}
+
+const login = (t: TestApp, email: string, password: string, etat = 'normal') =>
+  post(t.app, 'utilisateur', 'login', { email, idFacebook: password, etat });
+
+describe('sign-up and sign-in', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await freshApp();
+  });
+  afterAll(() => t.close());
+
+  it('creates an account that signs in, with a scrypt hash and an HttpOnly SameSite session cookie', async () => {
+    const created = await signup(t, {});
+    expect(created).toMatchObject({ status: 'Success', message: expect.any(String) });
+
+    const res = await login(t, 'Mariama@Example.org ', 'Kwezi-2024');
+    const body = res.json();
+    expect(body.nb_total).toBe(1);
+    expect(body.utilisateur[0]).toEqual({
+      id_user: created.id_user,
+      pseudo_us: 'Mariama',
+      email_us: 'mariama@example.org',
+      photo: 'http://localhost:80/api/utilisateurs/avatar.png',
+      mdp_us: 'Kwezi-2024',
+      logein: 'normal',
+      idFacebook: '',
+    });
+    const cookie = res.cookies.find((c) => c.name === 'movaru_session');
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
+
+    const stored = t.app.movaru.repos.users.byId(created.id_user)!;
+    expect(stored.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    expect(JSON.stringify(stored)).not.toContain('Kwezi-2024');
+  });
+
+  it('gives each account its own salt', async () => {
+    const a = await signup(t, { email: 'sel1@example.org', motdepasse: 'pareil' });
+    const b = await signup(t, { email: 'sel2@example.org', motdepasse: 'pareil' });
+    const hashA = t.app.movaru.repos.users.byId(a.id_user)!.password_hash;
+    const hashB = t.app.movaru.repos.users.byId(b.id_user)!.password_hash;
+    expect(hashA).not.toEqual(hashB);
+  });
+
+  it.each([
+    ['wrong password', 'mariama@example.org', 'kwezi-2024', 'normal'],
+    ['unknown address', 'personne@example.org', 'Kwezi-2024', 'normal'],
+    ['empty password', 'mariama@example.org', '', 'normal'],
+    ['"facebook" mode, which this server cannot verify', 'mariama@example.org', '1234567890', 'facebook'],
+  ])('finds nobody for a %s, and opens no session', async (_case, email, password, etat) => {
+    const res = await login(t, email, password, etat);
+    expect(res.json()).toEqual({ nb_total: 0, utilisateur: [] });
+    expect(res.cookies).toHaveLength(0);
+  });
+
+  it('answers "CompteExist" for an address already used, whatever its case', async () => {
+    const again = await signup(t, { email: 'MARIAMA@example.org', nom: 'Autre' });
+    expect(again).toEqual({ status: 'CompteExist', message: expect.stringMatching(/existe déjà/) });
+    expect(t.app.movaru.repos.users.byEmailKey('mariama@example.org')!.pseudo).toBe('Mariama');
+  });
+
+  it.each([
+    ['an empty pseudo', { nom: '  ' }],
+    ['an empty address', { email: '' }],
+    ['an empty password', { motdepasse: '' }],
+    ['an address without @', { email: 'pas-une-adresse' }],
+  ])('refuses a sign-up with %s', async (_case, fields) => {
+    const answer = await signup(t, { email: 'refus@example.org', ...fields });
+    expect(answer.status).toBe('Erreur');
+    expect(answer.message).toEqual(expect.any(String));
+    expect(t.app.movaru.repos.users.byEmailKey('refus@example.org')).toBeUndefined();
+  });
+
+  it('ignores the photo link a client sends at sign-up', async () => {
+    const created = await signup(t, {
+      email: 'photo@example.org',
+      photo: 'https://pistage.example.com/pixel.gif',
+    });
+    expect(t.app.movaru.repos.users.byId(created.id_user)!.photo).toBe('utilisateurs/avatar.png');
+  });
+
+  it('keeps SQL metacharacters as plain data', async () => {
+    const pseudo = `Robert'); DROP TABLE users;--`;
+    await signup(t, { nom: pseudo, email: `o'hara"--@example.org`, motdepasse: `' OR '1'='1` });
+    const res = await login(t, `o'hara"--@example.org`, `' OR '1'='1`);
+    expect(res.json().utilisateur[0].pseudo_us).toBe(pseudo);
+    expect((await login(t, `o'hara"--@example.org`, `' OR 1=1 --`)).json().nb_total).toBe(0);
+  });
+
+  it('rate-limits failed sign-ins for an address, and still refuses without a stack trace', async () => {
+    const limited = await freshApp({ rateLimits: { loginFailuresByEmail: { max: 3, windowMs: 60_000 } } });
+    try {
+      await call(limited.app, 'utilisateur', 'signup', {
+        nom: 'A',
+        email: 'a@example.org',
+        motdepasse: 'juste',
+      });
+      for (let i = 0; i < 3; i++)
+        expect((await login(limited, 'a@example.org', `faux${i}`)).json().nb_total).toBe(0);
+      const blocked = await login(limited, 'a@example.org', 'juste');
+      expect(blocked.statusCode).toBe(429);
+      expect(blocked.json()).toEqual({ status: 'Erreur', message: expect.stringMatching(/tentatives/) });
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('forgotten password', () => {
+  let t: TestApp;
+  const outbox = () => {
+    try {
+      return readdirSync(join(t.dataDir, 'outbox')).map((f) =>
+        readFileSync(join(t.dataDir, 'outbox', f), 'utf8'),
+      );
+    } catch {
+      return [];
+    }
+  };
+
+  beforeAll(async () => {
+    t = await freshApp({ publicUrl: 'https://movaru.example.org' });
+    await call(t.app, 'utilisateur', 'signup', {
+      nom: 'Ali',
+      email: 'ali@example.org',
+      motdepasse: 'ancien-mdp',
+    });
+  });
+  afterAll(() => t.close());
+
+  it('answers the same whether or not the address has an account, and mails only the account', async () => {
+    const known = await call(t.app, 'utilisateur', 'mdpforget', { email: 'ali@example.org' });
+    const unknown = await call(t.app, 'utilisateur', 'mdpforget', { email: 'inconnu@example.org' });
+    const empty = await call(t.app, 'utilisateur', 'mdpforget', { email: '' });
+    expect(unknown).toEqual(known);
+    expect(empty).toEqual(known);
+    await t.app.movaru.mailIdle();
+    const mails = outbox();
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toMatch(/^To: ali@example\.org$/m);
+    expect(mails[0]).not.toContain('ancien-mdp');
+  });
+
+  it('sends a one-time link on the public address that sets a new password', async () => {
+    await t.app.movaru.mailIdle();
+    // The outbox keeps messages as sent: quoted-printable.
+    const mail = outbox()[0]
+      .replace(/=\r?\n/g, '')
+      .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    const url = new URL(
+      mail.match(/https:\/\/movaru\.example\.org\/mot-de-passe\/reinitialiser\?jeton=[\w%-]+/)![0],
+    );
+    const path = url.pathname + url.search;
+    const token = url.searchParams.get('jeton')!;
+
+    const page = await t.app.inject({ method: 'GET', url: path });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(page.body).not.toMatch(/<script/i);
+
+    const submit = (fields: Record<string, string>) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/mot-de-passe/reinitialiser',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+      });
+    expect(
+      (await submit({ jeton: token, motdepasse: 'nouveau-mdp', confirmation: 'autre' })).statusCode,
+    ).toBe(400);
+    expect(
+      (await submit({ jeton: token, motdepasse: 'nouveau-mdp', confirmation: 'nouveau-mdp' })).statusCode,
+    ).toBe(200);
+    expect(
+      (await submit({ jeton: token, motdepasse: 'troisieme', confirmation: 'troisieme' })).statusCode,
+    ).toBe(410);
+
+    expect((await login(t, 'ali@example.org', 'ancien-mdp')).json().nb_total).toBe(0);
+    expect((await login(t, 'ali@example.org', 'nouveau-mdp')).json().nb_total).toBe(1);
+  });
+
+  it('sends at most three links an hour to one address', async () => {
+    await t.app.movaru.mailIdle();
+    const before = outbox().length;
+    for (let i = 0; i < 5; i++) await call(t.app, 'utilisateur', 'mdpforget', { email: 'ALI@example.org' });
+    await t.app.movaru.mailIdle();
+    // One was sent by the first test of this group.
+    expect(outbox().length - before).toBe(2);
+  });
+
+  it('rejects a made-up token', async () => {
+    const page = await t.app.inject({ method: 'GET', url: '/mot-de-passe/reinitialiser?jeton=invente' });
+    expect(page.statusCode).toBe(410);
+  });
+});
+
+describe('profile update', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await freshApp();
+  });
+  afterAll(() => t.close());
+
+  it('saves pseudo, address and password for the signed-in owner and closes the other sessions', async () => {
+    const me = await newListener(t.app, 'Avant');
+    const otherDevice = sessionCookie(await login(t, me.email, me.password));
+    const answer = await call(
+      t.app,
+      'utilisateur',
+      'update',
+      { id_user: me.id, nom: 'Après', email: `neuf-${me.id}@example.org`, motdepasse: 'tout-neuf' },
+      { cookie: me.cookie },
+    );
+    expect(answer.status).toBe('Success');
+    const res = await login(t, `neuf-${me.id}@example.org`, 'tout-neuf');
+    expect(res.json().utilisateur[0]).toMatchObject({ pseudo_us: 'Après', id_user: me.id });
+    expect((await login(t, me.email, me.password)).json().nb_total).toBe(0);
+
+    // The session that made the change still works; the other one is closed.
+    const withThis = await call(
+      t.app,
+      'options',
+      'setnotification',
+      { id_user: me.id, notification: 1 },
+      { cookie: me.cookie },
+    );
+    const withOther = await call(
+      t.app,
+      'options',
+      'setnotification',
+      { id_user: me.id, notification: 1 },
+      { cookie: otherDevice },
+    );
+    expect(withThis.status).toBe('Success');
+    expect(withOther.status).not.toBe('Success');
+  });
+
+  it('answers "CompteExist" when the new address belongs to someone else', async () => {
+    const a = await newListener(t.app);
+    const b = await newListener(t.app);
+    const answer = await call(
+      t.app,
+      'utilisateur',
+      'update',
+      { id_user: a.id, nom: 'A', email: b.email, motdepasse: a.password },
+      { cookie: a.cookie },
+    );
+    expect(answer.status).toBe('CompteExist');
+    expect(t.app.movaru.repos.users.byId(a.id)!.email).toBe(a.email);
+  });
+});

@@ -1,0 +1,181 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, freshApp, newListener, post, type TestApp } from './helpers';
+
+interface Listener {
+  id: number;
+  cookie: string;
+}
+
+describe('changes to a listener’s own data', () => {
+  let t: TestApp;
+  let owner: Listener;
+  let intruder: Listener;
+  let ownPlaylist: number;
+
+  /** Everything these actions could touch. */
+  const snapshot = () => {
+    const db = t.app.movaru.repos.db;
+    return JSON.stringify(
+      ['users', 'playlists', 'playlist_tracks'].map((table) =>
+        db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
+      ),
+    );
+  };
+
+  beforeAll(async () => {
+    t = await freshApp();
+    owner = await newListener(t.app, 'Propriétaire');
+    intruder = await newListener(t.app, 'Intrus');
+    ownPlaylist = (
+      await call(
+        t.app,
+        'playlists',
+        'newplaylist',
+        { id_user: owner.id, title: 'Privée' },
+        { cookie: owner.cookie },
+      )
+    ).id_playlist;
+    await call(
+      t.app,
+      'playlists',
+      'addinplaylist',
+      { id_user: owner.id, id_playlist: ownPlaylist, id_musique: 1 },
+      { cookie: owner.cookie },
+    );
+  });
+  afterAll(() => t.close());
+
+  const mutations: Array<[string, string, () => Record<string, unknown>]> = [
+    [
+      'utilisateur',
+      'update',
+      () => ({ id_user: owner.id, nom: 'Pirate', email: 'pirate@example.org', motdepasse: 'volé' }),
+    ],
+    ['options', 'setnotification', () => ({ id_user: owner.id, notification: 0 })],
+    ['playlists', 'newplaylist', () => ({ id_user: owner.id, title: 'Imposée' })],
+    [
+      'playlists',
+      'addinplaylist',
+      () => ({ id_user: owner.id, id_playlist: ownPlaylist, id_musique: 2, nb_musique: 1 }),
+    ],
+    ['playlists', 'updateplaylist', () => ({ id_playlist: ownPlaylist, title: 'Renommée par un autre' })],
+    ['playlists', 'deleteplaylist', () => ({ id_playlist: ownPlaylist })],
+  ];
+
+  const senders: Array<[string, () => { cookie?: string; headers?: Record<string, string> }]> = [
+    ['without a session', () => ({})],
+    ['with another listener’s session', () => ({ cookie: intruder.cookie })],
+    ['with a forged session cookie', () => ({ cookie: 'movaru_session=inventé' })],
+    // A page of another site that gets the browser to send the owner's cookie along.
+    [
+      'from a foreign web page carrying the owner’s cookie',
+      () => ({ cookie: owner.cookie, headers: { origin: 'https://malveillant.example.com' } }),
+    ],
+  ];
+
+  describe.each(senders)('%s', (_who, sender) => {
+    it.each(mutations)(
+      '%s/%s is refused with a French message and changes nothing',
+      async (entity, action, oquery) => {
+        const before = snapshot();
+        const answer = await call(t.app, entity, action, oquery(), sender());
+        expect(answer.status).not.toBe('Success');
+        expect(answer.message).toMatch(/[a-zà-ÿ]{3,}.*\s/i);
+        expect(snapshot()).toEqual(before);
+      },
+    );
+  });
+
+  it('refuses a playlist change from its owner’s id_user on someone else’s playlist', async () => {
+    const before = snapshot();
+    const answer = await call(
+      t.app,
+      'playlists',
+      'addinplaylist',
+      { id_user: intruder.id, id_playlist: ownPlaylist, id_musique: 3 },
+      { cookie: intruder.cookie },
+    );
+    expect(answer.status).not.toBe('Success');
+    expect(snapshot()).toEqual(before);
+  });
+
+  it.each([
+    ['updateplaylist', { title: 'Piratée' }],
+    ['deleteplaylist', {}],
+  ])('refuses %s on a catalogue playlist, even signed in', async (action, fields) => {
+    const before = snapshot();
+    const answer = await call(
+      t.app,
+      'playlists',
+      action,
+      { id_playlist: 1, ...fields },
+      { cookie: owner.cookie },
+    );
+    expect(answer.status).not.toBe('Success');
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('lets the owner do the same changes, from the app’s own origin too', async () => {
+    const same = { cookie: owner.cookie, headers: { origin: 'http://localhost:80' } };
+    expect(
+      (await call(t.app, 'playlists', 'updateplaylist', { id_playlist: ownPlaylist, title: 'À moi' }, same))
+        .status,
+    ).toBe('Success');
+    const capacitor = { cookie: owner.cookie, headers: { origin: 'capacitor://localhost' } };
+    expect(
+      (await call(t.app, 'options', 'setnotification', { id_user: owner.id, notification: 0 }, capacitor))
+        .status,
+    ).toBe('Success');
+    expect((await call(t.app, 'options', 'notificationactive', { id_user: owner.id })).message).toBe('0');
+  });
+
+  it('keeps reads and anonymous actions open', async () => {
+    expect((await call(t.app, 'playlists', 'playlistuser', { id_user: owner.id })).lesPlayLists).toHaveLength(
+      1,
+    );
+    expect(
+      (await post(t.app, 'playlists', 'likeplaylist', { id_playlist: ownPlaylist, id_user: 0 })).statusCode,
+    ).toBe(200);
+    expect(
+      (await call(t.app, 'dedicaces', 'newdedicace', { id_user: 0, dedicace: 'Salut la famille' }))
+        .lesDedicaces[0],
+    ).toMatchObject({
+      dedicace: 'Salut la famille',
+      utilisateur: 'Anonyme',
+    });
+  });
+
+  it('files plays and dedications under an account only for that account’s session', async () => {
+    await call(
+      t.app,
+      'musiques',
+      'nbecoutemusik',
+      { id_musique: 9, id_user: owner.id, device: 'tel-intrus' },
+      { cookie: intruder.cookie },
+    );
+    expect(
+      (await call(t.app, 'playlists', 'recementplay', { id_user: owner.id, device: '' })).recementsEcoutes,
+    ).toEqual([]);
+    expect(
+      (await call(t.app, 'playlists', 'recementplay', { id_user: 0, device: 'tel-intrus' }))
+        .recementsEcoutes[0].id_musique,
+    ).toBe(9);
+
+    const signed = await call(
+      t.app,
+      'dedicaces',
+      'newdedicace',
+      { id_user: owner.id, dedicace: 'Signé par un autre' },
+      { cookie: intruder.cookie },
+    );
+    expect(signed.lesDedicaces[0]).toMatchObject({ dedicace: 'Signé par un autre', utilisateur: 'Anonyme' });
+    const mine = await call(
+      t.app,
+      'dedicaces',
+      'newdedicace',
+      { id_user: owner.id, dedicace: 'Vraiment de moi' },
+      { cookie: owner.cookie },
+    );
+    expect(mine.lesDedicaces[0]).toMatchObject({ utilisateur: 'Propriétaire' });
+  });
+});

@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, freshApp, newListener, type TestApp } from './helpers';
+
+describe('what the listener played', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await freshApp();
+  });
+  afterAll(() => t.close());
+
+  const play = (id_musique: number, id_user: number, device: string, cookie?: string) =>
+    call(t.app, 'musiques', 'nbecoutemusik', { id_musique, id_user, device }, { cookie });
+  const recentIds = async (id_user: number, device: string) =>
+    (await call(t.app, 'playlists', 'recementplay', { id_user, device })).recementsEcoutes.map(
+      (tr: { id_musique: number }) => tr.id_musique,
+    );
+
+  it('lists a phone’s titles, latest first and each once, when nobody is signed in', async () => {
+    for (const id of [5, 6, 5, 7]) await play(id, 0, 'phone-a');
+    await play(8, 0, 'phone-b');
+    expect(await recentIds(0, 'phone-a')).toEqual([7, 5, 6]);
+    expect(await recentIds(0, 'phone-b')).toEqual([8]);
+    expect(await recentIds(0, '')).toEqual([]);
+  });
+
+  it('follows the account across phones once signed in', async () => {
+    const me = await newListener(t.app);
+    await play(10, me.id, 'phone-c', me.cookie);
+    await play(11, me.id, 'phone-d', me.cookie);
+    expect(await recentIds(me.id, 'phone-c')).toEqual([11, 10]);
+    const account = await call(t.app, 'playlists', 'utilisateurslisting', { id_user: me.id });
+    expect(account.recementsEcoutes.map((tr: { id_musique: number }) => tr.id_musique)).toEqual([11, 10]);
+  });
+
+  it('keeps the recently played playlists of a phone', async () => {
+    for (const id of [3, 4, 3])
+      await call(t.app, 'playlists', 'addrecentready', { id_playlist: id, id_user: 0, device: 'phone-e' });
+    const { recementsEcoutes } = await call(t.app, 'playlists', 'recementecoutes', {
+      id_user: 0,
+      device: 'phone-e',
+    });
+    expect(recementsEcoutes.map((p: { id_playlist: number }) => p.id_playlist)).toEqual([3, 4]);
+  });
+
+  it('moves a much-played title to the top of the popular titles', async () => {
+    const before = (await call(t.app, 'playlists', 'topmusics')).lesTopTitres;
+    const last = before[before.length - 1].id_musique;
+    for (let i = 0; i < 150; i++) await play(last, 0, 'fan');
+    const home = await call(t.app, 'playlists', 'playlisthome');
+    expect(home.lesTopTitres).toHaveLength(5);
+    expect(home.lesTopTitres[0].id_musique).toBe(last);
+  });
+
+  it('refuses a play of a title that does not exist', async () => {
+    expect((await play(424242, 0, 'phone-a')).status).not.toBe('Success');
+  });
+});
+
+describe('personal playlists', () => {
+  let t: TestApp;
+  let me: Awaited<ReturnType<typeof newListener>>;
+  beforeAll(async () => {
+    t = await freshApp();
+    me = await newListener(t.app, 'Collectionneur');
+  });
+  afterAll(() => t.close());
+
+  const mine = async () => (await call(t.app, 'playlists', 'playlistuser', { id_user: me.id })).lesPlayLists;
+  const as = () => ({ cookie: me.cookie });
+
+  it('go through creation, additions, renaming and deletion', async () => {
+    const created = await call(
+      t.app,
+      'playlists',
+      'newplaylist',
+      { id_user: me.id, title: '  Route du nord  ' },
+      as(),
+    );
+    expect(created.status).toBe('Success');
+    expect(await mine()).toEqual([
+      expect.objectContaining({ id_playlist: created.id_playlist, title: 'Route du nord', nb_musique: 0 }),
+    ]);
+
+    const add = (id_musique: number) =>
+      call(
+        t.app,
+        'playlists',
+        'addinplaylist',
+        { id_user: me.id, id_playlist: created.id_playlist, id_musique, nb_musique: 0 },
+        as(),
+      );
+    expect((await add(12)).status).toBe('Success');
+    expect((await add(13)).status).toBe('Success');
+    expect(await add(12)).toMatchObject({
+      status: 'Existe',
+      message: expect.stringContaining('Route du nord'),
+    });
+    expect((await add(99999)).status).not.toBe('Success');
+
+    const details = await call(t.app, 'playlists', 'playlistmusic', {
+      id_playlist: created.id_playlist,
+      typeSearch: 'playlist',
+    });
+    expect(details.tracks.map((tr: { id_musique: number }) => tr.id_musique)).toEqual([12, 13]);
+    expect(details.userPlaylist).toBe(me.id);
+    expect(details.coverList).toBe(details.tracks[0].image);
+
+    const account = await call(t.app, 'playlists', 'utilisateurslisting', { id_user: me.id });
+    expect(account).toMatchObject({ nb_total_playlist: 1, nb_total_titre: 2 });
+
+    expect(
+      (
+        await call(
+          t.app,
+          'playlists',
+          'updateplaylist',
+          { id_playlist: created.id_playlist, title: 'Route du sud' },
+          as(),
+        )
+      ).status,
+    ).toBe('Success');
+    expect((await mine())[0].title).toBe('Route du sud');
+
+    expect(
+      (await call(t.app, 'playlists', 'deleteplaylist', { id_playlist: created.id_playlist }, as())).status,
+    ).toBe('Success');
+    expect(await mine()).toEqual([]);
+    expect(
+      (await call(t.app, 'playlists', 'deleteplaylist', { id_playlist: created.id_playlist }, as())).status,
+    ).not.toBe('Success');
+  });
+
+  it.each([
+    ['empty', ''],
+    ['blank', '   '],
+    ['too long', 'x'.repeat(81)],
+  ])('refuse a name that is %s', async (_case, title) => {
+    const answer = await call(t.app, 'playlists', 'newplaylist', { id_user: me.id, title }, as());
+    expect(answer.status).toBe('Erreur');
+    expect(answer.message).toEqual(expect.any(String));
+    expect(await mine()).toEqual([]);
+  });
+});
+
+describe('dedications and notifications', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await freshApp();
+  });
+  afterAll(() => t.close());
+
+  it('keeps a dedication as written, newest first, cut at 1000 characters', async () => {
+    const marked = 'Joyeux anniversaire<br>à <b>Mama</b> <img src=x onerror=alert(1)>';
+    const first = await call(t.app, 'dedicaces', 'newdedicace', { id_user: 0, dedicace: marked });
+    expect(first.lesDedicaces[0].dedicace).toBe(marked);
+    const long = await call(t.app, 'dedicaces', 'newdedicace', { id_user: 0, dedicace: 'é'.repeat(5000) });
+    expect(long.lesDedicaces[0].dedicace).toBe('é'.repeat(1000));
+    expect(long.lesDedicaces[1].dedicace).toBe(marked);
+  });
+
+  it('stores nothing for a blank dedication but still answers the list', async () => {
+    const before = (await call(t.app, 'dedicaces', 'listdedicace', { id_user: 0 })).lesDedicaces;
+    const after = await call(t.app, 'dedicaces', 'newdedicace', { id_user: 0, dedicace: '     ' });
+    expect(after.lesDedicaces).toEqual(before);
+  });
+
+  it('counts a phone’s unread notifications until it has listed them', async () => {
+    const token = (id_user = 0, cookie?: string) =>
+      call(
+        t.app,
+        'notifications',
+        'majtoken',
+        { id_user, token_user: 'tok', uuid_device: 'phone-n', platform: 'ios' },
+        { cookie },
+      );
+    expect(await token()).toEqual({ status: 'Success', message: '3' });
+    const { listNotifications } = await call(t.app, 'notifications', 'listnotifications', {
+      id_user: 0,
+      device: 'phone-n',
+    });
+    expect(listNotifications).toHaveLength(3);
+    expect((await token()).message).toBe('0');
+  });
+
+  it('ties a push token to an account only for that account’s session', async () => {
+    const me = await newListener(t.app);
+    const other = await newListener(t.app);
+    const register = (cookie: string, device: string) =>
+      call(
+        t.app,
+        'notifications',
+        'majtoken',
+        { id_user: me.id, token_user: 't', uuid_device: device, platform: 'android' },
+        { cookie },
+      );
+    await register(other.cookie, 'phone-x');
+    await register(me.cookie, 'phone-y');
+    expect(t.app.movaru.repos.community.device('phone-x')?.user_id).toBeNull();
+    expect(t.app.movaru.repos.community.device('phone-y')?.user_id).toBe(me.id);
+  });
+});

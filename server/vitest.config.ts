@@ -1,0 +1,15 @@
+import { join } from 'node:path';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    root: __dirname,
+    environment: 'node',
+    include: ['test/**/*.test.ts'],
+    // Each file seeds its own database and media: give slow machines room.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+    // CI sums the JSON reports of every runner.
+    reporters: ['default', ['json', { outputFile: join(__dirname, '..', 'test-results', 'server.json') }]],
+  },
+});
