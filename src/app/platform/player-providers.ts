@@ -1,6 +1,31 @@
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, inject, provideAppInitializer, Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { MediaSession } from '@capgo/capacitor-media-session';
+import { AUDIO_FACTORY } from './audio';
+import { deviceFileSource, HtmlAudioFactory, storedFileSource } from './audio.adapters';
+import { BACKGROUND_MODE } from './background-mode';
+import { PageBackgroundMode } from './background-mode.adapters';
+import { DATA_FOLDER } from './data-folder';
+import { CapacitorDataFolder } from './data-folder.adapters';
+import { MEDIA_CONTROLS } from './media-controls';
+import { browserMediaSession, MediaSessionControls } from './media-controls.adapters';
+import { PLATFORM_SIGNALS } from './platform';
 
 /** Adapters the playback engine runs over, chosen once here. */
 export function providePlayerPlatform(): (Provider | EnvironmentProviders)[] {
-  return [];
+  const native = Capacitor.isNativePlatform();
+  return [
+    {
+      provide: AUDIO_FACTORY,
+      useFactory: () => new HtmlAudioFactory(native ? deviceFileSource() : storedFileSource()),
+    },
+    {
+      provide: MEDIA_CONTROLS,
+      useFactory: () => new MediaSessionControls(native ? MediaSession : browserMediaSession()),
+    },
+    { provide: BACKGROUND_MODE, useFactory: () => new PageBackgroundMode(inject(PLATFORM_SIGNALS)) },
+    { provide: CapacitorDataFolder, useFactory: () => new CapacitorDataFolder() },
+    { provide: DATA_FOLDER, useExisting: CapacitorDataFolder },
+    provideAppInitializer(() => inject(CapacitorDataFolder).load()),
+  ];
 }

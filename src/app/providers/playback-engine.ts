@@ -1,0 +1,456 @@
+import { AUDIO_RUNNING, AUDIO_STOPPED, AudioObject } from '../platform/audio';
+import { BackgroundModeDefaults } from '../platform/background-mode';
+import { TimerHandle } from '../platform/clock';
+import { envelope } from '../../services/request-channel';
+import { GlobalVarsDeps } from './global-vars-deps';
+import { ControlTarget, MusicControls } from './music-controls';
+import { LoadingProgress, PositionDecision, PositionFollower } from './playback-timers';
+import { PlayerState } from './player-state';
+import { Track, TrackId } from './track';
+
+/** The list identifier of the downloads screen: its tracks play from the data folder. */
+export const DOWNLOADS_LIST = 'vos_telechargement';
+
+/** Handed to the platform once, when the player is created. */
+export const BACKGROUND_DEFAULTS: BackgroundModeDefaults = {
+  title: 'T',
+  text: 'r',
+  bigText: false,
+  resume: false,
+  silent: true,
+  hidden: false,
+  icon: 'icon',
+};
+
+function sameId(a: TrackId | undefined, b: TrackId | undefined): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+}
+
+/**
+ * The player half of GlobalVars: a state machine over the audio port that owns the play queue,
+ * the one live audio object and its timers. State moves only on its own operations and on the
+ * status reports of the current audio object; reports from an object it has let go are ignored.
+ */
+export class PlaybackEngine extends PlayerState {
+  /** The object that may sound: created and not yet released. `audio` keeps the last one. */
+  private liveAudio: AudioObject | undefined = undefined;
+  /** A refused queue also refuses the start that the same start sequence asks next. */
+  private refusedStart = false;
+  private readonly loading: LoadingProgress;
+  private readonly follower: PositionFollower;
+  private readonly controls: MusicControls;
+  private readonly controlTarget: ControlTarget;
+
+  constructor(deps: GlobalVarsDeps) {
+    super(deps);
+    this.loading = new LoadingProgress(deps.clock, () => this.publishState());
+    this.follower = new PositionFollower(deps.clock, {
+      liveAudio: () => this.liveAudio,
+      storedPosition: () => this.position,
+      duration: () => Number(this.currentTrack?.duration),
+      apply: (decision) => this.applyPosition(decision),
+    });
+    this.controls = new MusicControls(
+      deps.mediaControls,
+      () => ({ track: this.currentTrack, position: this.position }),
+      () => this.isIos(),
+    );
+    this.controlTarget = {
+      next: () => this.nextTrackMC(),
+      previous: () => this.prevTrackMC(),
+      pause: () => this.pauseFromControls(),
+      play: () => this.playFromControls(),
+      isPlaying: () => this.is_audio_playing,
+      seek: (seconds) => this.seekFromControls(seconds),
+    };
+    deps.backgroundMode.setDefaults({ ...BACKGROUND_DEFAULTS });
+  }
+
+  get chargementEncours(): number {
+    return this.loading.value;
+  }
+  get interval_chargement(): TimerHandle | undefined {
+    return this.loading.handle;
+  }
+  get get_position_interval(): TimerHandle | undefined {
+    return this.follower.handle;
+  }
+
+  getChargementEncours(): number {
+    return this.chargementEncours;
+  }
+
+  /** Back in front while playing, the position is followed again (and seeking works again). */
+  setBackground(value: boolean): void {
+    this.background_active = value;
+    if (!value && this.is_audio_playing && this.liveAudio) this.follower.start();
+  }
+
+  /**
+   * Installs the play queue: the very list object of the screen, current track at the index set
+   * just before. An empty list or an index outside it is refused; the current queue plays on.
+   */
+  setTrack(list: Track[]): void {
+    if (!Array.isArray(list) || !this.isIndexIn(list, this.indiceEncours)) {
+      this.restoreIndex();
+      this.refusedStart = true;
+      return;
+    }
+    this.refusedStart = false;
+    if (this.is_audio_playing || this.is_audio_pause) this.stopTrack();
+    this.tracks = list;
+    this.currentTrack = list[this.indiceEncours];
+    this.is_set_audio = true;
+    this.position = 0;
+  }
+
+  // --- Player operations ---------------------------------------------------------------------
+
+  /** Starts the track at the current index, or toggles pause and resume on the one that plays. */
+  playTrack(): void {
+    if (this.refusedStart) {
+      this.refusedStart = false;
+      return;
+    }
+    const queue = this.tracks;
+    if (!queue || !this.isIndexIn(queue, this.indiceEncours)) {
+      this.restoreIndex();
+      return;
+    }
+    for (const record of queue) if (record?.playing) this.pauseTrack(record);
+    const record = queue[this.indiceEncours];
+    record.playing = true;
+    this.currentTrack = record;
+    if (this.is_audio_playing) {
+      this.pauseOnly();
+      return;
+    }
+    if (this.last_audioplaying !== undefined && this.last_audioplaying !== this.indiceEncours) {
+      this.stopTrack();
+      this.position = 0;
+    }
+    this.playOnly();
+  }
+
+  /** Clears the playing mark of a record, unless it is (a copy of) the current track. */
+  pauseTrack(record: Track): void {
+    if (!record) return;
+    if (sameId(record.id_musique, this.tracks?.[this.indiceEncours]?.id_musique)) return;
+    record.playing = false;
+    this.setClearPosition();
+  }
+
+  stopTrack(): void {
+    // Set first: the stopped status this stop causes is not the end of a track.
+    this.stop_musique = true;
+    this.retireLiveAudio();
+    this.setClearPosition();
+    this.position = 0;
+    this.is_audio_playing = false;
+    this.is_audio_pause = false;
+    this.deps.events.publish('playlist:stopplaying');
+  }
+
+  /** Mini-player and now-playing panel: next track with wrap-around; repeat-one goes off. */
+  nextTrack(): void {
+    this.manualMove((index, length) => (index < 0 || index >= length - 1 ? 0 : index + 1));
+  }
+
+  prevTrack(): void {
+    this.manualMove((index, length) => (index <= 0 ? length - 1 : index - 1));
+  }
+
+  /** End of a track and the lock screen: next track, or the same again while repeat-one is on. */
+  nextTrackMC(): void {
+    this.controlledMove((index, length) => (index < 0 || index >= length - 1 ? 0 : index + 1));
+  }
+
+  prevTrackMC(): void {
+    this.controlledMove((index, length) => (index <= 0 ? length - 1 : index - 1));
+  }
+
+  repeateOne(): void {
+    this.repeat_one = !this.repeat_one;
+  }
+
+  /** "play" shows the play button (nothing sounds), "pause" the pause button; then publishes. */
+  updateButtonPlay(state: string): void {
+    if (state === 'play') {
+      this.is_audio_playing = false;
+      if (this.currentTrack) this.currentTrack.playing = false;
+    } else if (state === 'pause') {
+      this.is_audio_playing = true;
+      if (this.currentTrack) this.currentTrack.playing = true;
+    }
+    this.publishState();
+  }
+
+  /** Stores a position; the position rule moves the sound there at its next reading. */
+  setPosition(seconds: number): void {
+    if (typeof seconds === 'number' && Number.isFinite(seconds)) this.position = seconds;
+    this.publishState();
+  }
+
+  /**
+   * Asks the audio object where it is and stores the answer. An answer from an object that is no
+   * longer the current one is dropped: it would carry the old track's position over.
+   */
+  currentPost(): Promise<void> {
+    const audio = this.audio;
+    if (!audio) return Promise.resolve();
+    return audio.getCurrentPosition().then(
+      (seconds) => {
+        if (audio === this.audio && Number.isFinite(seconds) && seconds >= 0) this.position = seconds;
+      },
+      () => undefined,
+    );
+  }
+
+  setClearPosition(): void {
+    this.follower.stop();
+    this.loading.clear();
+  }
+
+  // --- Lock-screen controls and background -----------------------------------------------------
+
+  settingMusicControl(): void {
+    this.controls.rebuild(this.controlTarget);
+  }
+
+  setMusicControls(): void {
+    this.controls.show();
+  }
+
+  listenAndroid(): void {
+    this.setMusicControls();
+    this.controls.listenAs(true);
+  }
+
+  updateElaps(): void {
+    this.controls.showElapsedOnIos();
+  }
+
+  /**
+   * The app went to the background: while playing, the timers stop, the background mark is set,
+   * and on Android the controls show the current track again. Nothing happens otherwise.
+   */
+  enterBackground(): void {
+    if (!this.is_audio_playing) return;
+    this.setClearPosition();
+    this.setBackground(true);
+    if (this.deps.device.platformName() === 'android') this.listenAndroid();
+  }
+
+  /** Back in front: only while playing the background mark is cleared. Answers whether it was. */
+  leaveBackground(): boolean {
+    if (!this.is_audio_playing) return false;
+    this.setBackground(false);
+    return true;
+  }
+
+  // --- Internal steps ----------------------------------------------------------------------------
+
+  protected playOnly(): void {
+    const track = this.currentTrack;
+    if (!track) return;
+    this.deps.backgroundMode.enable();
+    let audio = this.liveAudio;
+    if (this.is_audio_pause && audio) {
+      audio.play();
+    } else {
+      // Normally already released by the caller; never let two objects sound at once.
+      this.retireLiveAudio();
+      audio = this.createAudio(track);
+      audio.play();
+      this.position = 0;
+      audio.seekTo(0);
+      this.publishState();
+    }
+    this.updateButtonPlay('pause');
+    if (!this.deja_playing) {
+      this.settingMusicControl();
+    } else {
+      this.setMusicControls();
+      this.controls.listenAs(true);
+    }
+    this.is_audio_pause = false;
+    this.last_audioplaying = this.indiceEncours;
+    if (!this.background_active) {
+      if (this.isIos() && this.numPlaylist !== DOWNLOADS_LIST) this.chargementEncrs();
+      this.follower.start();
+      this.publishState();
+    }
+    this.watchStatus(audio);
+    if (this.getEtatConnection()) this.setNbRead(track.id_musique);
+  }
+
+  protected pauseOnly(): void {
+    this.liveAudio?.pause();
+    this.controls.listenAs(false);
+    this.updateButtonPlay('play');
+    this.is_audio_pause = true;
+  }
+
+  protected chargementEncrs(): void {
+    this.loading.start();
+  }
+
+  /** The play count; its answer and its failure change nothing. */
+  protected setNbRead(idMusique: TrackId): void {
+    let device = '';
+    try {
+      device = this.deps.device.uuid();
+    } catch {
+      device = '';
+    }
+    const oquery = { id_musique: idMusique, id_user: this.getIdUser(), device };
+    this.deps.channel
+      .send(this.getLinkServer(), envelope('musiques', 'nbecoutemusik', oquery))
+      .catch(() => undefined);
+  }
+
+  // --- Helpers -------------------------------------------------------------------------------------
+
+  private createAudio(track: Track): AudioObject {
+    let audio: AudioObject;
+    if (this.numPlaylist === DOWNLOADS_LIST) {
+      this.audio_telecharger = true;
+      const folder = this.deps.dataFolder.link().replace(/^file:\/\//, '');
+      audio = this.deps.audio.fromFile(folder + 'audio_' + track.id_musique + '.mp3');
+    } else {
+      audio = this.deps.audio.fromLink(track.src);
+      this.audio_telecharger = false;
+    }
+    this.audio = audio;
+    this.liveAudio = audio;
+    return audio;
+  }
+
+  /** Stops and releases the live audio object, if any; it is no longer current afterwards. */
+  private retireLiveAudio(): void {
+    const audio = this.liveAudio;
+    if (!audio) return;
+    this.stop_musique = true;
+    audio.stop();
+    audio.release();
+    this.liveAudio = undefined;
+  }
+
+  private watchStatus(audio: AudioObject): void {
+    audio.onStatus((code) => {
+      if (audio !== this.liveAudio) return;
+      if (code === AUDIO_STOPPED) {
+        if (this.stop_musique) return;
+        this.position = 0;
+        this.nextTrackMC();
+      } else if (code === AUDIO_RUNNING) {
+        this.stop_musique = false;
+        this.publishState();
+      }
+    });
+  }
+
+  private manualMove(step: (index: number, length: number) => number): void {
+    const queue = this.tracks;
+    if (!queue || queue.length === 0) return;
+    this.refusedStart = false;
+    const here = queue[this.indiceEncours];
+    if (here) here.playing = false;
+    const target = step(this.indexOfCurrent(queue), queue.length);
+    this.indiceEncours = target;
+    if (this.is_audio_playing || this.is_audio_pause) this.stopTrack();
+    this.is_audio_playing = false;
+    this.is_audio_pause = false;
+    this.repeat_one = false;
+    this.setClearPosition();
+    this.position = 0;
+    this.deps.events.publish('playlist:initialisation', queue[target]);
+    this.playTrack();
+  }
+
+  private controlledMove(step: (index: number, length: number) => number): void {
+    const queue = this.tracks;
+    if (!queue || queue.length === 0) return;
+    this.refusedStart = false;
+    const here = queue[this.indiceEncours];
+    if (here) here.playing = false;
+    const target = step(this.indexOfCurrent(queue), queue.length);
+    if (!this.repeat_one || !here) this.indiceEncours = target;
+    if (this.is_audio_playing || this.is_audio_pause) this.stopTrack();
+    const record = queue[this.indiceEncours];
+    record.playing = true;
+    this.currentTrack = record;
+    this.setClearPosition();
+    this.position = 0;
+    this.deja_playing = true;
+    this.is_audio_pause = false;
+    this.publishState();
+    this.playOnly();
+  }
+
+  /** Where the current track sits in the queue; -1 when it is not in it. */
+  private indexOfCurrent(queue: Track[]): number {
+    const current = this.currentTrack;
+    if (!current) return -1;
+    if (queue[this.indiceEncours] === current) return this.indiceEncours;
+    const same = queue.indexOf(current);
+    if (same >= 0) return same;
+    return queue.findIndex((record) => sameId(record?.id_musique, current.id_musique));
+  }
+
+  private isIndexIn(list: Track[], index: number): boolean {
+    return Number.isInteger(index) && index >= 0 && index < list.length && !!list[index];
+  }
+
+  /** After a refused queue or start, the index points at the current track again. */
+  private restoreIndex(): void {
+    const at = this.tracks && this.currentTrack ? this.tracks.indexOf(this.currentTrack) : -1;
+    this.indiceEncours = at >= 0 ? at : 0;
+  }
+
+  private pauseFromControls(): void {
+    const audio = this.liveAudio;
+    if (!audio) return;
+    audio.pause();
+    this.controls.listenAs(false);
+    this.updateButtonPlay('play');
+    this.is_audio_pause = true;
+  }
+
+  private playFromControls(): void {
+    const audio = this.liveAudio;
+    if (!audio) return;
+    audio.play();
+    this.controls.listenAs(true);
+    this.updateButtonPlay('pause');
+    this.is_audio_pause = false;
+    void this.currentPost().then(() => this.updateElaps());
+  }
+
+  private seekFromControls(seconds: number): void {
+    const audio = this.liveAudio;
+    if (!audio) return;
+    this.controls.showElapsed(seconds);
+    this.position = seconds;
+    audio.seekTo(seconds * 1000);
+  }
+
+  private applyPosition(decision: Exclude<PositionDecision, { kind: 'none' }>): void {
+    if (decision.kind === 'seek') {
+      this.liveAudio?.seekTo(decision.to * 1000);
+      this.updateElaps();
+    } else {
+      this.position = decision.position;
+      if (this.currentTrack) this.currentTrack.progress = decision.progress;
+    }
+    this.publishState();
+  }
+
+  private isIos(): boolean {
+    return this.deps.device.platformName() === 'ios';
+  }
+
+  private publishState(): void {
+    this.deps.events.publish('playlist:initialisation', this.currentTrack);
+  }
+}
