@@ -1,0 +1,34 @@
+/**
+ * Readers for server answers. An answer is whatever JSON the server sent; a screen takes from it
+ * only values of the shape it shows, so a malformed answer empties a list or blanks a line
+ * instead of breaking the screen.
+ */
+export type AnswerRecord = Record<string, unknown>;
+
+/** The answer as an object, or null when it is not one (then the screen takes its failure path). */
+export function asRecord(value: unknown): AnswerRecord | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as AnswerRecord)
+    : null;
+}
+
+/** The list's object elements; anything that is not a list gives an empty one. */
+export function listOf<T extends object>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter((item) => asRecord(item) !== null) as T[]) : [];
+}
+
+/** Text shown as it comes; numbers are shown as their decimal text, anything else as nothing. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/**
+ * Identifiers travel as numbers or as their text form depending on who produced them (the
+ * server's lists, the stored session record); 12 and "12" are the same identifier.
+ */
+export function sameId(a: unknown, b: unknown): boolean {
+  const isId = (v: unknown) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+  return isId(a) && isId(b) && String(a) === String(b);
+}

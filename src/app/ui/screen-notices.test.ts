@@ -1,0 +1,95 @@
+import { FakeScreenNotices } from './screen-notices.fake';
+import { IonicScreenNotices, ToastFactory } from './screen-notices';
+import { flush } from './server.fake';
+
+/** Toast elements whose creation the test lets finish. */
+class ScriptedToasts implements ToastFactory {
+  readonly made: { options: unknown; presented: number; dismissed: number; removed: number }[] = [];
+  private release: (() => void)[] = [];
+
+  create(options: unknown) {
+    const record = { options, presented: 0, dismissed: 0, removed: 0 };
+    this.made.push(record);
+    const element = {
+      present: async () => void record.presented++,
+      dismiss: async () => (record.dismissed++, true),
+      remove: () => void record.removed++,
+    };
+    return new Promise<typeof element>((resolve) => this.release.push(() => resolve(element)));
+  }
+  finishCreating(): void {
+    for (const release of this.release.splice(0)) release();
+  }
+}
+
+describe('screen notices', () => {
+  it.each([
+    [
+      'offline',
+      (n: FakeScreenNotices) => n.verfierVotreConnexion(),
+      {
+        message: "Vous n'êtes pas connecté à Internet. Vérifiez votre connexion et réessayer.",
+        position: 'top',
+        duration: 2000,
+        closeText: undefined,
+      },
+    ],
+    [
+      'load-failure',
+      (n: FakeScreenNotices) => n.erreurChargement(),
+      { message: 'Une erreur est survenue lors du chargemnt ...', duration: undefined, closeText: 'Ok' },
+    ],
+    [
+      'processing-error',
+      (n: FakeScreenNotices) => n.erreurTraitement(),
+      {
+        message: 'Une erreur est survenue lors du traitement des données ...',
+        duration: undefined,
+        closeText: 'Ok',
+      },
+    ],
+  ])('the %s notice has its fixed text and lifetime', (kind, show, expected) => {
+    const notices = new FakeScreenNotices();
+    show(notices);
+    expect(notices.shown).toHaveLength(1);
+    expect(notices.shown[0]).toMatchObject({ kind, ...expected });
+  });
+
+  it('presents a toast without limit and with its close button, classed by kind', async () => {
+    const toasts = new ScriptedToasts();
+    new IonicScreenNotices(toasts).erreurChargement();
+    toasts.finishCreating();
+    await flush();
+    expect(toasts.made).toEqual([
+      {
+        options: expect.objectContaining({
+          duration: 0,
+          cssClass: 'notice-load-failure',
+          buttons: [{ text: 'Ok', role: 'cancel' }],
+        }),
+        presented: 1,
+        dismissed: 0,
+        removed: 0,
+      },
+    ]);
+  });
+
+  it('never shows a progress toast whose answer came before it could be shown', async () => {
+    const toasts = new ScriptedToasts();
+    const progress = new IonicScreenNotices(toasts).progress('Suppression encours ..');
+    progress.dismiss();
+    toasts.finishCreating();
+    await flush();
+    expect(toasts.made[0]).toMatchObject({ presented: 0, removed: 1 });
+  });
+
+  it('takes a shown progress toast away on dismiss', async () => {
+    const toasts = new ScriptedToasts();
+    const progress = new IonicScreenNotices(toasts).progress('Modification encours ..');
+    toasts.finishCreating();
+    await flush();
+    progress.dismiss();
+    await flush();
+    expect(toasts.made[0]).toMatchObject({ presented: 1, dismissed: 1 });
+  });
+});

@@ -1,0 +1,119 @@
+import { inject, Injectable } from '@angular/core';
+import { ToastController, ToastOptions } from '@ionic/angular';
+import { OFFLINE_NOTICE_MS, TEXTS } from './texts';
+
+export type NoticePosition = 'top' | 'middle' | 'bottom';
+
+/** Which notice a toast is; it names the toast's CSS class (`notice-<kind>`), so tests can find it. */
+export type NoticeKind = 'offline' | 'load-failure' | 'processing-error' | 'error' | 'progress' | 'message';
+
+export interface ToastRequest {
+  kind: NoticeKind;
+  /** Shown as plain text, whoever worded it. */
+  message: string;
+  position: NoticePosition;
+  /** Milliseconds; absent means the toast stays until closed or dismissed. */
+  duration?: number;
+  /** Text of the close button; absent means no button. */
+  closeText?: string;
+}
+
+/** A toast that its caller takes away, usually when a request's answer or failure arrives. */
+export interface ShownNotice {
+  dismiss(): void;
+}
+
+/**
+ * The notices every screen shows, with their fixed texts in one place. Screens call these and
+ * never wait for them: a toast that cannot be shown must not hold up or break the screen.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new IonicScreenNotices(inject(ToastController)) })
+export abstract class ScreenNotices {
+  /** The offline notice, shown instead of sending a request while offline. */
+  verfierVotreConnexion(): void {
+    this.present({
+      kind: 'offline',
+      message: TEXTS.offlineNotice,
+      position: 'top',
+      duration: OFFLINE_NOTICE_MS,
+    });
+  }
+
+  /** The load-failure notice: a screen's load request failed. */
+  erreurChargement(): void {
+    this.present({
+      kind: 'load-failure',
+      message: TEXTS.loadFailure,
+      position: 'top',
+      closeText: TEXTS.closeOk,
+    });
+  }
+
+  /** The processing-error notice: a change asked of the server failed. */
+  erreurTraitement(): void {
+    this.present({
+      kind: 'processing-error',
+      message: TEXTS.processingError,
+      position: 'top',
+      closeText: TEXTS.closeOk,
+    });
+  }
+
+  /** An error toast with the screen's own text, staying until closed with "Ok". */
+  errorToast(message: string): void {
+    this.present({ kind: 'error', message, position: 'top', closeText: TEXTS.closeOk });
+  }
+
+  /** A timed message, such as the server's answer to a change. */
+  message(message: string, duration: number, position: NoticePosition, closeText?: string): void {
+    this.present({ kind: 'message', message, position, duration, closeText });
+  }
+
+  /** A toast at the top without time limit, for as long as its request is pending. */
+  progress(message: string): ShownNotice {
+    return this.present({ kind: 'progress', message, position: 'top' });
+  }
+
+  protected abstract present(request: ToastRequest): ShownNotice;
+}
+
+/** What the notices need of Ionic's toast controller. */
+export interface ToastFactory {
+  create(
+    options: ToastOptions,
+  ): Promise<{ present(): Promise<void>; dismiss(): Promise<boolean>; remove(): void }>;
+}
+
+/** Toasts through Ionic. The message is set as text: nothing in it is read as markup. */
+export class IonicScreenNotices extends ScreenNotices {
+  constructor(private readonly toasts: ToastFactory) {
+    super();
+  }
+
+  protected present(request: ToastRequest): ShownNotice {
+    let taken = false;
+    const created = this.toasts
+      .create({
+        message: request.message,
+        position: request.position,
+        duration: request.duration ?? 0,
+        cssClass: `notice-${request.kind}`,
+        buttons: request.closeText ? [{ text: request.closeText, role: 'cancel' }] : [],
+      })
+      .catch(() => undefined);
+    void created
+      .then((toast) => {
+        // Taken away before it could show: it must not show up afterwards.
+        if (taken) toast?.remove();
+        else return toast?.present();
+        return undefined;
+      })
+      .catch(() => undefined);
+    return {
+      dismiss: () => {
+        taken = true;
+        void created.then((toast) => toast?.dismiss()).catch(() => undefined);
+      },
+    };
+  }
+}

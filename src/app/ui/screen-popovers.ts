@@ -1,0 +1,45 @@
+import { inject, Injectable, Type } from '@angular/core';
+import { PopoverController } from '@ionic/angular';
+
+/**
+ * Popovers that return a result when they close. A popover closes itself through `close`; a tap
+ * outside closes it without a result.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new IonicScreenPopovers(inject(PopoverController)) })
+export abstract class ScreenPopovers {
+  /** Resolves with the result the popover closed with, undefined when it gave none. */
+  abstract open(component: Type<unknown>, props: Record<string, unknown>, event?: Event): Promise<unknown>;
+  /** Closes the popover opened last with the result; nothing happens once it is closed. */
+  abstract close(result: unknown): void;
+}
+
+export class IonicScreenPopovers extends ScreenPopovers {
+  private readonly openIds: string[] = [];
+  private counter = 0;
+
+  constructor(private readonly popovers: PopoverController) {
+    super();
+  }
+
+  async open(component: Type<unknown>, props: Record<string, unknown>, event?: Event): Promise<unknown> {
+    const id = `screen-popover-${++this.counter}`;
+    try {
+      const popover = await this.popovers.create({ component, componentProps: props, event, id });
+      this.openIds.push(id);
+      await popover.present();
+      const { data } = await popover.onDidDismiss();
+      return data;
+    } catch {
+      return undefined;
+    } finally {
+      const at = this.openIds.indexOf(id);
+      if (at >= 0) this.openIds.splice(at, 1);
+    }
+  }
+
+  close(result: unknown): void {
+    const id = this.openIds[this.openIds.length - 1];
+    // By id, so that a late answer can never close some other popover opened since.
+    if (id !== undefined) void this.popovers.dismiss(result, undefined, id).catch(() => undefined);
+  }
+}

@@ -1,0 +1,232 @@
+import { Component, Inject, Input, OnInit } from '@angular/core';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { ellipsisHorizontal, play } from 'ionicons/icons';
+import { DEVICE_INFO, DeviceInfo } from '../../app/platform/device';
+import { Events } from '../../app/platform/events';
+import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
+import { GlobalVars } from '../../app/providers/global-vars';
+import { Track } from '../../app/providers/track';
+import { asRecord, listOf, textOf } from '../../app/ui/answers';
+import { PlaylistClient } from '../../app/ui/clients';
+import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
+import { OfflineBannerComponent } from '../../app/ui/offline-banner';
+import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
+import { ScreenGlobals } from '../../app/ui/screen-globals';
+import { ScreenNotices } from '../../app/ui/screen-notices';
+import { ScreenPopovers } from '../../app/ui/screen-popovers';
+import { clearPlayingMarks, playingIndexOf, startSequence } from '../../app/ui/start-sequence';
+import { PlaylistService } from '../../services/playlist.service';
+import { envelope } from '../../services/request-channel';
+import { MENU_DELETED, MENU_RENAMED, popOverMore } from './pop-over-more';
+
+/** The list kinds the server knows apart; everything else is a playlist. */
+export type ListKind = 'recherche' | 'album' | 'chanteur' | 'playlist';
+
+export function typeSearchOf(identifinat: unknown): ListKind {
+  return identifinat === 'recherche' || identifinat === 'album' || identifinat === 'chanteur'
+    ? identifinat
+    : 'playlist';
+}
+
+/** One list of tracks from the server: a playlist, an album, an artist's titles or one title. */
+@Component({
+  selector: 'page-details-playlists',
+  templateUrl: './details-playlists.html',
+  styleUrl: './details-playlists.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonIcon,
+    IonButton,
+    LoadingIndicatorComponent,
+    OfflineBannerComponent,
+    PlayingIndicatorComponent,
+  ],
+})
+export class DetailsPlaylistsPage implements OnInit {
+  @Input() id_playlist: unknown;
+  @Input() identifinat: unknown;
+  @Input() title: unknown;
+
+  playlist = '';
+  numPlaylist = '';
+  typeSearch: ListKind = 'playlist';
+  showActionBtn = true;
+  tracks: Track[] = [];
+  coverList: string | undefined;
+  titreCover: string | undefined;
+  detailCover: string | undefined;
+  genreCover: string | undefined;
+  userPlaylist: unknown;
+  indiceEncours = 0;
+  currentTrack: Track | undefined;
+  errorConnect = false;
+  loadingFinish = true;
+
+  private paramsTaken = false;
+
+  constructor(
+    @Inject(GlobalVars) private readonly globalVars: ScreenGlobals,
+    @Inject(PlaylistService) private readonly playlistService: PlaylistClient,
+    private readonly events: Events,
+    private readonly notices: ScreenNotices,
+    private readonly popovers: ScreenPopovers,
+    @Inject(NAVIGATION) private readonly navigation: NavigationPort,
+    @Inject(DEVICE_INFO) private readonly device: DeviceInfo,
+  ) {
+    addIcons({ ellipsisHorizontal, play });
+  }
+
+  ngOnInit(): void {
+    this.takeParams();
+    this.displayPage();
+  }
+
+  ionViewWillEnter(): void {
+    this.takeParams();
+    if (this.globalVars.getEtatConnection() === true) {
+      this.errorConnect = false;
+    } else {
+      this.errorConnect = true;
+      this.loadingFinish = true;
+    }
+    this.currentTrack = this.tracks[0];
+    const playing = playingIndexOf(this.globalVars, this.numPlaylist);
+    if (playing !== null) {
+      this.indiceEncours = playing;
+      const track = this.tracks[playing];
+      if (track) {
+        this.currentTrack = track;
+        track.playing = true;
+      }
+    }
+  }
+
+  displayPage(): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.verfierVotreConnexion();
+      this.errorConnect = true;
+      return;
+    }
+    this.errorConnect = false;
+    this.loadingFinish = false;
+    this.playlistService
+      .getPlaylistID(
+        envelope('playlists', 'playlistmusic', {
+          id_playlist: this.id_playlist,
+          typeSearch: this.typeSearch,
+        }),
+      )
+      .then(
+        (answer) => {
+          const list = asRecord(answer);
+          this.loadingFinish = true;
+          if (!list) {
+            this.notices.erreurChargement();
+            return;
+          }
+          this.tracks = listOf<Track>(list['tracks']);
+          this.coverList = textOf(list['coverList']);
+          this.titreCover = textOf(list['titreCover']);
+          this.detailCover = textOf(list['detailCover']);
+          this.genreCover = textOf(list['genreCover']);
+          this.userPlaylist = list['userPlaylist'];
+        },
+        () => {
+          this.loadingFinish = true;
+          this.notices.erreurChargement();
+        },
+      );
+  }
+
+  /** Plays the list from `indiceEncours`; an empty list, or no track there, plays nothing. */
+  playTrack(): void {
+    const index = this.indiceEncours;
+    const started = startSequence(this.globalVars, {
+      list: this.tracks,
+      index,
+      numPlaylist: this.numPlaylist,
+      title: this.playlist,
+    });
+    if (started) this.currentTrack = this.tracks[index];
+  }
+
+  /** Clears the playing marks of the list's rows. */
+  pauseTrack(): void {
+    clearPlayingMarks(this.globalVars, this.tracks);
+  }
+
+  readAudio(track: Track): void {
+    const index = this.tracks.indexOf(track);
+    if (index < 0) return;
+    this.indiceEncours = index;
+    this.playTrack();
+  }
+
+  /** "Lecture": plays from the row last tapped or marked, the first until then. */
+  playAllList(): void {
+    if (this.tracks[this.indiceEncours] === undefined) return;
+    if (this.typeSearch === 'playlist') this.addRecementEcouter();
+    this.playTrack();
+  }
+
+  /** Records the play among the recently played playlists; nothing of it is shown. */
+  addRecementEcouter(): void {
+    if (this.globalVars.getEtatConnection() !== true) return;
+    this.playlistService
+      .setPlaylist(
+        envelope('playlists', 'addrecentready', {
+          id_playlist: this.id_playlist,
+          id_user: this.globalVars.getIdUser(),
+          device: this.device.uuid(),
+        }),
+      )
+      .catch(() => undefined);
+  }
+
+  async popOverMore(event?: Event): Promise<void> {
+    const result = await this.popovers.open(popOverMore, { track: this.currentTrack, nvCtrl: this }, event);
+    if (result === MENU_DELETED) {
+      await this.navigation.pop();
+      this.events.publish('playlist:majplaylist');
+    } else if (result === MENU_RENAMED) {
+      this.events.publish('playlist:majplaylist');
+    }
+  }
+
+  verfierVotreConnexion(): void {
+    this.notices.verfierVotreConnexion();
+  }
+
+  /** Parameters arrive as inputs after construction; they are read once, before first use. */
+  private takeParams(): void {
+    if (this.paramsTaken) return;
+    this.paramsTaken = true;
+    this.playlist = textOf(this.title);
+    this.numPlaylist = `${textOf(this.identifinat)}_${textOf(this.id_playlist)}`;
+    this.typeSearch = typeSearchOf(this.identifinat);
+    this.showActionBtn = this.typeSearch === 'playlist';
+  }
+}

@@ -1,0 +1,215 @@
+import { Component, Inject, Input } from '@angular/core';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { heartOutline, listOutline, trashOutline } from 'ionicons/icons';
+import { GlobalVars } from '../../app/providers/global-vars';
+import { Track } from '../../app/providers/track';
+import { asRecord, sameId, textOf } from '../../app/ui/answers';
+import { PlaylistClient } from '../../app/ui/clients';
+import { ScreenDialogs } from '../../app/ui/screen-dialogs';
+import { ScreenGlobals } from '../../app/ui/screen-globals';
+import { ScreenNotices } from '../../app/ui/screen-notices';
+import { ScreenPopovers } from '../../app/ui/screen-popovers';
+import { PlaylistService } from '../../services/playlist.service';
+import { envelope } from '../../services/request-channel';
+import type { DetailsPlaylistsPage } from './details-playlists';
+
+/** The menu's close results. A tap outside closes it with none. */
+export const MENU_DELETED = 'suppression';
+export const MENU_RENAMED = 'modification';
+export const MENU_NOTHING = 'no';
+
+const ANSWER_NOTICE_MS = 3000;
+
+/** What the menu reads from, and writes back to, the playlist screen. */
+export type PlaylistScreen = Pick<
+  DetailsPlaylistsPage,
+  'id_playlist' | 'userPlaylist' | 'coverList' | 'titreCover' | 'detailCover' | 'genreCover'
+>;
+
+/** The playlist screen's menu: like for everyone, delete and rename for the owner. */
+@Component({
+  selector: 'app-pop-over-more',
+  template: `
+    <div class="menu-cover">
+      @if (nvCtrl.coverList) {
+        <img [src]="nvCtrl.coverList" alt="" width="56" height="56" />
+      }
+      <div class="menu-cover-text">
+        <strong>{{ nvCtrl.titreCover }}</strong>
+        <span>{{ nvCtrl.detailCover }}</span>
+        <span>{{ nvCtrl.genreCover }}</span>
+      </div>
+    </div>
+    <ion-list lines="none" class="menu-entries">
+      <ion-item button class="menu-like" (click)="likePlaylist()">
+        <ion-icon slot="start" name="heart-outline" aria-hidden="true"></ion-icon>
+        <ion-label>Aimer</ion-label>
+      </ion-item>
+      @if (isOwner) {
+        <ion-item button class="menu-delete" (click)="deletePlaylist()">
+          <ion-icon slot="start" name="trash-outline" aria-hidden="true"></ion-icon>
+          <ion-label>Supprimer la playlist</ion-label>
+        </ion-item>
+        <ion-item button class="menu-rename" (click)="updatePlaylist()">
+          <ion-icon slot="start" name="list-outline" aria-hidden="true"></ion-icon>
+          <ion-label>Modifier</ion-label>
+        </ion-item>
+      }
+    </ion-list>
+  `,
+  styles: `
+    .menu-cover {
+      display: flex;
+      gap: 12px;
+      align-items: center;
+      padding: 12px 16px;
+      border-bottom: 1px solid var(--ion-border-color, rgba(127, 127, 127, 0.2));
+    }
+    img {
+      flex: none;
+      width: 56px;
+      height: 56px;
+      border-radius: 8px;
+      object-fit: cover;
+    }
+    .menu-cover-text {
+      display: flex;
+      min-width: 0;
+      flex-direction: column;
+      font-size: 0.85rem;
+    }
+    .menu-cover-text span {
+      color: var(--ion-color-medium);
+    }
+    ion-icon {
+      color: var(--ion-color-primary);
+    }
+  `,
+  imports: [IonList, IonItem, IonIcon, IonLabel],
+})
+export class popOverMore {
+  @Input() track: Track | undefined;
+  @Input({ required: true }) nvCtrl!: PlaylistScreen;
+
+  constructor(
+    @Inject(GlobalVars) private readonly globalVars: ScreenGlobals,
+    @Inject(PlaylistService) private readonly playlistService: PlaylistClient,
+    private readonly notices: ScreenNotices,
+    private readonly dialogs: ScreenDialogs,
+    private readonly popovers: ScreenPopovers,
+  ) {
+    addIcons({ heartOutline, listOutline, trashOutline });
+  }
+
+  /** Signed out, the identifier is 0: a playlist whose owner is 0 then offers the entries, which do nothing. */
+  get isOwner(): boolean {
+    return sameId(this.nvCtrl.userPlaylist, this.globalVars.getIdUser());
+  }
+
+  likePlaylist(): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.notices.verfierVotreConnexion();
+      return;
+    }
+    this.playlistService
+      .setLikePlaylist(
+        envelope('playlists', 'likeplaylist', {
+          id_playlist: this.nvCtrl.id_playlist,
+          id_user: this.globalVars.getIdUser(),
+        }),
+      )
+      .then(
+        () => this.popovers.close(MENU_NOTHING),
+        () => this.erreurTraitement(),
+      );
+  }
+
+  async deletePlaylist(): Promise<void> {
+    const confirmed = await this.dialogs.confirm({
+      header: 'Supprimer la playlist?',
+      message: 'Cette playlist sera supprimée et vous ne pourrez plus la trouver. Voulez-vous continuer ?',
+      cancelText: 'Annuler',
+      confirmText: 'Supprimer',
+    });
+    if (!confirmed) return;
+    if (this.globalVars.getEtatConnection() === true) this.proSupprimer();
+    else this.notices.verfierVotreConnexion();
+  }
+
+  proSupprimer(): void {
+    if (!this.mayChange()) return;
+    const progress = this.notices.progress('Suppression encours ..');
+    this.playlistService
+      .rmPlaylist(envelope('playlists', 'deleteplaylist', { id_playlist: this.nvCtrl.id_playlist }))
+      .then(
+        (answer) => {
+          progress.dismiss();
+          const done = this.showAnswer(answer);
+          this.popovers.close(done ? MENU_DELETED : MENU_NOTHING);
+        },
+        () => {
+          progress.dismiss();
+          this.notices.errorToast('Une erreur est survenue lors de la suppression !');
+          this.popovers.close(MENU_NOTHING);
+        },
+      );
+  }
+
+  async updatePlaylist(): Promise<void> {
+    const name = await this.dialogs.prompt({
+      header: 'Nom de la playlist',
+      message: "Modifier le nom de votre Playlist et cliquez sur 'Modifier' ",
+      inputName: 'playlist',
+      placeholder: 'Nom playlist',
+      value: this.nvCtrl.titreCover ?? '',
+      cancelText: 'Annuler',
+      confirmText: 'Modifier',
+    });
+    if (name !== null) this.proUpdate(name);
+  }
+
+  proUpdate(name: string): void {
+    if (!this.mayChange()) return;
+    const progress = this.notices.progress('Modification encours ..');
+    this.playlistService
+      .setPlaylist(
+        envelope('playlists', 'updateplaylist', { id_playlist: this.nvCtrl.id_playlist, title: name }),
+      )
+      .then(
+        (answer) => {
+          progress.dismiss();
+          const done = this.showAnswer(answer);
+          // Only the cover block takes the new name; the screen's title keeps the old one.
+          if (done) this.nvCtrl.titreCover = name;
+          this.popovers.close(done ? MENU_RENAMED : MENU_NOTHING);
+        },
+        () => {
+          progress.dismiss();
+          this.erreurTraitement();
+          this.popovers.close(MENU_NOTHING);
+        },
+      );
+  }
+
+  erreurTraitement(): void {
+    this.notices.erreurTraitement();
+  }
+
+  /** Deleting and renaming are the signed-in owner's, and need the network. */
+  private mayChange(): boolean {
+    return (
+      this.globalVars.getEtatConnection() === true &&
+      this.globalVars.getUserConnected() === true &&
+      this.isOwner
+    );
+  }
+
+  /** Shows the server's own words about a change; true when the change was made. */
+  private showAnswer(answer: unknown): boolean {
+    const record = asRecord(answer);
+    const message = textOf(record?.['message']);
+    if (message) this.notices.message(message, ANSWER_NOTICE_MS, 'bottom');
+    return record?.['status'] === 'Success';
+  }
+}

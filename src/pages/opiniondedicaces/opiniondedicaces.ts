@@ -1,0 +1,168 @@
+import { Component, Inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline, send } from 'ionicons/icons';
+import { CLOCK, Clock } from '../../app/platform/clock';
+import { GlobalVars } from '../../app/providers/global-vars';
+import { asRecord, listOf } from '../../app/ui/answers';
+import { PubliciteClient } from '../../app/ui/clients';
+import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
+import { OfflineBannerComponent } from '../../app/ui/offline-banner';
+import { closeOfflineRefresh, RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { ScreenDialogs } from '../../app/ui/screen-dialogs';
+import { ScreenGlobals } from '../../app/ui/screen-globals';
+import { ScreenNotices } from '../../app/ui/screen-notices';
+import { TEXTS } from '../../app/ui/texts';
+import { PubliciteService } from '../../services/publicite.service';
+import { envelope } from '../../services/request-channel';
+
+/** One message of the wall as the server lists it. */
+export interface DedicaceRecord {
+  /** May hold simple markup, such as line breaks; shown through Angular's sanitizer only. */
+  dedicace?: unknown;
+  utilisateur?: string;
+  date_pub?: string;
+}
+
+/** A message must be longer than this, in UTF-16 code units, blanks included. */
+export const DEDICACE_MIN_EXCLUSIVE = 4;
+const TOO_SHORT_MS = 2000;
+
+@Component({
+  selector: 'page-opiniondedicaces',
+  templateUrl: './opiniondedicaces.html',
+  styleUrl: './opiniondedicaces.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonFooter,
+    IonTextarea,
+    LoadingIndicatorComponent,
+    OfflineBannerComponent,
+  ],
+})
+export class OpinionDedicacesPage {
+  lesAvis: DedicaceRecord[] = [];
+  dedicaces = '';
+  errorConnect = false;
+  loadingFinish = true;
+
+  protected readonly texts: typeof TEXTS;
+
+  constructor(
+    @Inject(GlobalVars) private readonly globalVars: ScreenGlobals,
+    @Inject(PubliciteService) private readonly publiciteService: PubliciteClient,
+    private readonly notices: ScreenNotices,
+    private readonly dialogs: ScreenDialogs,
+    @Inject(CLOCK) private readonly clock: Clock,
+  ) {
+    addIcons({ informationCircleOutline, send });
+    // Set here, not as a field initialiser: the unit-test runner's module transform leaves an
+    // imported name standing alone in a field initialiser unresolved.
+    this.texts = TEXTS;
+  }
+
+  ionViewWillEnter(): void {
+    this.displayPage();
+  }
+
+  displayPage(refresher?: Refresher): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.verfierVotreConnexion();
+      this.errorConnect = true;
+      if (refresher) closeOfflineRefresh(this.clock, refresher);
+      return;
+    }
+    this.errorConnect = false;
+    this.loadingFinish = false;
+    this.publiciteService
+      .dataDedicaces(envelope('dedicaces', 'listdedicace', { id_user: this.globalVars.getIdUser() }))
+      .then(
+        (answer) => {
+          this.loadingFinish = true;
+          refresher?.complete();
+          if (!this.takeList(answer)) this.notices.erreurChargement();
+        },
+        () => {
+          this.loadingFinish = true;
+          refresher?.complete();
+          this.notices.erreurChargement();
+        },
+      );
+  }
+
+  doRefresh(event: RefreshEvent): void {
+    this.displayPage(event.target);
+  }
+
+  newDedicaces(): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.verfierVotreConnexion();
+      return;
+    }
+    const text = this.dedicaces;
+    if (text.length <= DEDICACE_MIN_EXCLUSIVE) {
+      this.notices.message('Veuillez saisir un avis ou une dédicace !', TOO_SHORT_MS, 'bottom');
+      return;
+    }
+    this.publiciteService
+      .dataDedicaces(
+        envelope('dedicaces', 'newdedicace', { id_user: this.globalVars.getIdUser(), dedicace: text }),
+      )
+      .then(
+        (answer) => {
+          if (this.takeList(answer)) this.dedicaces = '';
+          else this.notices.erreurChargement();
+        },
+        () => this.notices.erreurChargement(),
+      );
+  }
+
+  openInfo(): void {
+    void this.dialogs.inform({
+      header: 'Information',
+      message:
+        'Vous êtes responsable du contenu des publications que vous publiez.\n\n' +
+        "Dès lors, Movaru se réserve le droit de supprimer, à tout moment et à la demande expresse des utilisateurs, les publications ne respectant pas les conditions d'utilisations.",
+      buttonText: 'Compris',
+    });
+  }
+
+  verfierVotreConnexion(): void {
+    this.notices.verfierVotreConnexion();
+  }
+
+  protected onInput(value: string | null | undefined): void {
+    this.dedicaces = value ?? '';
+  }
+
+  /**
+   * The answer's list replaces the wall. An answer without one is a failure: it must not wipe
+   * the wall, nor the text of a posting that may not have been kept.
+   */
+  private takeList(answer: unknown): boolean {
+    const list = asRecord(answer)?.['lesDedicaces'];
+    if (!Array.isArray(list)) return false;
+    this.lesAvis = listOf<DedicaceRecord>(list);
+    return true;
+  }
+}
