@@ -1,3 +1,4 @@
+import { reenterZone } from './zone-entry';
 import type {
   ActionHandler,
   MediaSessionAction,
@@ -94,7 +95,8 @@ export class MediaSessionControls implements MediaControls {
     for (const action of ALL_ACTIONS) {
       const message = wanted[action];
       const handler: ActionHandler | null = message
-        ? (details) => this.deliver(message, action === 'seekto' ? details.seekTime : undefined)
+        ? (details) =>
+            reenterZone(() => this.deliver(message, action === 'seekto' ? details.seekTime : undefined))
         : null;
       this.call(() => this.session.setActionHandler({ action }, handler));
     }

@@ -1,5 +1,6 @@
 import { PluginListenerHandle } from '@capacitor/core';
 import { Unsubscribe } from './platform';
+import { reenterZone } from './zone-entry';
 
 /**
  * Turns a plugin's asynchronous listener registration into a synchronous unsubscribe: the
@@ -12,7 +13,7 @@ export function pluginListener<A extends unknown[]>(
 ): Unsubscribe {
   let removed = false;
   const handle = register((...args) => {
-    if (!removed) handler(...args);
+    if (!removed) reenterZone(() => handler(...args));
   }).catch(() => null);
   return () => {
     if (removed) return;

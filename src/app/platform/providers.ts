@@ -1,4 +1,11 @@
-import { EnvironmentProviders, inject, InjectionToken, provideAppInitializer, Provider } from '@angular/core';
+import {
+  EnvironmentProviders,
+  inject,
+  InjectionToken,
+  NgZone,
+  provideAppInitializer,
+  Provider,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { ADS } from './ads';
 import { AdMobAds, NoAds } from './ads.adapters';
@@ -21,6 +28,7 @@ import { STATUS_BAR } from './status-bar';
 import { CapacitorStatusBar } from './status-bar.adapters';
 import { SYSTEM_BROWSER } from './system-browser';
 import { NativeSystemBrowser, WebSystemBrowser } from './system-browser.adapters';
+import { setZoneEntry } from './zone-entry';
 
 /** The concrete stores, so the initializer can hydrate them; the app sees only the ports. */
 const PLAIN_MIRROR = new InjectionToken<MirroredStore>('PlainStoreMirror');
@@ -31,6 +39,8 @@ const CREDENTIAL_MIRROR = new InjectionToken<MirroredStore>('CredentialStoreMirr
  * device identifier. None of these steps rejects, so start-up always goes on.
  */
 async function loadPlatformState(): Promise<void> {
+  const zone = inject(NgZone);
+  setZoneEntry((fn) => zone.run(fn));
   const plain = inject(PLAIN_MIRROR);
   const credentials = inject(CREDENTIAL_MIRROR);
   const device = inject(CapacitorDeviceInfo);
