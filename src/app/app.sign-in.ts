@@ -1,3 +1,4 @@
+import { SessionState } from './providers/session-state';
 import { Envelope, envelope } from '../services/request-channel';
 
 /** One account of a sign-in answer: the fields the app keeps. */
@@ -19,18 +20,7 @@ export interface SignInAnswer {
 export type SignInMode = 'normal' | 'facebook';
 
 /** What accepting an answer writes to; GlobalVars has it. */
-export interface SignInStore {
-  setLocalSore(
-    pseudo: unknown,
-    iduser: unknown,
-    photo: unknown,
-    email: unknown,
-    pwd: unknown,
-    logedin: unknown,
-    idFacebook: unknown,
-  ): void;
-  setUserConnected(value: boolean): void;
-}
+export type SignInStore = Pick<SessionState, 'setLocalSore' | 'setUserConnected'>;
 
 /**
  * The sign-in request. In the mode "normal" `idFacebook` carries the password, in the mode

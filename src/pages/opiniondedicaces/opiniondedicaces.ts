@@ -1,6 +1,7 @@
 import { Component, Inject } from '@angular/core';
 import {
   IonButton,
+  IonBackButton,
   IonButtons,
   IonContent,
   IonFooter,
@@ -47,6 +48,7 @@ const TOO_SHORT_MS = 2000;
   imports: [
     IonHeader,
     IonToolbar,
+    IonBackButton,
     IonButtons,
     IonButton,
     IonIcon,

@@ -130,6 +130,19 @@ describe('TabsPage', () => {
     expect(stacks.get('home')!.pages).toHaveLength(1);
   });
 
+  it('takes the shown tab back to its root on a second tap, and leaves other stacks alone', async () => {
+    const { tabs, stacks, navigation } = setup();
+    switchTo(tabs, 'home');
+    class PushedPage {}
+    await navigation.push(PushedPage);
+    tabs.onTabButtonTap('explorer'); // the tap that starts a switch must not pop the tab being left
+    await settle();
+    expect(stacks.get('home')!.pages).toHaveLength(2);
+    tabs.onTabButtonTap('home');
+    await settle();
+    expect(stacks.get('home')!.pages.map((p) => p.component)).toEqual([tabs.tab1Root]);
+  });
+
   it('stops listening for counts when destroyed', () => {
     const { tabs, events } = setup(1);
     tabs.ngOnDestroy();

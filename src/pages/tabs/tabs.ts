@@ -119,6 +119,11 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     this.redispatch(switching.from, 'ionViewDidLeave');
   }
 
+  /** A tap on the tab already shown takes its stack back to the root, as on every phone. */
+  onTabButtonTap(tab: string): void {
+    if (this.entered === tab) void this.navigation.popToRoot();
+  }
+
   private redispatch(tab: string, hook: PageHook): void {
     this.hooks = this.hooks
       .then(async () => {
