@@ -123,3 +123,35 @@ export async function storeSession(page: Page, entries: Record<string, string>):
 export async function waitForTabs(page: Page): Promise<void> {
   await expect(page.locator('ion-tab-button[tab=home]')).toHaveClass(/tab-selected/);
 }
+
+/**
+ * The parsed answer to the next channel request of `action` (and matching `match`, if given).
+ * Call it before the step that sends the request.
+ */
+export async function channelAnswer<T = Record<string, unknown>>(
+  page: Page,
+  server: TestServer,
+  action: string,
+  match: (sent: SentEnvelope) => boolean = () => true,
+): Promise<T> {
+  const response = await page.waitForResponse((r) => {
+    const sent = channelEnvelope(r.request(), server);
+    return sent?.action === action && match(sent);
+  });
+  return (await response.json()) as T;
+}
+
+/** Posts an envelope to the channel from the test itself, as the app would, and parses the answer. */
+export async function askServer<T = Record<string, unknown>>(
+  server: TestServer,
+  entity: string,
+  action: string,
+  oquery: unknown,
+): Promise<T> {
+  const response = await fetch(server.apiUrl, {
+    method: 'POST',
+    body: JSON.stringify({ oquery, entity, action, request: '' }),
+  });
+  if (!response.ok) throw new Error(`the server answered ${response.status} to ${entity}/${action}`);
+  return (await response.json()) as T;
+}
