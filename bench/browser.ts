@@ -1,0 +1,108 @@
+import { chromium, type Browser, type BrowserContextOptions, type LaunchOptions } from '@playwright/test';
+import playwrightConfig from '../playwright.config';
+import { median } from './stats';
+
+/** The first top-title row of the Home feed, or the marker of the blank baseline page. */
+export const HOME_READY = '.home-top-row';
+export const BLANK_READY = '#bench-blank-ready';
+
+// Lets lazy work started by the first render (covers, the shell's own requests) finish before
+// the heap is read, so the reading is of the settled page rather than of a moment in its start.
+const SETTLE_MS = 750;
+const READY_TIMEOUT_MS = 30_000;
+
+/**
+ * Page-side probe, as source text: tsx compiles functions with name helpers that do not exist
+ * in the page, so a function handed to addInitScript would fail there.
+ */
+function readyProbe(selector: string): string {
+  return `(() => {
+    const selector = ${JSON.stringify(selector)};
+    const probe = () => {
+      const element = document.querySelector(selector);
+      const box = element && element.getBoundingClientRect();
+      if (
+        element && box.width > 0 && box.height > 0 &&
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      ) {
+        window.__benchReadyAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(probe);
+    };
+    requestAnimationFrame(probe);
+  })();`;
+}
+
+export interface PageLoad {
+  readyMs: number;
+  jsHeapUsedBytes: number;
+  domNodes: number;
+}
+
+export interface PageSummary {
+  loads: number;
+  readyMs: number;
+  jsHeapUsedBytes: number;
+  domNodes: number;
+}
+
+/** Same Chromium and the same launch arguments and device as the browser tests. */
+export async function launchBrowser(): Promise<Browser> {
+  const launch: LaunchOptions = playwrightConfig.use?.launchOptions ?? {};
+  // The bench's own Ctrl-C handler closes the browser; Playwright's would end the process first,
+  // before the server and the temporary folder are cleaned up.
+  return chromium.launch({ ...launch, headless: true, handleSIGINT: false });
+}
+
+function contextOptions(): BrowserContextOptions {
+  const use = playwrightConfig.use ?? {};
+  return {
+    viewport: use.viewport,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+  };
+}
+
+/**
+ * Loads `url` in a fresh context (empty cache and storage: a first start) and returns the time
+ * from navigation start to the first frame showing `selector`, then the JS heap after a
+ * collection. The page clocks the wait itself, on each animation frame, so the polling of the
+ * driver does not add to it.
+ */
+export async function loadOnce(browser: Browser, url: string, selector: string): Promise<PageLoad> {
+  const context = await browser.newContext(contextOptions());
+  try {
+    await context.addInitScript({ content: readyProbe(selector) });
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    // performance.now() of the first frame in which the marker was visible.
+    const handle = await page
+      .waitForFunction('window.__benchReadyAt', undefined, { timeout: READY_TIMEOUT_MS })
+      .catch((err: unknown) => {
+        throw new Error(`${url} never showed ${selector} (is www/ a current build?)`, { cause: err });
+      });
+    const readyMs = (await handle.jsonValue()) as number;
+    await page.waitForTimeout(SETTLE_MS);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+    return { readyMs, jsHeapUsedBytes: metric('JSHeapUsedSize'), domNodes: metric('Nodes') };
+  } finally {
+    await context.close();
+  }
+}
+
+export function summarisePages(loads: readonly PageLoad[]): PageSummary {
+  return {
+    loads: loads.length,
+    readyMs: median(loads.map((l) => l.readyMs)),
+    jsHeapUsedBytes: median(loads.map((l) => l.jsHeapUsedBytes)),
+    domNodes: median(loads.map((l) => l.domNodes)),
+  };
+}
