@@ -123,9 +123,13 @@ describe('popOverMore', () => {
       expect(popover.closedWith).toBe(result);
     });
 
-    it('after a failure shows its error toast and closes with "no"', async () => {
+    it.each([
+      ['a failure', null],
+      ['an answer that is not an object', ['Success']],
+    ])('after %s shows its error toast and closes with "no"', async (_label, answer) => {
       const { menu, server, notices, popover } = setup();
-      server.fail('deleteplaylist');
+      if (answer) server.answer('deleteplaylist', answer);
+      else server.fail('deleteplaylist');
       menu.proSupprimer();
       await flush();
       expect(notices.open).toEqual([
@@ -180,12 +184,17 @@ describe('popOverMore', () => {
       expect(popover.closedWith).toBe(result);
     });
 
-    it('after a failure shows the processing-error notice and closes with "no"', async () => {
-      const { menu, server, notices, popover } = setup();
-      server.fail('updateplaylist');
+    it.each([
+      ['a failure', null],
+      ['an answer that is not an object', 'Success'],
+    ])('after %s shows the processing-error notice and closes with "no"', async (_label, answer) => {
+      const { menu, screen, server, notices, popover } = setup();
+      if (answer) server.answer('updateplaylist', answer);
+      else server.fail('updateplaylist');
       menu.proUpdate('Nouveau nom');
       await flush();
       expect(notices.open.map((n) => n.kind)).toEqual(['processing-error']);
+      expect(screen.titreCover).toBe('Mix du soir');
       expect(popover.closedWith).toBe('no');
     });
   });

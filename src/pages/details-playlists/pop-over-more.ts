@@ -140,20 +140,20 @@ export class popOverMore {
   proSupprimer(): void {
     if (!this.mayChange()) return;
     const progress = this.notices.progress('Suppression encours ..');
+    const failed = () => {
+      progress.dismiss();
+      this.notices.errorToast('Une erreur est survenue lors de la suppression !');
+      this.popovers.close(MENU_NOTHING);
+    };
     this.playlistService
       .rmPlaylist(envelope('playlists', 'deleteplaylist', { id_playlist: this.nvCtrl.id_playlist }))
-      .then(
-        (answer) => {
-          progress.dismiss();
-          const done = this.showAnswer(answer);
-          this.popovers.close(done ? MENU_DELETED : MENU_NOTHING);
-        },
-        () => {
-          progress.dismiss();
-          this.notices.errorToast('Une erreur est survenue lors de la suppression !');
-          this.popovers.close(MENU_NOTHING);
-        },
-      );
+      .then((answer) => {
+        // An answer that is no object says nothing of what was done: it is a failure, not a refusal.
+        if (asRecord(answer) === null) return failed();
+        progress.dismiss();
+        const done = this.showAnswer(answer);
+        this.popovers.close(done ? MENU_DELETED : MENU_NOTHING);
+      }, failed);
   }
 
   async updatePlaylist(): Promise<void> {
@@ -172,24 +172,23 @@ export class popOverMore {
   proUpdate(name: string): void {
     if (!this.mayChange()) return;
     const progress = this.notices.progress('Modification encours ..');
+    const failed = () => {
+      progress.dismiss();
+      this.erreurTraitement();
+      this.popovers.close(MENU_NOTHING);
+    };
     this.playlistService
       .setPlaylist(
         envelope('playlists', 'updateplaylist', { id_playlist: this.nvCtrl.id_playlist, title: name }),
       )
-      .then(
-        (answer) => {
-          progress.dismiss();
-          const done = this.showAnswer(answer);
-          // Only the cover block takes the new name; the screen's title keeps the old one.
-          if (done) this.nvCtrl.titreCover = name;
-          this.popovers.close(done ? MENU_RENAMED : MENU_NOTHING);
-        },
-        () => {
-          progress.dismiss();
-          this.erreurTraitement();
-          this.popovers.close(MENU_NOTHING);
-        },
-      );
+      .then((answer) => {
+        if (asRecord(answer) === null) return failed();
+        progress.dismiss();
+        const done = this.showAnswer(answer);
+        // Only the cover block takes the new name; the screen's title keeps the old one.
+        if (done) this.nvCtrl.titreCover = name;
+        this.popovers.close(done ? MENU_RENAMED : MENU_NOTHING);
+      }, failed);
   }
 
   erreurTraitement(): void {
