@@ -274,6 +274,15 @@ describe('MyApp player view', () => {
     expect(world.app.chargementEncours).toBe(100);
   });
 
+  it('hides the loading bar on iOS when playback stops before the progress ends', async () => {
+    const world = await started({ platform: 'ios' });
+    startSequence(world, tracks());
+    world.clock.advance(3_000);
+    expect(world.app.chargementEncours).toBe(30);
+    world.app.stopTrack();
+    expect(world.app.chargementEncours).toBe(200);
+  });
+
   it.each([
     ['playTrackS', 'playTrack', 0],
     ['nextTrackS', 'nextTrack', 0],

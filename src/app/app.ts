@@ -131,6 +131,8 @@ export class MyApp implements OnDestroy {
   private readonly onStopPlaying: TopicHandler<'playlist:stopplaying'> = () => {
     this.is_audio_playing = this.globalVars.getPlayingAudio();
     this.position = this.globalVars.getPosition();
+    // A stop ends the loading progress too; without this the bar would stay at its last step.
+    this.chargementEncours = this.globalVars.getChargementEncours();
   };
   private readonly onPositionChosen: TopicHandler<'playlist:playlist002'> = (seconds) => {
     this.globalVars.setPosition(seconds);

@@ -41,7 +41,7 @@ function setup(options: { platform?: PlatformName; online?: boolean } = {}) {
     engine.setAudioPause(false);
     if (engine.getPlayingAudio()) engine.stopTrack();
     for (const record of list) {
-      if (record.playing) {
+      if (record?.playing) {
         record.playing = false;
         engine.pauseTrack(record);
       }
@@ -297,6 +297,45 @@ describe('PlaybackEngine', () => {
       expectInvariants(s);
     });
 
+    it.each([
+      ['next', next, 0, 2],
+      ['the end of a track', trackEnds, 0, 2],
+      ['lock-screen next', lockNext, 0, 2],
+      ['previous from the first', prev, 0, 2],
+      ['lock-screen previous from the first', lockPrev, 0, 2],
+      ['next from the last, past a hole at the start', next, 2, 0],
+    ] as const)('%s passes over entries of the queue that are not tracks', (_label, move, from, to) => {
+      const s = setup();
+      const [first, , third] = makeTracks(3);
+      const list = [first, null, third, 'junk'] as unknown as Track[];
+      s.start(list, from);
+      s.current().emitStatus(2);
+      expect(() => move(s)).not.toThrow();
+      expect(s.engine.getIndiceEncours()).toBe(to);
+      expect(s.engine.getCurrentTrack()).toBe(list[to]);
+      expect(s.current().source).toBe(list[to].src);
+      expect([s.engine.is_audio_playing, s.audio.created.length]).toEqual([true, 2]);
+      expectInvariants(s);
+    });
+
+    it('a queue left with nothing playable by its screen is not moved, and nothing throws', () => {
+      const s = setup();
+      const list = makeTracks(2);
+      s.start(list, 0);
+      s.current().emitStatus(2);
+      list.splice(0, 2, null as unknown as Track, null as unknown as Track);
+      const shown: unknown[] = [];
+      s.deps.events.subscribe('playlist:initialisation', (track) => shown.push(track));
+      expect(() => {
+        s.current().emitStatus(4);
+        s.controls.emit(MEDIA_CONTROL_EVENTS.previous);
+        s.engine.nextTrack();
+        s.engine.prevTrack();
+      }).not.toThrow();
+      expect(shown).not.toContain(null);
+      expect(s.audio.live.length).toBeLessThanOrEqual(1);
+    });
+
     it('a status report from an audio object that is no longer current never moves the queue', () => {
       const s = setup();
       s.start(makeTracks(4), 0);
@@ -331,6 +370,7 @@ describe('PlaybackEngine', () => {
       ['an index past the end', makeTracks(2), 2],
       ['a negative index', makeTracks(2), -1],
       ['not a list at all', null as unknown as Track[], 0],
+      ['an index on an entry that is not a track', [...makeTracks(1), 'junk' as unknown as Track], 1],
     ])(
       '%s leaves the current queue, audio and flags untouched, and its start is refused',
       (_label, list, index) => {

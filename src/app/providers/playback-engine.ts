@@ -353,10 +353,11 @@ export class PlaybackEngine extends PlayerState {
   private manualMove(step: (index: number, length: number) => number): void {
     const queue = this.tracks;
     if (!queue || queue.length === 0) return;
+    const target = this.stepOverHoles(queue, step);
+    if (!this.recordAt(queue, target)) return;
     this.refusedStart = false;
-    const here = queue[this.indiceEncours];
+    const here = this.recordAt(queue, this.indiceEncours);
     if (here) here.playing = false;
-    const target = step(this.indexOfCurrent(queue), queue.length);
     this.indiceEncours = target;
     if (this.is_audio_playing || this.is_audio_pause) this.stopTrack();
     this.is_audio_playing = false;
@@ -371,13 +372,16 @@ export class PlaybackEngine extends PlayerState {
   private controlledMove(step: (index: number, length: number) => number): void {
     const queue = this.tracks;
     if (!queue || queue.length === 0) return;
+    const here = this.recordAt(queue, this.indiceEncours);
+    const target = this.stepOverHoles(queue, step);
+    const index = this.repeat_one && here ? this.indiceEncours : target;
+    const record = this.recordAt(queue, index);
+    // Nothing in the queue can be played: leave everything as it is rather than half-move.
+    if (!record) return;
     this.refusedStart = false;
-    const here = queue[this.indiceEncours];
     if (here) here.playing = false;
-    const target = step(this.indexOfCurrent(queue), queue.length);
-    if (!this.repeat_one || !here) this.indiceEncours = target;
+    this.indiceEncours = index;
     if (this.is_audio_playing || this.is_audio_pause) this.stopTrack();
-    const record = queue[this.indiceEncours];
     record.playing = true;
     this.currentTrack = record;
     this.setClearPosition();
@@ -399,7 +403,26 @@ export class PlaybackEngine extends PlayerState {
   }
 
   private isIndexIn(list: Track[], index: number): boolean {
-    return Number.isInteger(index) && index >= 0 && index < list.length && !!list[index];
+    return this.recordAt(list, index) !== undefined;
+  }
+
+  /** The record at `index`, unless the entry is missing or not a record at all. */
+  private recordAt(list: Track[], index: number): Track | undefined {
+    if (!Number.isInteger(index) || index < 0 || index >= list.length) return undefined;
+    const record: unknown = list[index];
+    return typeof record === 'object' && record !== null ? (record as Track) : undefined;
+  }
+
+  /**
+   * The index `step` leads to from the current track, passing over entries of the queue that are
+   * not records (a malformed list answer), so that one hole neither stops nor stalls the queue.
+   */
+  private stepOverHoles(queue: Track[], step: (index: number, length: number) => number): number {
+    let target = step(this.indexOfCurrent(queue), queue.length);
+    for (let tries = 1; tries < queue.length && !this.recordAt(queue, target); tries++) {
+      target = step(target, queue.length);
+    }
+    return target;
   }
 
   /** After a refused queue or start, the index points at the current track again. */
