@@ -1,0 +1,236 @@
+import { Component, Inject, Input, OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, addCircleOutline, albumsOutline } from 'ionicons/icons';
+import { CLOCK, Clock } from '../../app/platform/clock';
+import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
+import { GlobalVars } from '../../app/providers/global-vars';
+import { Track } from '../../app/providers/track';
+import { asRecord, listOf, textOf } from '../../app/ui/answers';
+import { PlaylistClient } from '../../app/ui/clients';
+import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
+import { closeOfflineRefresh, RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { ScreenDialogs } from '../../app/ui/screen-dialogs';
+import { ScreenGlobals } from '../../app/ui/screen-globals';
+import { ScreenNotices } from '../../app/ui/screen-notices';
+import { TEXTS } from '../../app/ui/texts';
+import { PlaylistService } from '../../services/playlist.service';
+import { envelope } from '../../services/request-channel';
+
+/** One of the listener's playlists as the server lists them. */
+export interface UserPlaylistRecord {
+  id_playlist?: unknown;
+  /** The list's number of tracks, handed back with an addition. */
+  nb_musique?: unknown;
+  image?: string;
+  title?: string;
+  details?: string;
+}
+
+const ANSWER_NOTICE_MS = 3000;
+
+/** Adds one track to one of the signed-in listener's playlists, creating playlists on the way. */
+@Component({
+  selector: 'page-majplaylist',
+  templateUrl: './majplaylist.html',
+  styleUrl: './majplaylist.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonProgressBar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    LoadingIndicatorComponent,
+  ],
+})
+export class MajPlaylistPage implements OnInit {
+  @Input() track: Track | undefined;
+
+  trackEnCours: Track | undefined;
+  listPlayList: UserPlaylistRecord[] = [];
+  loadingFinish = true;
+
+  /** Whether a list answer has come: until then the empty list is not the listener's. */
+  protected listLoaded = false;
+  protected readonly texts: typeof TEXTS;
+  private paramsTaken = false;
+  /** Two additions answered with success must not take the listener back twice. */
+  private closing = false;
+
+  constructor(
+    @Inject(GlobalVars) private readonly globalVars: ScreenGlobals,
+    @Inject(PlaylistService) private readonly playlistService: PlaylistClient,
+    private readonly notices: ScreenNotices,
+    private readonly dialogs: ScreenDialogs,
+    @Inject(NAVIGATION) private readonly navigation: NavigationPort,
+    @Inject(CLOCK) private readonly clock: Clock,
+  ) {
+    addIcons({ add, addCircleOutline, albumsOutline });
+    // Set here, not as a field initialiser: the unit-test runner's module transform leaves an
+    // imported name standing alone in a field initialiser unresolved.
+    this.texts = TEXTS;
+  }
+
+  ngOnInit(): void {
+    this.takeParams();
+  }
+
+  ionViewWillEnter(): void {
+    this.takeParams();
+    this.displayPage();
+  }
+
+  /** Loads the listener's playlists; `refresher` is the pull-to-refresh control that asked, if any. */
+  displayPage(refresher?: Refresher): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.verfierVotreConnexion();
+      if (refresher) closeOfflineRefresh(this.clock, refresher);
+      return;
+    }
+    this.loadingFinish = false;
+    this.playlistService
+      .getPlaylist(envelope('playlists', 'playlistuser', { id_user: this.globalVars.getIdUser() }))
+      .then(
+        (answer) => {
+          this.loadingFinish = true;
+          refresher?.complete();
+          if (!this.takeList(answer)) this.notices.erreurChargement();
+        },
+        () => {
+          this.loadingFinish = true;
+          refresher?.complete();
+          this.notices.erreurChargement();
+        },
+      );
+  }
+
+  doRefresh(event: RefreshEvent): void {
+    this.displayPage(event.target);
+  }
+
+  addPlaylist(entry: UserPlaylistRecord): void {
+    if (!this.maySend()) return;
+    const idMusique = this.trackEnCours?.id_musique;
+    // Opened without a track there is nothing to add: asking would only earn a refusal.
+    if (idMusique === undefined) {
+      this.erreurTraitement();
+      return;
+    }
+    const progress = this.notices.progress('Ajout en cours ..');
+    const failed = () => {
+      progress.dismiss();
+      this.erreurTraitement();
+    };
+    this.playlistService
+      .setPlaylist(
+        envelope('playlists', 'addinplaylist', {
+          id_user: this.globalVars.getIdUser(),
+          id_playlist: entry.id_playlist,
+          id_musique: idMusique,
+          nb_musique: entry.nb_musique,
+        }),
+      )
+      .then((answer) => {
+        const record = asRecord(answer);
+        // An answer that is no object says nothing of what was done: it is a failure, not a refusal.
+        if (record === null) return failed();
+        progress.dismiss();
+        const message = textOf(record['message']);
+        if (message) this.notices.message(message, ANSWER_NOTICE_MS, 'bottom');
+        if (record['status'] === 'Success' && !this.closing) {
+          this.closing = true;
+          void this.navigation.pop();
+        }
+      }, failed);
+  }
+
+  async newPlaylist(): Promise<void> {
+    const name = await this.dialogs.prompt({
+      header: 'Nom de la playlist',
+      message: "Saisissez le nom de la Playlist et cliquez sur 'Ajouter'",
+      inputName: 'playlist',
+      placeholder: 'Nom playlist',
+      value: '',
+      cancelText: 'Annuler',
+      confirmText: 'Ajouter',
+    });
+    if (name !== null) this.proNewPlaylist(name);
+  }
+
+  /** Creates an empty playlist under the typed name, as typed; the track is not added to it. */
+  proNewPlaylist(name: string): void {
+    if (!this.maySend()) return;
+    const progress = this.notices.progress('Création en cours ..');
+    const failed = () => {
+      progress.dismiss();
+      this.erreurTraitement();
+    };
+    this.playlistService
+      .setPlaylist(
+        envelope('playlists', 'newplaylist', { id_user: this.globalVars.getIdUser(), title: name }),
+      )
+      .then((answer) => {
+        const record = asRecord(answer);
+        if (record === null) return failed();
+        progress.dismiss();
+        if (record['status'] === 'Success') this.displayPage();
+      }, failed);
+  }
+
+  verfierVotreConnexion(): void {
+    this.notices.verfierVotreConnexion();
+  }
+
+  erreurTraitement(): void {
+    this.notices.erreurTraitement();
+  }
+
+  /** Only a list answer replaces the list; anything else keeps the one on screen. */
+  private takeList(answer: unknown): boolean {
+    const list = asRecord(answer)?.['lesPlayLists'];
+    if (!Array.isArray(list)) return false;
+    this.listPlayList = listOf<UserPlaylistRecord>(list);
+    this.listLoaded = true;
+    return true;
+  }
+
+  /** Changes to the listener's playlists need the network and a signed-in listener. */
+  private maySend(): boolean {
+    return this.globalVars.getEtatConnection() === true && this.globalVars.getUserConnected() === true;
+  }
+
+  /** Parameters arrive as inputs after construction; the track is taken once, before first use. */
+  private takeParams(): void {
+    if (this.paramsTaken) return;
+    this.paramsTaken = true;
+    this.trackEnCours = asRecord(this.track) ? this.track : undefined;
+  }
+}
