@@ -1,6 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signInRequest } from '../../src/app/app.sign-in';
+import { mdpForgetRequest, SIGNUP_PHOTO, signUpRequest } from '../../src/pages/signupin/signupin.requests';
+import { RequestChannel } from '../../src/services/request-channel';
 import { call, freshApp, newListener, post, sessionCookie, type TestApp } from './helpers';
 
 function signup(t: TestApp, fields: Partial<Record<string, unknown>>) {
@@ -262,5 +265,61 @@ describe('profile update', () => {
     );
     expect(answer.status).toBe('CompteExist');
     expect(t.app.movaru.repos.users.byId(a.id)!.email).toBe(a.email);
+  });
+});
+
+describe("the sign-in screen's own requests", () => {
+  let t: TestApp;
+  const cookies: string[] = [];
+  // The app's request channel, posting as the browser does: the JSON text with its own text label.
+  const channel = () =>
+    new RequestChannel({
+      post: async (url, body) => {
+        const res = await t.app.inject({
+          method: 'POST',
+          url,
+          headers: { 'content-type': 'text/plain;charset=UTF-8' },
+          payload: body,
+        });
+        cookies.push(...res.cookies.map((c) => c.name));
+        return { status: res.statusCode, body: res.body };
+      },
+    });
+  const send = (body: Parameters<RequestChannel['send']>[1]) =>
+    channel().send<Record<string, unknown>>('/api/', body);
+
+  beforeAll(async () => {
+    t = await freshApp();
+  });
+  afterAll(() => t.close());
+
+  it('are all accepted: sign-up, then sign-in with its session cookie, then the forgotten password', async () => {
+    const created = await send(
+      signUpRequest('Zaïnaba', SIGNUP_PHOTO, 'zainaba@example.org', 'Mtsamboro 1', 'normal', ''),
+    );
+    expect(created).toMatchObject({ status: 'Success', message: expect.any(String) });
+
+    cookies.length = 0;
+    const signedIn = await send(signInRequest('zainaba@example.org', 'Mtsamboro 1', 'normal'));
+    expect(signedIn).toMatchObject({
+      nb_total: 1,
+      utilisateur: [{ pseudo_us: 'Zaïnaba', email_us: 'zainaba@example.org', mdp_us: 'Mtsamboro 1' }],
+    });
+    expect(cookies).toContain('movaru_session');
+
+    const again = await send(signUpRequest('Autre', SIGNUP_PHOTO, 'zainaba@example.org', 'x', 'normal', ''));
+    expect(again).toEqual({ status: 'CompteExist', message: expect.any(String) });
+
+    for (const email of ['zainaba@example.org', ''])
+      expect(await send(mdpForgetRequest(email))).toEqual({ status: 'Success', message: expect.any(String) });
+  });
+
+  it('an external-account sign-in is answered "nobody found", without a session', async () => {
+    cookies.length = 0;
+    expect(await send(signInRequest('zainaba@example.org', '1029384756', 'facebook'))).toEqual({
+      nb_total: 0,
+      utilisateur: [],
+    });
+    expect(cookies).toEqual([]);
   });
 });
