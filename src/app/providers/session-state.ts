@@ -1,4 +1,5 @@
 import { InAppBrowserOptions } from '../settings';
+import { catalogueText, parseCatalogue } from './downloads-catalogue';
 import { GlobalVarsDeps } from './global-vars-deps';
 import { Track } from './track';
 
@@ -199,23 +200,14 @@ export class SessionState {
     this.idUser = 0;
   }
 
+  /** Replaces the downloaded-track catalogue; its rules are in downloads-catalogue.ts. */
   setEnregistrement<T = Track>(tableau: T[]): void {
-    this.deps.store.set(DOWNLOADS_KEY, JSON.stringify(tableau));
+    this.deps.store.set(DOWNLOADS_KEY, catalogueText(tableau));
   }
 
-  /**
-   * The downloaded-track list, or undefined when there is none: never written, or text that is
-   * not a JSON list. Such text is left in place; the next write replaces it.
-   */
+  /** The downloaded-track catalogue, or undefined when there is none (see `parseCatalogue`). */
   getEnregistrement<T = Track>(): T[] | undefined {
-    const text = this.deps.store.get(DOWNLOADS_KEY);
-    if (text === null) return undefined;
-    try {
-      const list: unknown = JSON.parse(text);
-      return Array.isArray(list) ? (list as T[]) : undefined;
-    } catch {
-      return undefined;
-    }
+    return parseCatalogue<T>(this.deps.store.get(DOWNLOADS_KEY));
   }
 
   /**

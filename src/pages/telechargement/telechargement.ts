@@ -1,0 +1,258 @@
+import { Component, Inject, OnInit } from '@angular/core';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cloudDownloadOutline, playCircle, trash } from 'ionicons/icons';
+import { DATA_FOLDER, DataFolder } from '../../app/platform/data-folder';
+import {
+  CatalogueStore,
+  downloadFileName,
+  DownloadsCatalogue,
+} from '../../app/providers/downloads-catalogue';
+import { GlobalVars } from '../../app/providers/global-vars';
+import { DOWNLOADS_LIST } from '../../app/providers/playback-engine';
+import { DEFAULT_AVATAR } from '../../app/providers/session-state';
+import { Track } from '../../app/providers/track';
+import { sameId, textOf } from '../../app/ui/answers';
+import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
+import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
+import { ScreenDialogs } from '../../app/ui/screen-dialogs';
+import { ScreenGlobals } from '../../app/ui/screen-globals';
+import { ScreenNotices } from '../../app/ui/screen-notices';
+import { playingIndexOf, startSequence } from '../../app/ui/start-sequence';
+
+export const DOWNLOADS_TITLE = 'Mes enregistrement';
+
+export const TELECHARGEMENT_TEXTS = {
+  header: 'Mes audios Hors ligne ',
+  heading: DOWNLOADS_TITLE,
+  empty: 'Les titres de vos chanteurs préférés que vous téléchargez apparaîtront ici.',
+  deleteRow: 'Supprimer',
+  confirmDeleteAll: 'Êtes-vous sûr de vouloir supprimer vos téléchargements ?',
+  no: 'Non',
+  yes: 'Oui',
+  playingRefused: 'Erreur ! Fichier en cours de lecture ! ',
+  deleted: 'Fichier supprimé avec succès.',
+  deleteFailed: 'Erreur lors de la suppression.',
+  allDeleted: 'Fichiers supprimés avec succès ! ',
+} as const;
+
+const TOAST_MS = 3000;
+
+/** What the screen uses of GlobalVars: the screens' share, the catalogue and the playing track. */
+export type DownloadsGlobals = ScreenGlobals & CatalogueStore & Pick<GlobalVars, 'getidMusique'>;
+
+/** The downloaded tracks, played from the data folder without a network. */
+@Component({
+  selector: 'page-telechargement',
+  templateUrl: './telechargement.html',
+  styleUrl: './telechargement.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonAvatar,
+    IonLabel,
+    IonIcon,
+    LoadingIndicatorComponent,
+    PlayingIndicatorComponent,
+  ],
+})
+export class TelechargementPage implements OnInit {
+  /** None while there is no catalogue. */
+  tracks: Track[] | undefined;
+  numPlaylist = DOWNLOADS_LIST;
+  indiceEncours = 0;
+  currentTrack: Track | undefined;
+  lengthTracks = 0;
+  loadingFinish = true;
+  photoUser: string;
+
+  protected readonly texts: typeof TELECHARGEMENT_TEXTS;
+  protected readonly text: typeof textOf;
+  private readonly catalogue: DownloadsCatalogue;
+
+  constructor(
+    @Inject(GlobalVars) private readonly globalVars: DownloadsGlobals,
+    @Inject(DATA_FOLDER) private readonly dataFolder: DataFolder,
+    private readonly notices: ScreenNotices,
+    private readonly dialogs: ScreenDialogs,
+  ) {
+    addIcons({ cloudDownloadOutline, playCircle, trash });
+    // Set here, not as field initialisers: the unit-test runner's module transform leaves an
+    // imported name standing alone in a field initialiser unresolved.
+    this.photoUser = DEFAULT_AVATAR;
+    this.texts = TELECHARGEMENT_TEXTS;
+    this.text = textOf;
+    this.catalogue = new DownloadsCatalogue(globalVars);
+  }
+
+  ngOnInit(): void {
+    this.displayPage();
+  }
+
+  ionViewWillEnter(): void {
+    const tracks = this.tracks ?? [];
+    if (tracks.length > 0) {
+      this.currentTrack = tracks[0];
+      const playing = playingIndexOf(this.globalVars, DOWNLOADS_LIST);
+      if (playing !== null) {
+        this.indiceEncours = playing;
+        const track = tracks[playing];
+        if (track) {
+          this.currentTrack = track;
+          track.playing = true;
+        }
+      }
+    }
+    this.lengthTracks = tracks.length;
+    this.photoUser = this.globalVars.getPhoto() || DEFAULT_AVATAR;
+  }
+
+  /**
+   * The list shows at once; the path fix runs on by itself and only changes the stored
+   * locations, which playing from here does not read.
+   */
+  displayPage(): void {
+    this.loadingFinish = false;
+    void this.searchTracks();
+    this.tracks = this.catalogue.entries();
+    this.lengthTracks = this.tracks?.length ?? 0;
+    this.loadingFinish = true;
+  }
+
+  /**
+   * Brings the stored locations in line with the files actually there: an update of the app
+   * may move the data folder. A folder that cannot be listed changes nothing.
+   */
+  searchTracks(): Promise<void> {
+    return this.dataFolder.list().then(
+      (items) => {
+        for (const item of items) if (item.kind === 'file') this.majPathTrack(item.name, item.link);
+      },
+      () => undefined,
+    );
+  }
+
+  majPathTrack(name: string, link: string): void {
+    if (link) this.catalogue.fixPath(name, link);
+  }
+
+  readAudio(track: Track): void {
+    const list = this.tracks;
+    const index = list ? list.indexOf(track) : -1;
+    if (!list || index < 0) return;
+    this.indiceEncours = index;
+    const started = startSequence(this.globalVars, {
+      list,
+      index,
+      numPlaylist: DOWNLOADS_LIST,
+      title: DOWNLOADS_TITLE,
+    });
+    if (started) this.currentTrack = list[index];
+  }
+
+  /** Deletes one download: its file first, then, once the file is gone, its entry. */
+  async supprimerFichier(track: Track): Promise<void> {
+    if (this.playsFromHere(track)) {
+      this.toast(TELECHARGEMENT_TEXTS.playingRefused);
+      return;
+    }
+    const name = downloadFileName(track.id_musique);
+    try {
+      if (name === null) throw new Error('No file for this entry');
+      await this.dataFolder.remove(name);
+    } catch {
+      this.toast(TELECHARGEMENT_TEXTS.deleteFailed);
+      return;
+    }
+    // Read again now rather than before the removal: a download that finished meanwhile stays.
+    this.catalogue.remove(track.id_musique);
+    const tracks = this.catalogue.entries() ?? [];
+    this.tracks = tracks;
+    this.lengthTracks = tracks.length;
+    if (playingIndexOf(this.globalVars, DOWNLOADS_LIST) !== null) {
+      const playing = this.globalVars.getidMusique();
+      const index = tracks.findIndex((entry) => sameId(entry.id_musique, playing));
+      // The player takes the shortened list at the same track; one it no longer finds there
+      // is left playing its own list rather than moved to another track.
+      if (index >= 0) {
+        this.indiceEncours = index;
+        this.globalVars.setIndiceEncours(index);
+        this.globalVars.setTrack(tracks);
+      }
+    }
+    this.toast(TELECHARGEMENT_TEXTS.deleted);
+  }
+
+  async deleteAll(): Promise<void> {
+    const confirmed = await this.dialogs.confirm({
+      header: '',
+      message: TELECHARGEMENT_TEXTS.confirmDeleteAll,
+      cancelText: TELECHARGEMENT_TEXTS.no,
+      confirmText: TELECHARGEMENT_TEXTS.yes,
+    });
+    if (confirmed) this.viderCache();
+  }
+
+  /**
+   * Empties the data folder and the catalogue. The removals are not waited for: the catalogue
+   * is empty at once, and a file that stays is not listed any more. Playback is left alone.
+   */
+  viderCache(): void {
+    this.dataFolder.list().then(
+      (items) => {
+        for (const item of items) {
+          if (item.kind === 'file') this.dataFolder.remove(item.name).catch(() => undefined);
+        }
+      },
+      () => undefined,
+    );
+    this.catalogue.clear();
+    this.tracks = [];
+    this.lengthTracks = 0;
+    this.toast(TELECHARGEMENT_TEXTS.allDeleted);
+  }
+
+  protected onPhotoError(): void {
+    if (this.photoUser !== DEFAULT_AVATAR) this.photoUser = DEFAULT_AVATAR;
+  }
+
+  /** The player is on this entry of the downloads list. */
+  private playsFromHere(track: Track): boolean {
+    if (playingIndexOf(this.globalVars, DOWNLOADS_LIST) === null) return false;
+    // The mark can lag behind when the player's list is another screen's copy of the
+    // catalogue; the player's own track settles it.
+    return track.playing === true || sameId(track.id_musique, this.globalVars.getidMusique());
+  }
+
+  private toast(message: string): void {
+    this.notices.message(message, TOAST_MS, 'bottom');
+  }
+}
