@@ -1,11 +1,173 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { PLACEHOLDER_HOST, TabRootPlaceholder } from '../tabs/tab-root-placeholder';
+import { Component, Inject, OnDestroy, OnInit } from '@angular/core';
+import {
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { CLOCK, Clock } from '../../app/platform/clock';
+import { Events, TopicHandler } from '../../app/platform/events';
+import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
+import { GlobalVars } from '../../app/providers/global-vars';
+import { DEFAULT_AVATAR } from '../../app/providers/session-state';
+import { asRecord, listOf } from '../../app/ui/answers';
+import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
+import { OfflineBannerComponent } from '../../app/ui/offline-banner';
+import { OfflineIllustrationComponent } from '../../app/ui/offline-illustration';
+import { closeOfflineRefresh, RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { ScreenGlobals } from '../../app/ui/screen-globals';
+import { ScreenNotices } from '../../app/ui/screen-notices';
+import { TEXTS } from '../../app/ui/texts';
+import { RadiosService } from '../../services/radios.service';
+import { envelope } from '../../services/request-channel';
+import { DetailsRadioPage } from '../details-radio/details-radio';
+import { RadiosClient } from './radios.client';
 
+/** One station of the server's list. */
+export interface RadioStation {
+  /** Handed back to the server as it came. */
+  id_radio?: unknown;
+  station?: string;
+  txtDetail?: string;
+  image?: string;
+}
+
+/** The radio tab's root: the stations the server offers. */
 @Component({
   selector: 'page-radio',
   templateUrl: './radio.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  host: PLACEHOLDER_HOST,
+  styleUrl: './radio.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    LoadingIndicatorComponent,
+    OfflineBannerComponent,
+    OfflineIllustrationComponent,
+  ],
 })
-export class RadioPage extends TabRootPlaceholder {}
+export class RadioPage implements OnInit, OnDestroy {
+  lesRadios: RadioStation[] = [];
+  loadingFinish = true;
+  errorConnect = false;
+  photoUser: string;
+
+  protected readonly texts: typeof TEXTS;
+
+  private readonly onConnexion: TopicHandler<'connexion:user'> = () => {
+    this.photoUser = this.freshPhoto(this.globalVars.getPhoto());
+  };
+  private readonly onUserUpdated: TopicHandler<'utilisateur:updated'> = () => {
+    this.photoUser = this.freshPhoto(this.globalVars.getLocalStoreUser().photo_movaru);
+  };
+
+  constructor(
+    @Inject(GlobalVars) private readonly globalVars: ScreenGlobals,
+    @Inject(RadiosService) private readonly radiosService: RadiosClient,
+    private readonly events: Events,
+    private readonly notices: ScreenNotices,
+    @Inject(NAVIGATION) private readonly navigation: NavigationPort,
+    @Inject(CLOCK) private readonly clock: Clock,
+  ) {
+    // Set here, not as field initialisers: the unit-test runner's module transform leaves an
+    // imported name standing alone in a field initialiser unresolved.
+    this.photoUser = DEFAULT_AVATAR;
+    this.texts = TEXTS;
+    events.subscribe('connexion:user', this.onConnexion);
+    events.subscribe('utilisateur:updated', this.onUserUpdated);
+  }
+
+  ngOnInit(): void {
+    this.displayPage();
+  }
+
+  ngOnDestroy(): void {
+    this.events.unsubscribe('connexion:user', this.onConnexion);
+    this.events.unsubscribe('utilisateur:updated', this.onUserUpdated);
+  }
+
+  ionViewWillEnter(): void {
+    if (this.globalVars.getEtatConnection() === true) {
+      this.errorConnect = false;
+    } else {
+      this.errorConnect = true;
+      this.loadingFinish = true;
+    }
+    this.photoUser = this.freshPhoto(this.globalVars.getPhoto());
+  }
+
+  /** Loads the stations; `refresher` is the pull-to-refresh control that asked for it, if any. */
+  displayPage(refresher?: Refresher): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.verfierVotreConnexion();
+      this.errorConnect = true;
+      return;
+    }
+    this.errorConnect = false;
+    this.loadingFinish = false;
+    this.radiosService.getRadios(envelope('radios', 'selectall', {})).then(
+      (answer) => {
+        const record = asRecord(answer);
+        this.loadingFinish = true;
+        refresher?.complete();
+        if (record) this.lesRadios = listOf<RadioStation>(record['lesRadios']);
+        else this.notices.erreurChargement();
+      },
+      () => {
+        this.loadingFinish = true;
+        refresher?.complete();
+        this.notices.erreurChargement();
+      },
+    );
+  }
+
+  doRefresh(event: RefreshEvent): void {
+    if (this.globalVars.getEtatConnection() === true) {
+      this.displayPage(event.target);
+    } else {
+      this.verfierVotreConnexion();
+      closeOfflineRefresh(this.clock, event.target);
+    }
+  }
+
+  openRadio(radio: RadioStation): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.verfierVotreConnexion();
+      return;
+    }
+    void this.navigation.push(DetailsRadioPage, {
+      id_radio: radio.id_radio,
+      station: radio.station,
+      txtDetail: radio.txtDetail,
+      image: radio.image,
+    });
+  }
+
+  verfierVotreConnexion(): void {
+    this.notices.verfierVotreConnexion();
+  }
+
+  protected onPhotoError(): void {
+    if (this.photoUser !== DEFAULT_AVATAR) this.photoUser = DEFAULT_AVATAR;
+  }
+
+  /** The time suffix makes the picture load again after a change of photo. */
+  private freshPhoto(link: string | undefined): string {
+    return `${link || DEFAULT_AVATAR}?${this.clock.now()}`;
+  }
+}

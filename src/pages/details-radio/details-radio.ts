@@ -1,0 +1,176 @@
+import { Component, Inject, Input, OnInit } from '@angular/core';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { radio } from 'ionicons/icons';
+import { GlobalVars } from '../../app/providers/global-vars';
+import { Track } from '../../app/providers/track';
+import { asRecord, listOf, textOf } from '../../app/ui/answers';
+import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
+import { OfflineBannerComponent } from '../../app/ui/offline-banner';
+import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
+import { ScreenGlobals } from '../../app/ui/screen-globals';
+import { ScreenNotices } from '../../app/ui/screen-notices';
+import { playingIndexOf, startSequence } from '../../app/ui/start-sequence';
+import { RadiosService } from '../../services/radios.service';
+import { envelope } from '../../services/request-channel';
+import { RadiosClient } from '../radio/radios.client';
+
+/** What the station screen reads of GlobalVars: the screens' operations and the player's queue. */
+export type RadioGlobals = ScreenGlobals & Pick<GlobalVars, 'getTrakcs'>;
+
+/** The player's list identifier of a station. */
+export function radioListId(id_radio: unknown): string {
+  return `radios_${textOf(id_radio)}`;
+}
+
+/** One station and its programmes; the listener starts it from its first programme. */
+@Component({
+  selector: 'page-details-radio',
+  templateUrl: './details-radio.html',
+  styleUrl: './details-radio.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonIcon,
+    IonButton,
+    LoadingIndicatorComponent,
+    OfflineBannerComponent,
+    PlayingIndicatorComponent,
+  ],
+})
+export class DetailsRadioPage implements OnInit {
+  /** Handed back to the server as it came in the station list. */
+  @Input() id_radio: unknown;
+  @Input() station: unknown;
+  @Input() txtDetail: unknown;
+  @Input() image: unknown;
+
+  playlist = '';
+  detailCover = '';
+  coverList = '';
+  numPlaylist = '';
+  tracks: Track[] | undefined;
+  indiceEncours = 0;
+  is_playing_radio = false;
+  loadingFinish = true;
+  errorConnect = false;
+
+  private paramsTaken = false;
+
+  constructor(
+    @Inject(GlobalVars) private readonly globalVars: RadioGlobals,
+    @Inject(RadiosService) private readonly radiosService: RadiosClient,
+    private readonly notices: ScreenNotices,
+  ) {
+    addIcons({ radio });
+  }
+
+  ngOnInit(): void {
+    this.takeParams();
+    if (this.globalVars.getNumPlaylist() !== this.numPlaylist) {
+      this.displayPage();
+      return;
+    }
+    // The station is already the player's list, playing or not: show the player's own tracks,
+    // so its marks show here, and nothing is asked of the server.
+    const queue = this.globalVars.getTrakcs();
+    this.tracks = Array.isArray(queue) ? queue : [];
+    this.indiceEncours = this.globalVars.getIndiceEncours();
+    this.is_playing_radio = true;
+  }
+
+  ionViewWillEnter(): void {
+    this.takeParams();
+    if (this.globalVars.getEtatConnection() === true) {
+      this.errorConnect = false;
+    } else {
+      this.errorConnect = true;
+      this.loadingFinish = true;
+    }
+    const playing = playingIndexOf(this.globalVars, this.numPlaylist);
+    if (playing !== null) {
+      this.indiceEncours = playing;
+      const track = this.tracks?.[playing];
+      if (track) track.playing = true;
+      this.is_playing_radio = true;
+    }
+  }
+
+  displayPage(): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.verfierVotreConnexion();
+      this.errorConnect = true;
+      return;
+    }
+    this.errorConnect = false;
+    this.loadingFinish = false;
+    this.radiosService.getPlaylistID(envelope('radios', 'radiomusic', { id_radio: this.id_radio })).then(
+      (answer) => {
+        const record = asRecord(answer);
+        this.loadingFinish = true;
+        if (record) this.tracks = listOf<Track>(record['tracks']);
+        else this.notices.erreurChargement();
+      },
+      () => {
+        this.loadingFinish = true;
+        this.notices.erreurChargement();
+      },
+    );
+  }
+
+  /**
+   * "Lancer la radio": hands the station to the player as a radio, from its first programme. A
+   * station without programmes is never handed over; its button is disabled then.
+   */
+  playTrack(): void {
+    if (this.is_playing_radio || !this.tracks) return;
+    const started = startSequence(this.globalVars, {
+      list: this.tracks,
+      index: this.indiceEncours,
+      numPlaylist: this.numPlaylist,
+      title: this.playlist,
+      radio: true,
+    });
+    if (started) this.is_playing_radio = true;
+  }
+
+  verfierVotreConnexion(): void {
+    this.notices.verfierVotreConnexion();
+  }
+
+  /** Whether "Lancer la radio" can start anything now. */
+  protected get canStart(): boolean {
+    return !this.is_playing_radio && !!this.tracks?.length;
+  }
+
+  /** Parameters arrive as inputs after construction; they are read once, before first use. */
+  private takeParams(): void {
+    if (this.paramsTaken) return;
+    this.paramsTaken = true;
+    this.playlist = textOf(this.station);
+    this.detailCover = textOf(this.txtDetail);
+    this.coverList = textOf(this.image);
+    this.numPlaylist = radioListId(this.id_radio);
+  }
+}
