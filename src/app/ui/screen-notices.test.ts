@@ -5,15 +5,21 @@ import { flush } from './server.fake';
 /** Toast elements whose creation the test lets finish. */
 class ScriptedToasts implements ToastFactory {
   readonly made: { options: unknown; presented: number; dismissed: number; removed: number }[] = [];
+  /** Ends each toast's life, in creation order. */
+  readonly close: (() => void)[] = [];
   private release: (() => void)[] = [];
 
   create(options: unknown) {
     const record = { options, presented: 0, dismissed: 0, removed: 0 };
     this.made.push(record);
+    let closeNow = (): void => undefined;
+    const closed = new Promise<void>((resolve) => (closeNow = resolve));
+    this.close.push(() => closeNow());
     const element = {
       present: async () => void record.presented++,
-      dismiss: async () => (record.dismissed++, true),
+      dismiss: async () => (record.dismissed++, closeNow(), true),
       remove: () => void record.removed++,
+      onDidDismiss: () => closed,
     };
     return new Promise<typeof element>((resolve) => this.release.push(() => resolve(element)));
   }
@@ -53,6 +59,21 @@ describe('screen notices', () => {
     show(notices);
     expect(notices.shown).toHaveLength(1);
     expect(notices.shown[0]).toMatchObject({ kind, ...expected });
+  });
+
+  it('shows one offline notice at a time, and the next once it has gone', async () => {
+    const toasts = new ScriptedToasts();
+    const notices = new IonicScreenNotices(toasts);
+    notices.verfierVotreConnexion();
+    notices.verfierVotreConnexion(); // a second screen finding the phone offline at the same moment
+    toasts.finishCreating();
+    await flush();
+    expect(toasts.made).toHaveLength(1);
+    toasts.close[0](); // its 2000 ms are over
+    await flush();
+    notices.verfierVotreConnexion();
+    notices.erreurChargement();
+    expect(toasts.made).toHaveLength(3);
   });
 
   it('presents a toast without limit and with its close button, classed by kind', async () => {

@@ -64,8 +64,16 @@ export abstract class ScreenNotices {
     this.present({ kind: 'error', message, position: 'top', closeText: TEXTS.closeOk });
   }
 
-  /** A timed message, such as the server's answer to a change. */
-  message(message: string, duration: number, position: NoticePosition, closeText?: string): void {
+  /**
+   * A message, such as the server's answer to a change: timed, or without a `duration` staying
+   * until closed with its button.
+   */
+  message(
+    message: string,
+    duration: number | undefined,
+    position: NoticePosition,
+    closeText?: string,
+  ): void {
     this.present({ kind: 'message', message, position, duration, closeText });
   }
 
@@ -79,18 +87,31 @@ export abstract class ScreenNotices {
 
 /** What the notices need of Ionic's toast controller. */
 export interface ToastFactory {
-  create(
-    options: ToastOptions,
-  ): Promise<{ present(): Promise<void>; dismiss(): Promise<boolean>; remove(): void }>;
+  create(options: ToastOptions): Promise<{
+    present(): Promise<void>;
+    dismiss(): Promise<boolean>;
+    remove(): void;
+    onDidDismiss(): Promise<unknown>;
+  }>;
 }
 
 /** Toasts through Ionic. The message is set as text: nothing in it is read as markup. */
 export class IonicScreenNotices extends ScreenNotices {
+  /**
+   * Every tab root loads at start, so starting offline would stack one offline notice per
+   * screen; one at a time says it all.
+   */
+  private offlineShowing = false;
+
   constructor(private readonly toasts: ToastFactory) {
     super();
   }
 
   protected present(request: ToastRequest): ShownNotice {
+    if (request.kind === 'offline') {
+      if (this.offlineShowing) return { dismiss: () => undefined };
+      this.offlineShowing = true;
+    }
     let taken = false;
     const created = this.toasts
       .create({
@@ -101,6 +122,12 @@ export class IonicScreenNotices extends ScreenNotices {
         buttons: request.closeText ? [{ text: request.closeText, role: 'cancel' }] : [],
       })
       .catch(() => undefined);
+    if (request.kind === 'offline') {
+      void created
+        .then((toast) => toast?.onDidDismiss())
+        .catch(() => undefined)
+        .then(() => (this.offlineShowing = false));
+    }
     void created
       .then((toast) => {
         // Taken away before it could show: it must not show up afterwards.
