@@ -1,5 +1,5 @@
 import { ChannelFailure, Envelope } from '../../services/request-channel';
-import { PlaylistClient, PubliciteClient, UtilisateurClient } from './clients';
+import { GenreClient, PlaylistClient, PubliciteClient, UtilisateurClient } from './clients';
 
 export interface SentRequest {
   method: string;
@@ -51,6 +51,14 @@ export class FakeServer {
   /** The last request of an action. */
   last(action: string): SentRequest | undefined {
     return this.sent.filter((r) => r.action === action).pop();
+  }
+
+  genres(): GenreClient {
+    return {
+      getGenre: (body) => this.handle('getGenre', body),
+      getGenreExplore: (body) => this.handle('getGenreExplore', body),
+      getArtists: (body) => this.handle('getArtists', body),
+    };
   }
 
   playlists(): PlaylistClient {

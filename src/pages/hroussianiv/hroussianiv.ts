@@ -1,0 +1,173 @@
+import { Component, Inject, Input, OnInit } from '@angular/core';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { play } from 'ionicons/icons';
+import { GlobalVars } from '../../app/providers/global-vars';
+import { Track } from '../../app/providers/track';
+import { asRecord, listOf, textOf } from '../../app/ui/answers';
+import { PlaylistClient } from '../../app/ui/clients';
+import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
+import { OfflineBannerComponent } from '../../app/ui/offline-banner';
+import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
+import { ScreenGlobals } from '../../app/ui/screen-globals';
+import { ScreenNotices } from '../../app/ui/screen-notices';
+import { clearPlayingMarks, playingIndexOf, startSequence } from '../../app/ui/start-sequence';
+import { PlaylistService } from '../../services/playlist.service';
+import { envelope } from '../../services/request-channel';
+
+/** The titles of a themed category (weddings, anniversaries, ...), played as one list. */
+@Component({
+  selector: 'page-hroussianiv',
+  templateUrl: './hroussianiv.html',
+  styleUrl: './hroussianiv.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonIcon,
+    IonButton,
+    LoadingIndicatorComponent,
+    OfflineBannerComponent,
+    PlayingIndicatorComponent,
+  ],
+})
+export class HroussiAnivPage implements OnInit {
+  /** Sent to the server as it came: a number from the library hub, `id_categ` from Explorer. */
+  @Input() id_playlist: unknown;
+  @Input() title: unknown;
+
+  playlist = '';
+  numPlaylist = '';
+  tracks: Track[] = [];
+  coverList: string | undefined;
+  titreCover: string | undefined;
+  detailCover: string | undefined;
+  genreCover: string | undefined;
+  indiceEncours = 0;
+  errorConnect = false;
+  loadingFinish = true;
+
+  private paramsTaken = false;
+
+  constructor(
+    @Inject(GlobalVars) private readonly globalVars: ScreenGlobals,
+    @Inject(PlaylistService) private readonly playlistService: PlaylistClient,
+    private readonly notices: ScreenNotices,
+  ) {
+    addIcons({ play });
+  }
+
+  ngOnInit(): void {
+    this.takeParams();
+    this.displayPage();
+  }
+
+  ionViewWillEnter(): void {
+    this.takeParams();
+    if (this.globalVars.getEtatConnection() === true) {
+      this.errorConnect = false;
+    } else {
+      this.errorConnect = true;
+      this.loadingFinish = true;
+    }
+    const playing = playingIndexOf(this.globalVars, this.numPlaylist);
+    if (playing !== null) {
+      this.indiceEncours = playing;
+      const track = this.tracks[playing];
+      if (track) track.playing = true;
+    }
+  }
+
+  /** Loads the list, once in the screen's life: offline, the listener comes back to retry. */
+  displayPage(): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.verfierVotreConnexion();
+      this.errorConnect = true;
+      return;
+    }
+    this.errorConnect = false;
+    this.loadingFinish = false;
+    this.playlistService
+      .getPlaylistID(
+        envelope('playlists', 'annivharoussi', {
+          id_playlist: this.id_playlist,
+          typeSearch: this.playlist,
+        }),
+      )
+      .then(
+        (answer) => {
+          const list = asRecord(answer);
+          this.loadingFinish = true;
+          if (!list) {
+            this.notices.erreurChargement();
+            return;
+          }
+          this.tracks = listOf<Track>(list['tracks']);
+          this.coverList = textOf(list['coverList']);
+          this.titreCover = textOf(list['titreCover']);
+          this.detailCover = textOf(list['detailCover']);
+          this.genreCover = textOf(list['genreCover']);
+        },
+        () => {
+          this.loadingFinish = true;
+          this.notices.erreurChargement();
+        },
+      );
+  }
+
+  readAudio(track: Track): void {
+    const index = this.tracks.indexOf(track);
+    if (index < 0) return;
+    this.indiceEncours = index;
+    this.playTrack();
+  }
+
+  /** "Lecture": the whole list from its first title, whatever plays now. */
+  playAllList(): void {
+    clearPlayingMarks(this.globalVars, this.tracks);
+    this.indiceEncours = 0;
+    this.playTrack();
+  }
+
+  /** Plays the list from `indiceEncours`; an empty list, or no title there, plays nothing. */
+  playTrack(): void {
+    startSequence(this.globalVars, {
+      list: this.tracks,
+      index: this.indiceEncours,
+      numPlaylist: this.numPlaylist,
+      title: this.playlist,
+    });
+  }
+
+  verfierVotreConnexion(): void {
+    this.notices.verfierVotreConnexion();
+  }
+
+  /** Parameters arrive as inputs after construction; they are read once, before first use. */
+  private takeParams(): void {
+    if (this.paramsTaken) return;
+    this.paramsTaken = true;
+    this.playlist = textOf(this.title);
+    this.numPlaylist = `${this.playlist}_${textOf(this.id_playlist)}`;
+  }
+}
