@@ -68,12 +68,7 @@ export abstract class ScreenNotices {
    * A message, such as the server's answer to a change: timed, or without a `duration` staying
    * until closed with its button.
    */
-  message(
-    message: string,
-    duration: number | undefined,
-    position: NoticePosition,
-    closeText?: string,
-  ): void {
+  message(message: string, duration: number | undefined, position: NoticePosition, closeText?: string): void {
     this.present({ kind: 'message', message, position, duration, closeText });
   }
 
