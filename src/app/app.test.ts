@@ -1,5 +1,6 @@
+import { PopoverMusiqueModalComponent } from '../pages/popover-musique/popover-musique-modal';
 import { TabsPage } from '../pages/tabs/tabs';
-import { MyApp, NowPlayingPlaceholderComponent } from './app';
+import { MyApp } from './app';
 import { settle, shellWorld, ShellWorldOptions } from './app.fake';
 import { MEDIA_CONTROL_EVENTS } from './platform/media-controls';
 import { Track } from './providers/track';
@@ -420,7 +421,7 @@ describe('MyApp player view', () => {
     await app.presentPopover(new Event('click'));
     expect(modalCtrl.created).toHaveLength(1);
     const [{ options, presented }] = modalCtrl.created;
-    expect(options.component).toBe(NowPlayingPlaceholderComponent);
+    expect(options.component).toBe(PopoverMusiqueModalComponent);
     expect(options.componentProps).toEqual({ navCtrl: app });
     expect(options.cssClass).toBe('modal-fullscreen');
     expect(presented).toBe(true);

@@ -1,21 +1,11 @@
 import { NgComponentOutlet } from '@angular/common';
-import { Component, Inject, Input, OnDestroy, Type } from '@angular/core';
+import { Component, Inject, OnDestroy, Type } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import {
-  IonApp,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  ModalOptions,
-} from '@ionic/angular';
+import { IonApp, IonButton, IonIcon, ModalController, ModalOptions } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { chevronDown, musicalNote, pause, play, playSkipForward } from 'ionicons/icons';
+import { musicalNote, pause, play, playSkipForward } from 'ionicons/icons';
 import { ProgressBarComponent } from '../components/progress-bar/progress-bar';
+import { PopoverMusiqueModalComponent } from '../pages/popover-musique/popover-musique-modal';
 import { TabsPage } from '../pages/tabs/tabs';
 import { UtilisateurService } from '../services/utilisateur.service';
 import { acceptSignIn, signInRequest } from './app.sign-in';
@@ -46,34 +36,6 @@ function ignoreFailure(call: () => unknown): void {
     if (result instanceof Promise) result.catch(() => undefined);
   } catch {
     // The platform lacks the service (a browser without it, a missing plugin): carry on without.
-  }
-}
-
-/** Stand-in for the now-playing panel until it is built; it receives the shell as `navCtrl`. */
-@Component({
-  selector: 'app-now-playing-placeholder',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button (click)="close()" aria-label="Fermer le lecteur">
-            <ion-icon slot="icon-only" name="chevron-down" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>{{ navCtrl?.currentTrack?.title ?? '' }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
-})
-export class NowPlayingPlaceholderComponent {
-  @Input() navCtrl?: MyApp;
-
-  constructor(@Inject(ModalController) private readonly modalCtrl: Pick<ModalController, 'dismiss'>) {}
-
-  close(): void {
-    ignoreFailure(() => this.modalCtrl.dismiss());
   }
 }
 
@@ -155,7 +117,7 @@ export class MyApp implements OnDestroy {
     @Inject(ModalController) private readonly modalCtrl: ModalOpener,
     @Inject(Title) title: Pick<Title, 'setTitle'>,
   ) {
-    addIcons({ play, pause, playSkipForward, musicalNote, chevronDown });
+    addIcons({ play, pause, playSkipForward, musicalNote });
     title.setTitle('Movaru - ' + SETTINGS.tagline);
 
     this.platform.ready().then(
@@ -276,7 +238,7 @@ export class MyApp implements OnDestroy {
   async presentPopover(_event?: unknown): Promise<void> {
     try {
       const modal = await this.modalCtrl.create({
-        component: NowPlayingPlaceholderComponent,
+        component: PopoverMusiqueModalComponent,
         componentProps: { navCtrl: this },
         cssClass: FULL_SCREEN_MODAL,
       });

@@ -89,7 +89,7 @@ export const SETTINGS: Settings = {
     android: 'ca-app-pub-3940256099942544/1033173712',
   },
   shareLinkBase: 'https://www.movaru.example',
-  shareLinkId: 'mvrshr',
+  shareLinkId: 'mvrsh',
   shareLinkY: 20190412,
   tagline: 'La musique des îles, partout avec vous',
   lienRafelo: 'https://www.rafelo.example',

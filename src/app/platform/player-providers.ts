@@ -7,6 +7,8 @@ import { BACKGROUND_MODE } from './background-mode';
 import { PageBackgroundMode } from './background-mode.adapters';
 import { DATA_FOLDER } from './data-folder';
 import { CapacitorDataFolder } from './data-folder.adapters';
+import { FILE_TRANSFER } from './file-transfer';
+import { NativeFileTransfer, WebFileTransfer } from './file-transfer.adapters';
 import { MEDIA_CONTROLS } from './media-controls';
 import { browserMediaSession, MediaSessionControls } from './media-controls.adapters';
 import { PLATFORM_SIGNALS } from './platform';
@@ -26,6 +28,10 @@ export function providePlayerPlatform(): (Provider | EnvironmentProviders)[] {
     { provide: BACKGROUND_MODE, useFactory: () => new PageBackgroundMode(inject(PLATFORM_SIGNALS)) },
     { provide: CapacitorDataFolder, useFactory: () => new CapacitorDataFolder() },
     { provide: DATA_FOLDER, useExisting: CapacitorDataFolder },
+    {
+      provide: FILE_TRANSFER,
+      useFactory: () => (native ? new NativeFileTransfer() : new WebFileTransfer()),
+    },
     provideAppInitializer(() => inject(CapacitorDataFolder).load()),
   ];
 }

@@ -22,6 +22,8 @@ import { NETWORK_WATCHER } from './network';
 import { CapacitorNetworkWatcher } from './network.adapters';
 import { PLATFORM_SIGNALS } from './platform';
 import { BrowserPlatformSignals, NativePlatformSignals } from './platform.adapters';
+import { SHARE_SHEET } from './share';
+import { CapacitorShareSheet } from './share.adapters';
 import { SPLASH_SCREEN } from './splash-screen';
 import { CapacitorSplashScreen } from './splash-screen.adapters';
 import { STATUS_BAR } from './status-bar';
@@ -74,6 +76,7 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       provide: SYSTEM_BROWSER,
       useFactory: () => (native ? new NativeSystemBrowser() : new WebSystemBrowser()),
     },
+    { provide: SHARE_SHEET, useFactory: () => new CapacitorShareSheet() },
     provideAppInitializer(loadPlatformState),
   ];
 }

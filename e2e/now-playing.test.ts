@@ -1,0 +1,53 @@
+import { expect, test, waitForTabs } from './fixtures';
+
+test('the now-playing panel shows the track, follows its position and drives playback', async ({ page }) => {
+  await page.goto('/');
+  await waitForTabs(page);
+  const rows = page.locator('page-home .home-top-row');
+  await expect(rows).toHaveCount(5);
+  const titles = (await rows.locator('.home-top-title').allTextContents()).map((t) => t.trim());
+  const artists = (await rows.locator('.home-top-artist').allTextContents()).map((t) => t.trim());
+
+  // Paused at once, so that the short demo track is still the second when the panel opens.
+  const player = page.locator('.mini-player');
+  await rows.nth(1).click();
+  await player.getByRole('button', { name: 'Pause' }).click();
+  await expect(player.getByRole('button', { name: 'Lecture' })).toBeVisible();
+
+  await player.getByRole('button', { name: 'Ouvrir le lecteur' }).click();
+  const panel = page.locator('ion-modal.modal-fullscreen page-popover-musique');
+  await expect(panel).toBeVisible();
+  await expect(panel.locator('.player-from')).toHaveText('Lecture à partir de la playlist Top 5');
+  await expect(panel.locator('.player-title')).toHaveText(titles[1]);
+  await expect(panel.locator('.player-artist')).toHaveText(artists[1]);
+  await expect(panel.locator('.player-total')).toHaveText(/^00:0\d$/);
+  await expect(panel.locator('.player-repeat-all')).toHaveClass(/is-on/);
+  await expect(panel.locator('.player-repeat-one')).not.toHaveClass(/is-on/);
+
+  // Every demo track passes 00:01 on its way to its end, whichever one plays by then.
+  await panel.getByRole('button', { name: 'Lecture' }).click();
+  await expect(panel.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect(panel.locator('.player-elapsed')).toHaveText('00:01');
+
+  await panel.getByRole('button', { name: 'Pause' }).click();
+  await expect(panel.getByRole('button', { name: 'Lecture' })).toBeVisible();
+  const paused = (await panel.locator('.player-title').textContent())?.trim() ?? '';
+  expect(titles).toContain(paused);
+  await expect(player.locator('.title')).toHaveText(paused);
+
+  await panel.getByRole('button', { name: 'Titre suivant' }).click();
+  const next = titles[(titles.indexOf(paused) + 1) % titles.length];
+  await expect(panel.locator('.player-title')).toHaveText(next);
+  await expect(panel.getByRole('button', { name: 'Pause' })).toBeVisible();
+
+  await panel.getByRole('button', { name: 'Fermer le lecteur' }).click();
+  await expect(page.locator('ion-modal.modal-fullscreen')).toHaveCount(0);
+  await expect(player).toBeVisible();
+
+  // Headless Chromium has no share sheet: the refused share closes the panel without a word.
+  await player.getByRole('button', { name: 'Ouvrir le lecteur' }).click();
+  await expect(panel).toBeVisible();
+  await panel.getByRole('button', { name: 'Partager' }).click();
+  await expect(page.locator('ion-modal.modal-fullscreen')).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});

@@ -1,0 +1,50 @@
+import { FileTransfer, TransferProgress } from './file-transfer';
+
+/** One download asked of the fake; the test reports its progress and decides how it ends. */
+export class FakeTransfer {
+  settled = false;
+  private resolveIt!: () => void;
+  private rejectIt!: (reason: unknown) => void;
+  readonly done = new Promise<void>((resolve, reject) => {
+    this.resolveIt = resolve;
+    this.rejectIt = reject;
+  });
+
+  constructor(
+    readonly source: string,
+    readonly target: string,
+    private readonly onProgress: TransferProgress,
+  ) {}
+
+  /** A progress report, as the platform would send it while the download runs. */
+  progress(received: number, total: number): this {
+    if (!this.settled) this.onProgress(received, total);
+    return this;
+  }
+
+  succeed(): void {
+    this.settled = true;
+    this.resolveIt();
+  }
+
+  fail(reason: unknown = new Error('transfer failed')): void {
+    this.settled = true;
+    this.rejectIt(reason);
+  }
+}
+
+/** Records every download and leaves each one running until the test ends it. */
+export class FakeFileTransfer implements FileTransfer {
+  readonly transfers: FakeTransfer[] = [];
+
+  download(source: string, target: string, onProgress: TransferProgress): Promise<void> {
+    const transfer = new FakeTransfer(source, target, onProgress);
+    this.transfers.push(transfer);
+    return transfer.done;
+  }
+
+  /** The download asked last. */
+  get last(): FakeTransfer | undefined {
+    return this.transfers[this.transfers.length - 1];
+  }
+}

@@ -1,0 +1,23 @@
+import { ShareRequest, ShareSheetPort } from './share';
+
+/** A share sheet that stays open until the test closes it. */
+export class FakeShareSheet implements ShareSheetPort {
+  readonly requests: ShareRequest[] = [];
+  private pending: ((shared: boolean) => void)[] = [];
+
+  share(request: ShareRequest): Promise<boolean> {
+    this.requests.push(request);
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+
+  /** Closes the open sheets: true as after a share, false as after a cancel or a refusal. */
+  finish(shared: boolean): void {
+    const open = this.pending;
+    this.pending = [];
+    for (const resolve of open) resolve(shared);
+  }
+
+  get openCount(): number {
+    return this.pending.length;
+  }
+}

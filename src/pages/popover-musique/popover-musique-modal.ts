@@ -1,0 +1,33 @@
+import { AfterViewInit, Component, Input, OnDestroy, ViewChild } from '@angular/core';
+import { IonNav } from '@ionic/angular';
+import type { MyApp } from '../../app/app';
+import { PanelStack } from './panel-stack';
+import { PopoverMusique } from './popover-musique';
+
+/**
+ * The content of the now-playing modal: a stack whose root is the panel, so that the screens the
+ * panel opens slide in above it and going back returns to it.
+ */
+@Component({
+  selector: 'app-popover-musique-modal',
+  template: `<ion-nav [root]="root" [rootParams]="{ navCtrl }"></ion-nav>`,
+  imports: [IonNav],
+})
+export class PopoverMusiqueModalComponent implements AfterViewInit, OnDestroy {
+  /** The shell, handed on to the panel. */
+  @Input() navCtrl: MyApp | undefined;
+
+  protected readonly root = PopoverMusique;
+
+  @ViewChild(IonNav) private nav?: IonNav;
+
+  constructor(private readonly stack: PanelStack) {}
+
+  ngAfterViewInit(): void {
+    if (this.nav) this.stack.enter(this.nav);
+  }
+
+  ngOnDestroy(): void {
+    if (this.nav) this.stack.leave(this.nav);
+  }
+}

@@ -1,0 +1,478 @@
+import { Component, Inject, Input, OnDestroy } from '@angular/core';
+import { IonButton, IonContent, IonIcon, IonRange, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  chevronDown,
+  cloudDownloadOutline,
+  ellipsisHorizontal,
+  infinite,
+  listOutline,
+  musicalNote,
+  pause,
+  personOutline,
+  play,
+  playSkipBack,
+  playSkipForward,
+  repeat,
+  shareSocialOutline,
+} from 'ionicons/icons';
+import type { MyApp } from '../../app/app';
+import { TrackDownload } from '../../app/downloads/track-download';
+import { AudioObject } from '../../app/platform/audio';
+import { CLOCK, Clock, TimerHandle } from '../../app/platform/clock';
+import { Events, TopicHandler } from '../../app/platform/events';
+import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
+import { PLATFORM_SIGNALS, PlatformSignals, Unsubscribe } from '../../app/platform/platform';
+import { SHARE_SHEET, ShareSheetPort } from '../../app/platform/share';
+import { GlobalVars } from '../../app/providers/global-vars';
+import { SETTINGS } from '../../app/settings';
+import { textOf } from '../../app/ui/answers';
+import { ScreenNotices } from '../../app/ui/screen-notices';
+import { ScreenPopovers } from '../../app/ui/screen-popovers';
+import {
+  popOverMoreSingle,
+  SIGNED_IN_ONLY,
+} from '../../components/pop-over-more-single/pop-over-more-single';
+import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
+import { MajPlaylistPage } from '../majplaylist/majplaylist';
+import { PanelStack } from './panel-stack';
+
+/** The shell's player fields and operations the panel uses. */
+export type PanelShell = Pick<
+  MyApp,
+  | 'currentTrack'
+  | 'audio'
+  | 'is_audio_playing'
+  | 'repeat_one'
+  | 'repeat_all'
+  | 'position'
+  | 'is_radio_playing'
+  | 'titrePlayList'
+  | 'downloadEncours'
+  | 'playTrack'
+  | 'nextTrack'
+  | 'prevTrack'
+  | 'stopTrack'
+  | 'repeateTrack'
+  | 'repeateOne'
+>;
+
+/** What the panel asks of GlobalVars itself; playback goes through the shell. */
+export type PanelGlobals = Pick<
+  GlobalVars,
+  'getEtatConnection' | 'getUserConnected' | 'checkTelecherger' | 'getidMusique'
+>;
+
+export const PANEL_TEXTS = {
+  fromPlaylist: 'Lecture à partir de la playlist ',
+  noSharingDownloads: 'Vous ne pouvez pas partager les fichiers téléchargés !',
+  unknownTime: '--:--',
+} as const;
+
+const SIGNED_IN_ONLY_MS = 2000;
+const POSITION_POLL_MS = 100;
+
+/** A whole number from `min` to `max`, both included. */
+export function getRandomInt(min: number, max: number, random: () => number = Math.random): number {
+  const low = Math.ceil(min);
+  const high = Math.floor(max);
+  return Math.min(high, Math.floor(random() * (high - low + 1)) + low);
+}
+
+/**
+ * The link the maker's site reads to show a shared song: its keys and their order are the format
+ * the site expects. The last member only makes every link different.
+ */
+export function shareLink(idMusique: unknown, random: () => number = Math.random): string {
+  const base = SETTINGS.shareLinkBase.replace(/\/+$/, '');
+  const query = new URLSearchParams();
+  query.append('id', SETTINGS.shareLinkId);
+  query.append('y', String(SETTINGS.shareLinkY));
+  query.append('z', idMusique === undefined || idMusique === null ? '' : String(idMusique));
+  query.append('zydryl', String(getRandomInt(1, 4000, random)));
+  return `${base}/movaru/?${query.toString()}`;
+}
+
+/** The product's tagline as it reads in the middle of a sentence. */
+function lowerFirst(text: string): string {
+  return text.charAt(0).toLowerCase() + text.slice(1);
+}
+
+/** Seconds as "mm:ss"; what is not a time shows as zero. */
+export function formatTime(seconds: number): string {
+  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
+}
+
+/** A duration the panel can measure a position against, or -1. */
+function durationOf(value: unknown): number {
+  const seconds = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0 ? seconds : -1;
+}
+
+/**
+ * The full now-playing panel. It reads every player value from the shell's copy of the engine
+ * state and acts on playback only through the shell; while it is open it follows the playing
+ * position itself, and ends the track when that position reaches the duration.
+ */
+@Component({
+  selector: 'page-popover-musique',
+  templateUrl: './popover-musique.html',
+  styleUrl: './popover-musique.scss',
+  imports: [IonContent, IonButton, IonIcon, IonRange],
+})
+export class PopoverMusique implements OnDestroy {
+  @Input() navCtrl!: PanelShell;
+
+  duration = -1;
+  position = 0;
+  is_playing = false;
+  is_radio_play = false;
+  titre: string | undefined;
+  artist: string | undefined;
+  playlist: string | undefined;
+  repeateOne: boolean | undefined;
+  curr_playing_file: AudioObject | undefined;
+  get_position_interval: TimerHandle | undefined;
+  downloadEncours = false;
+  /** The panel's download line. */
+  downloadProgress = '';
+
+  /** The indicators' states: shown red while on. */
+  repeatOneOn = false;
+  repeatAllOn = true;
+  /** The cover's link; a link that failed to load shows the note instead. */
+  cover: string | undefined;
+  protected brokenCover: string | undefined;
+
+  protected readonly texts = PANEL_TEXTS;
+
+  /** The listener holds the slider's knob: readings must not pull it from under the finger. */
+  private dragging = false;
+  /** The listener chose a position the poller has not reported yet. */
+  private positionChosen = false;
+  /** Counts the listener's choices, so that a reading asked for before one is not taken for it. */
+  private choices = 0;
+  /**
+   * The redraw that follows a reported choice shows the chosen position; the sound gets there at
+   * the engine's next reading, so the redraw's own reading would still show the old one.
+   */
+  private choiceReported = false;
+  /** Tells the readings of one poller apart from those of the previous ones. */
+  private pollerRun = 0;
+  private closed = false;
+  private readonly releasePause: Unsubscribe;
+
+  private readonly onRedraw: TopicHandler<'playlist:playlist001'> = () => this.dispalyPage();
+  private readonly onDownloadProgress: TopicHandler<'download:progresspercent'> = (percent) =>
+    this.telechargement(percent);
+
+  constructor(
+    @Inject(GlobalVars) private readonly globalVars: PanelGlobals,
+    private readonly events: Events,
+    @Inject(CLOCK) private readonly clock: Clock,
+    @Inject(PLATFORM_SIGNALS) private readonly platform: Pick<PlatformSignals, 'ready' | 'onPause'>,
+    @Inject(ModalController) private readonly modalCtrl: Pick<ModalController, 'dismiss'>,
+    @Inject(NAVIGATION) private readonly navigation: NavigationPort,
+    @Inject(PanelStack) private readonly panelStack: Pick<PanelStack, 'leave'>,
+    private readonly notices: ScreenNotices,
+    private readonly popovers: ScreenPopovers,
+    @Inject(SHARE_SHEET) private readonly shareSheet: ShareSheetPort,
+    @Inject(TrackDownload) private readonly trackDownload: Pick<TrackDownload, 'downloadAudio'>,
+  ) {
+    addIcons({
+      chevronDown,
+      cloudDownloadOutline,
+      listOutline,
+      personOutline,
+      shareSocialOutline,
+      ellipsisHorizontal,
+      infinite,
+      playSkipBack,
+      play,
+      pause,
+      playSkipForward,
+      repeat,
+      musicalNote,
+    });
+    this.events.subscribe('playlist:playlist001', this.onRedraw);
+    this.events.subscribe('download:progresspercent', this.onDownloadProgress);
+    this.releasePause = this.platform.onPause(() => this.dismiss());
+  }
+
+  ionViewWillEnter(): void {
+    this.dispalyPage();
+  }
+
+  ngOnDestroy(): void {
+    // However the modal went away (the system's back button included), nothing may keep running.
+    this.shutDown();
+  }
+
+  protected get elapsedText(): string {
+    return formatTime(this.position);
+  }
+
+  protected get totalText(): string {
+    return this.duration === -1 ? PANEL_TEXTS.unknownTime : formatTime(this.duration);
+  }
+
+  dispalyPage(): void {
+    if (this.closed) return;
+    const shell = this.navCtrl;
+    this.is_playing = shell.is_audio_playing;
+    this.repeatOneOn = !!shell.repeat_one;
+    this.repeateOne = shell.repeat_one;
+    this.repeatAllOn = !!shell.repeat_all;
+    const track = shell.currentTrack;
+    this.curr_playing_file = shell.audio;
+    this.duration = durationOf(track?.duration);
+    this.position = Number.isFinite(shell.position) ? shell.position : 0;
+    this.titre = textOf(track?.title);
+    this.artist = textOf(track?.artist);
+    this.is_radio_play = shell.is_radio_playing;
+    this.playlist = textOf(shell.titrePlayList);
+    this.cover = typeof track?.image === 'string' && track.image !== '' ? track.image : undefined;
+    this.stopPoller();
+    this.setRecordingToPlay();
+  }
+
+  setRecordingToPlay(): void {
+    const run = this.pollerRun;
+    this.platform.ready().then(
+      () => {
+        if (this.closed || run !== this.pollerRun) return;
+        if (this.choiceReported) this.choiceReported = false;
+        else
+          this.readPosition((seconds) => {
+            if (!this.dragging && seconds >= 0) this.position = seconds;
+          });
+        this.startPoller();
+      },
+      () => undefined,
+    );
+  }
+
+  getAndSetCurrentAudioPosition(): void {
+    const last = this.position;
+    const choice = this.choices;
+    this.readPosition((p) => {
+      // A choice made while this reading was on its way is the next reading's to report.
+      if (this.dragging || choice !== this.choices) return;
+      if (this.duration <= 0) {
+        // Without a duration to measure against, the panel only follows the sound and leaves the
+        // end of the track to the engine.
+        if (p >= 0) this.position = p;
+        return;
+      }
+      if (p >= 0 && p < this.duration) {
+        const chosen = this.positionChosen;
+        this.positionChosen = false;
+        // Only a position the listener chose moves playback. A jump the engine made by itself
+        // (its own seek to that choice) is followed: reporting the old position back would
+        // undo the listener's choice.
+        if (chosen && Math.abs(last - p) >= 1) {
+          this.choiceReported = true;
+          this.events.publish('playlist:playlist002', last);
+        } else {
+          this.position = p;
+        }
+      } else if (p >= this.duration) {
+        this.stopPlayMusic();
+        if (this.repeateOne) {
+          this.position = 0;
+          this.repeatTr();
+        } else {
+          this.nextTr();
+        }
+        this.events.publish('playlist:playlist001');
+      }
+    });
+  }
+
+  /** The slider's knob is held: the shown position is the listener's until it is let go. */
+  onKnobMoveStart(): void {
+    this.dragging = true;
+  }
+
+  onKnobMoveEnd(): void {
+    this.dragging = false;
+  }
+
+  /** The listener let the slider go at a position, by dragging or by a tap on its track. */
+  onPositionChosen(value: unknown): void {
+    const seconds = typeof value === 'number' ? value : Number(value);
+    if (!Number.isFinite(seconds)) return;
+    this.dragging = false;
+    this.position = seconds;
+    this.positionChosen = true;
+    this.choices++;
+  }
+
+  stopPlayMusic(): void {
+    this.stopPoller();
+    this.position = 0;
+    this.navCtrl.stopTrack();
+    this.events.publish('playlist:playlist001');
+  }
+
+  repeatTr(): void {
+    this.stopPoller();
+    this.navCtrl.repeateTrack();
+  }
+
+  nextTr(): void {
+    this.stopPoller();
+    this.navCtrl.nextTrack();
+  }
+
+  playMusic(): void {
+    this.navCtrl.playTrack();
+    this.events.publish('playlist:playlist001');
+  }
+
+  pauseMusic(): void {
+    this.stopPoller();
+    this.navCtrl.playTrack();
+    this.events.publish('playlist:playlist001');
+  }
+
+  controlSeconds(action: string): void {
+    if (action !== 'back' && action !== 'forward') return;
+    this.stopPoller();
+    if (action === 'back') this.navCtrl.prevTrack();
+    else this.navCtrl.nextTrack();
+    this.events.publish('playlist:playlist001');
+  }
+
+  repeatOneTrak(): void {
+    this.navCtrl.repeateOne();
+    this.events.publish('playlist:playlist001');
+  }
+
+  dismiss(): void {
+    if (this.closed) return;
+    this.shutDown();
+    void this.modalCtrl.dismiss().catch(() => undefined);
+  }
+
+  popOverSignle(event?: Event): void {
+    void this.popovers.open(popOverMoreSingle, { navCtrl: this.navCtrl }, event);
+  }
+
+  downloadAudio(): void {
+    this.trackDownload.downloadAudio(this.navCtrl);
+  }
+
+  addInPlaylist(): void {
+    if (this.globalVars.getEtatConnection() === true && this.globalVars.getUserConnected() === true) {
+      void this.navigation.push(MajPlaylistPage, { track: this.navCtrl.currentTrack }).catch(() => undefined);
+      return;
+    }
+    this.notices.message(SIGNED_IN_ONLY, SIGNED_IN_ONLY_MS, 'top');
+  }
+
+  showArtist(): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.verfierVotreConnexion();
+      return;
+    }
+    const track = this.navCtrl.currentTrack;
+    // The artist's screen belongs to the tab under the panel, where it stays once the panel is gone.
+    this.panelStack.leave();
+    void this.navigation
+      .push(DetailsPlaylistsPage, {
+        id_playlist: track?.['id_chanteur'],
+        identifinat: 'chanteur',
+        title: track?.artist,
+      })
+      .catch(() => undefined);
+    this.dismiss();
+  }
+
+  shareInOthers(): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.verfierVotreConnexion();
+      return;
+    }
+    if (this.globalVars.checkTelecherger() === true) {
+      this.notices.errorToast(PANEL_TEXTS.noSharingDownloads);
+      return;
+    }
+    const titre = this.titre ?? '';
+    const artist = this.artist ?? '';
+    const message =
+      titre +
+      ' by ' +
+      artist +
+      '\n' +
+      'Viens nous rejoindre sur Movaru et decouvre ' +
+      lowerFirst(SETTINGS.tagline) +
+      '. Télécharger Movaru maintenant (iOS & Android).';
+    const subject = titre + ' - ' + artist;
+    const url = shareLink(this.globalVars.getidMusique());
+    const image = this.navCtrl.currentTrack?.image;
+    this.stopPoller();
+    this.shareSheet
+      .share({ message, subject, file: typeof image === 'string' && image ? image : undefined, url })
+      .catch(() => false)
+      .then(() => this.dismiss());
+  }
+
+  /** Mirrors the mini-player's line for a download started here or from the track menu. */
+  telechargement(progressPercent: string): void {
+    if (this.closed) return;
+    this.downloadEncours = true;
+    this.downloadProgress = 'Téléchargement en cours ... ' + progressPercent + ' effectué(s). ';
+    if (progressPercent === '100%') this.downloadEncours = false;
+  }
+
+  verfierVotreConnexion(): void {
+    this.notices.verfierVotreConnexion();
+  }
+
+  private startPoller(): void {
+    this.stopPoller();
+    const run = this.pollerRun;
+    this.get_position_interval = this.clock.setInterval(() => {
+      if (run === this.pollerRun) this.getAndSetCurrentAudioPosition();
+    }, POSITION_POLL_MS);
+  }
+
+  private stopPoller(): void {
+    // A new run also drops the readings still on their way from the stopped poller.
+    this.pollerRun++;
+    if (this.get_position_interval !== undefined) this.clock.clearInterval(this.get_position_interval);
+    this.get_position_interval = undefined;
+  }
+
+  /** Asks the polled audio object where it is; a late, failed or non-numeric answer is dropped. */
+  private readPosition(handle: (seconds: number) => void): void {
+    const audio = this.curr_playing_file;
+    if (!audio) return;
+    const run = this.pollerRun;
+    let reading: Promise<number>;
+    try {
+      reading = audio.getCurrentPosition();
+    } catch {
+      return;
+    }
+    reading.then(
+      (seconds) => {
+        if (this.closed || run !== this.pollerRun || audio !== this.curr_playing_file) return;
+        if (typeof seconds === 'number' && Number.isFinite(seconds)) handle(seconds);
+      },
+      () => undefined,
+    );
+  }
+
+  private shutDown(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.stopPoller();
+    this.events.unsubscribe('playlist:playlist001', this.onRedraw);
+    this.events.unsubscribe('download:progresspercent', this.onDownloadProgress);
+    this.releasePause();
+  }
+}
