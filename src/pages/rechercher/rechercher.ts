@@ -1,11 +1,239 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { PLACEHOLDER_HOST, TabRootPlaceholder } from '../tabs/tab-root-placeholder';
+import { Component, Inject, OnDestroy, OnInit } from '@angular/core';
+import {
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonThumbnail,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeOutline, searchOutline } from 'ionicons/icons';
+import { CLOCK, Clock } from '../../app/platform/clock';
+import { Events, TopicHandler } from '../../app/platform/events';
+import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
+import { GlobalVars } from '../../app/providers/global-vars';
+import { DEFAULT_AVATAR } from '../../app/providers/session-state';
+import { asRecord, listOf } from '../../app/ui/answers';
+import { PlaylistClient } from '../../app/ui/clients';
+import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
+import { OfflineBannerComponent } from '../../app/ui/offline-banner';
+import { OfflineIllustrationComponent } from '../../app/ui/offline-illustration';
+import { ScreenGlobals } from '../../app/ui/screen-globals';
+import { ScreenNotices } from '../../app/ui/screen-notices';
+import { PlaylistService } from '../../services/playlist.service';
+import { envelope } from '../../services/request-channel';
+import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 
+/** One title of the whole catalogue, as "selectall" lists it. */
+export interface Musique {
+  /** Handed back to the server as it came. */
+  id_musique?: unknown;
+  title?: string;
+  artist?: string;
+  image?: string;
+  /** What a search is matched against, composed by the server. */
+  titre_search?: unknown;
+}
+
+export const SEARCH_HINT =
+  'Rechercher vos titres, chanteurs, albums, playlists de toirabe, movaru la haroussi ...etc.';
+
+/** How many result rows are drawn at first and at each scroll to the end. */
+export const RESULTS_PAGE = 60;
+
+/**
+ * The rows a search keeps: those of `whole` whose lower-cased search text holds `q` lower-cased,
+ * in order. `index` holds the lower-cased search texts of `whole`, computed once per load so a
+ * keystroke costs one pass of substring tests. A blank `q` filters nothing and gives null.
+ */
+export function filterTitles<T>(whole: readonly T[], index: readonly string[], q: unknown): T[] | null {
+  if (typeof q !== 'string' || q.trim() === '') return null;
+  const wanted = q.toLowerCase();
+  const found: T[] = [];
+  for (let i = 0; i < whole.length; i++) {
+    if (index[i].includes(wanted)) found.push(whole[i]);
+  }
+  return found;
+}
+
+/** Lower-cased search text of each title; a title without one gets a text nothing matches. */
+export function searchIndexOf(whole: readonly Musique[]): string[] {
+  return whole.map((m) => (typeof m.titre_search === 'string' ? m.titre_search.toLowerCase() : ''));
+}
+
+/** The search tab's root: every title, fetched once, filtered on the device as the listener types. */
 @Component({
   selector: 'page-rechercher',
   templateUrl: './rechercher.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  host: PLACEHOLDER_HOST,
+  styleUrl: './rechercher.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonContent,
+    IonFooter,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    LoadingIndicatorComponent,
+    OfflineBannerComponent,
+    OfflineIllustrationComponent,
+  ],
 })
-export class RecherchePage extends TabRootPlaceholder {}
+export class RecherchePage implements OnInit, OnDestroy {
+  touteLesMusiques: Musique[] = [];
+  listMusique: Musique[] = [];
+  searchStart = false;
+  loadingFinish = true;
+  errorConnect = false;
+  photoUser: string;
+
+  /** The first rows of `listMusique`: drawing thousands of rows at once would stall typing. */
+  shown: Musique[] = [];
+
+  protected readonly hint = SEARCH_HINT;
+
+  private searchIndex: string[] = [];
+  /** Set by "X": the searchbar then empties itself, and that emptying is no search of the listener's. */
+  private cancelling = false;
+
+  private readonly onConnexion: TopicHandler<'connexion:user'> = () => {
+    this.photoUser = this.freshPhoto(this.globalVars.getPhoto());
+  };
+  private readonly onUserUpdated: TopicHandler<'utilisateur:updated'> = () => {
+    this.photoUser = this.freshPhoto(this.globalVars.getLocalStoreUser().photo_movaru);
+  };
+
+  constructor(
+    @Inject(GlobalVars) private readonly globalVars: ScreenGlobals,
+    @Inject(PlaylistService) private readonly playlistService: PlaylistClient,
+    private readonly events: Events,
+    private readonly notices: ScreenNotices,
+    @Inject(NAVIGATION) private readonly navigation: NavigationPort,
+    @Inject(CLOCK) private readonly clock: Clock,
+  ) {
+    // Set here, not as a field initialiser: the unit-test runner's module transform leaves an
+    // imported name standing alone in a field initialiser unresolved.
+    this.photoUser = DEFAULT_AVATAR;
+    // The cancel button shows its "X" as an icon where the platform draws icons there.
+    addIcons({ closeOutline, searchOutline });
+    events.subscribe('connexion:user', this.onConnexion);
+    events.subscribe('utilisateur:updated', this.onUserUpdated);
+  }
+
+  ngOnInit(): void {
+    this.displayPage();
+    this.searchStart = false;
+  }
+
+  ngOnDestroy(): void {
+    this.events.unsubscribe('connexion:user', this.onConnexion);
+    this.events.unsubscribe('utilisateur:updated', this.onUserUpdated);
+  }
+
+  ionViewWillEnter(): void {
+    if (this.globalVars.getEtatConnection() === true) {
+      this.errorConnect = false;
+    } else {
+      this.errorConnect = true;
+      this.loadingFinish = true;
+    }
+    this.photoUser = this.freshPhoto(this.globalVars.getPhoto());
+  }
+
+  /** Fetches every title once; searches then never ask the server again. */
+  displayPage(): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.verfierVotreConnexion();
+      this.errorConnect = true;
+      return;
+    }
+    this.errorConnect = false;
+    this.loadingFinish = false;
+    this.playlistService
+      .getPlaylist(envelope('musiques', 'selectall', { id_user: this.globalVars.getIdUser() }))
+      .then(
+        (answer) => {
+          this.loadingFinish = true;
+          const record = asRecord(answer);
+          if (!record) {
+            this.notices.erreurChargement();
+            return;
+          }
+          this.touteLesMusiques = listOf<Musique>(record['listMusique']);
+          this.searchIndex = searchIndexOf(this.touteLesMusiques);
+          this.showResults(this.touteLesMusiques);
+        },
+        () => {
+          this.loadingFinish = true;
+          this.notices.erreurChargement();
+        },
+      );
+  }
+
+  /** Runs at each change of the search text; every search starts from the whole list. */
+  getItems(q: unknown): void {
+    this.searchStart = true;
+    const found = filterTitles(this.touteLesMusiques, this.searchIndex, q);
+    if (found) this.showResults(found);
+  }
+
+  cancelItem(): void {
+    this.searchStart = false;
+    this.cancelling = true;
+  }
+
+  openTrack(musique: Musique): void {
+    this.searchStart = false;
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.verfierVotreConnexion();
+      return;
+    }
+    void this.navigation.push(DetailsPlaylistsPage, {
+      id_playlist: musique.id_musique,
+      identifinat: 'recherche',
+      title: musique.title,
+    });
+  }
+
+  verfierVotreConnexion(): void {
+    this.notices.verfierVotreConnexion();
+  }
+
+  /** The searchbar's input event; the text its "X" clears away is not searched. */
+  protected onSearchInput(value: unknown): void {
+    const fromCancel = this.cancelling && (value === '' || value == null);
+    this.cancelling = false;
+    if (!fromCancel) this.getItems(value);
+  }
+
+  protected showMore(control: { complete(): void } | null): void {
+    this.shown = this.listMusique.slice(0, this.shown.length + RESULTS_PAGE);
+    void control?.complete();
+  }
+
+  protected onPhotoError(): void {
+    if (this.photoUser !== DEFAULT_AVATAR) this.photoUser = DEFAULT_AVATAR;
+  }
+
+  private showResults(list: Musique[]): void {
+    this.listMusique = list;
+    this.shown = list.slice(0, RESULTS_PAGE);
+  }
+
+  /** The time suffix makes the picture load again after a change of photo. */
+  private freshPhoto(link: string | undefined): string {
+    return `${link || DEFAULT_AVATAR}?${this.clock.now()}`;
+  }
+}
