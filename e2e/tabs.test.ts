@@ -1,41 +1,38 @@
-import { expect, test, waitForTabs, type Page } from './fixtures';
+import { expect, recordChannel, test, waitForTabs, type Page } from './fixtures';
 
-/** The number of times a tab's root was told it became active. */
-async function entries(page: Page, selector: string): Promise<number> {
-  return Number(await page.locator(selector).getAttribute('data-will-enter'));
+/** Each of these screens takes its header avatar afresh, with the time, each time it becomes active. */
+const AVATAR = /^assets\/img\/avatar\.png\?\d+$/;
+
+async function enter(page: Page, tab: string, avatarSelector: string): Promise<void> {
+  const avatar = page.locator(avatarSelector);
+  const before = await avatar.getAttribute('src');
+  await page.locator(`ion-tab-button[tab=${tab}]`).click();
+  await expect(page.locator(`ion-tab-button[tab=${tab}]`)).toHaveClass(/tab-selected/);
+  await expect(avatar).toBeVisible();
+  await expect(avatar).toHaveAttribute('src', AVATAR);
+  await expect(avatar).not.toHaveAttribute('src', before ?? '');
 }
 
-test('switching tabs tells the entered screen it became active, each time', async ({ page }) => {
+test('switching tabs tells the entered screen it became active, each time', async ({ page, server }) => {
+  const sent = recordChannel(page, server);
   await page.goto('/');
   await waitForTabs(page);
 
-  const explorer = page.locator('page-explorer');
-  const radio = page.locator('page-radio');
-  // The radio screen takes its header avatar afresh, with the time, each time it becomes active.
-  const radioAvatar = radio.locator('.radio-avatar');
-  const before = await entries(page, 'page-explorer');
+  const explorerAvatar = 'page-explorer .explorer-avatar';
+  const radioAvatar = 'page-radio .radio-avatar';
+  await enter(page, 'explorer', explorerAvatar);
+  await expect(page.locator('page-explorer .explorer-category').first()).toBeVisible();
+  const explorerLoads = () => sent.filter((e) => e.action === 'recementecoutes' || e.entity === 'genres');
+  const loadedOnce = explorerLoads().length;
+  expect(loadedOnce).toBe(2);
 
-  await page.locator('ion-tab-button[tab=explorer]').click();
-  await expect(page.locator('ion-tab-button[tab=explorer]')).toHaveClass(/tab-selected/);
-  await expect(explorer).toBeVisible();
-  await expect(explorer).toHaveAttribute('data-will-enter', String(before + 1));
-  await expect(explorer).toHaveAttribute('data-did-enter', String(before + 1));
-
-  const avatarBefore = await radioAvatar.getAttribute('src');
-  await page.locator('ion-tab-button[tab=radio]').click();
-  await expect(radio).toBeVisible();
-  await expect(radioAvatar).toHaveAttribute('src', /^assets\/img\/avatar\.png\?\d+$/);
-  await expect(radioAvatar).not.toHaveAttribute('src', avatarBefore ?? '');
-  await expect(explorer).toHaveAttribute('data-will-leave', '1');
-  await expect(explorer).toHaveAttribute('data-did-leave', '1');
-
-  await page.locator('ion-tab-button[tab=explorer]').click();
-  await expect(explorer).toHaveAttribute('data-will-enter', String(before + 2));
+  await enter(page, 'radio', radioAvatar);
+  await expect(page.locator('ion-tab-button[tab=explorer]')).not.toHaveClass(/tab-selected/);
+  await enter(page, 'explorer', explorerAvatar);
   await expect(page.locator('ion-tab-button[tab=radio]')).not.toHaveClass(/tab-selected/);
+  await enter(page, 'radio', radioAvatar);
+  await enter(page, 'explorer', explorerAvatar);
 
-  const avatarOnRadio = await radioAvatar.getAttribute('src');
-  await page.locator('ion-tab-button[tab=radio]').click();
-  await expect(radio).toBeVisible();
-  await expect(radioAvatar).toHaveAttribute('src', /^assets\/img\/avatar\.png\?\d+$/);
-  await expect(radioAvatar).not.toHaveAttribute('src', avatarOnRadio ?? '');
+  // Becoming active again loads nothing: the Explorer lists wait for a pull-to-refresh.
+  expect(explorerLoads()).toHaveLength(loadedOnce);
 });

@@ -1,11 +1,301 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { PLACEHOLDER_HOST, TabRootPlaceholder } from '../tabs/tab-root-placeholder';
+import { Component, Inject, OnDestroy, OnInit } from '@angular/core';
+import {
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import { SETTINGS } from '../../app/settings';
+import { ADS, AdsPort } from '../../app/platform/ads';
+import { CLOCK, Clock } from '../../app/platform/clock';
+import { DEVICE_INFO, DeviceInfo } from '../../app/platform/device';
+import { Events, TopicHandler } from '../../app/platform/events';
+import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
+import { GlobalVars } from '../../app/providers/global-vars';
+import { DEFAULT_AVATAR } from '../../app/providers/session-state';
+import { asRecord, listOf } from '../../app/ui/answers';
+import { GenreClient, PlaylistClient } from '../../app/ui/clients';
+import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
+import { OfflineBannerComponent } from '../../app/ui/offline-banner';
+import { OfflineIllustrationComponent } from '../../app/ui/offline-illustration';
+import { closeOfflineRefresh, RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { ScreenGlobals } from '../../app/ui/screen-globals';
+import { ScreenNotices } from '../../app/ui/screen-notices';
+import { TEXTS } from '../../app/ui/texts';
+import { GenreService } from '../../services/genre.service';
+import { PlaylistService } from '../../services/playlist.service';
+import { envelope } from '../../services/request-channel';
+import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
+import { GenresPage } from '../genres/genres';
+import type { PlaylistRecord } from '../home/home';
+import { HroussiAnivPage } from '../hroussianiv/hroussianiv';
 
+/** One category of the catalogue (a genre or a mood). */
+export interface CategoryRecord {
+  /** Handed on as it came; its numeric value decides which screen opens it. */
+  id_categ?: unknown;
+  nom_categ?: string;
+  image?: string;
+}
+
+/** Categories from this identifier on are themed lists (weddings, anniversaries, ...). */
+export const FIRST_THEMED_CATEGORY = 11;
+
+/** Whether the category opens the themed list screen; an identifier that is no number does not. */
+export function isThemedCategory(id: unknown): boolean {
+  const value =
+    typeof id === 'number' ? id : typeof id === 'string' && id.trim() !== '' ? Number(id) : Number.NaN;
+  return Number.isFinite(value) && value >= FIRST_THEMED_CATEGORY;
+}
+
+/** The carousel of recent playlists shows this many cards at a time. */
+const RECENT_VISIBLE = 2;
+/** A horizontal swipe longer than this turns the carousel. */
+const SWIPE_PX = 40;
+
+/** The Explorer tab's root: the playlists played lately here, and the catalogue's categories. */
 @Component({
   selector: 'page-explorer',
   templateUrl: './explorer.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  host: PLACEHOLDER_HOST,
+  styleUrl: './explorer.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    LoadingIndicatorComponent,
+    OfflineBannerComponent,
+    OfflineIllustrationComponent,
+  ],
 })
-export class ExplorerPage extends TabRootPlaceholder {}
+export class ExplorerPage implements OnInit, OnDestroy {
+  recementsEcoutes: PlaylistRecord[] = [];
+  lengtRecent = 0;
+  listCategories: CategoryRecord[] = [];
+  loadingFinish = true;
+  errorConnect = false;
+  photoUser: string;
+  /** The first card the carousel shows. */
+  recentStart = 0;
+
+  protected readonly texts: typeof TEXTS;
+  private swipeFrom: number | null = null;
+  /** A swipe ends on a card: the click that follows it is no tap. */
+  private swiped = false;
+
+  private readonly onConnexion: TopicHandler<'connexion:user'> = () => {
+    this.photoUser = this.freshPhoto(this.globalVars.getPhoto());
+  };
+  private readonly onUserUpdated: TopicHandler<'utilisateur:updated'> = () => {
+    this.photoUser = this.freshPhoto(this.globalVars.getLocalStoreUser().photo_movaru);
+  };
+
+  constructor(
+    @Inject(GlobalVars) private readonly globalVars: ScreenGlobals,
+    @Inject(PlaylistService) private readonly playlistService: PlaylistClient,
+    @Inject(GenreService) private readonly genreService: GenreClient,
+    private readonly events: Events,
+    private readonly notices: ScreenNotices,
+    @Inject(NAVIGATION) private readonly navigation: NavigationPort,
+    @Inject(DEVICE_INFO) private readonly device: DeviceInfo,
+    @Inject(ADS) private readonly admob: AdsPort,
+    @Inject(CLOCK) private readonly clock: Clock,
+  ) {
+    addIcons({ chevronBack, chevronForward });
+    // Set here, not as field initialisers: the unit-test runner's module transform leaves an
+    // imported name standing alone in a field initialiser unresolved.
+    this.photoUser = DEFAULT_AVATAR;
+    this.texts = TEXTS;
+    events.subscribe('connexion:user', this.onConnexion);
+    events.subscribe('utilisateur:updated', this.onUserUpdated);
+  }
+
+  ngOnInit(): void {
+    this.displayPage();
+    this.categoriePage();
+    this.showInterstitial();
+  }
+
+  ngOnDestroy(): void {
+    this.events.unsubscribe('connexion:user', this.onConnexion);
+    this.events.unsubscribe('utilisateur:updated', this.onUserUpdated);
+  }
+
+  /** Coming back shows the network state and a fresh avatar; the lists wait for a pull. */
+  ionViewWillEnter(): void {
+    if (this.globalVars.getEtatConnection() === true) {
+      this.errorConnect = false;
+    } else {
+      this.errorConnect = true;
+      this.loadingFinish = true;
+    }
+    this.photoUser = this.freshPhoto(this.globalVars.getPhoto());
+  }
+
+  /** Loads the recent playlists, quietly offline: the categories' load speaks for both. */
+  displayPage(): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.errorConnect = true;
+      return;
+    }
+    this.errorConnect = false;
+    this.playlistService
+      .getPlaylist(
+        envelope('playlists', 'recementecoutes', {
+          id_user: this.globalVars.getIdUser(),
+          device: this.device.uuid(),
+        }),
+      )
+      .then(
+        (answer) => {
+          const record = asRecord(answer);
+          if (!record) {
+            this.notices.erreurChargement();
+            return;
+          }
+          this.recementsEcoutes = listOf<PlaylistRecord>(record['recementsEcoutes']);
+          this.lengtRecent = this.recementsEcoutes.length;
+          this.recentStart = 0;
+        },
+        () => this.notices.erreurChargement(),
+      );
+  }
+
+  /** Loads the categories; `refresher` is the pull-to-refresh control that asked for it, if any. */
+  categoriePage(refresher?: Refresher): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.verfierVotreConnexion();
+      this.errorConnect = true;
+      return;
+    }
+    this.errorConnect = false;
+    this.loadingFinish = false;
+    this.genreService.getGenre(envelope('genres', 'selectall', {})).then(
+      (answer) => {
+        const record = asRecord(answer);
+        this.loadingFinish = true;
+        refresher?.complete();
+        if (record) this.listCategories = listOf<CategoryRecord>(record['listCategories']);
+        else this.notices.erreurChargement();
+      },
+      () => {
+        this.loadingFinish = true;
+        refresher?.complete();
+        this.notices.erreurChargement();
+      },
+    );
+  }
+
+  doRefresh(event: RefreshEvent): void {
+    if (this.globalVars.getEtatConnection() === true) {
+      this.displayPage();
+      this.categoriePage(event.target);
+    } else {
+      this.verfierVotreConnexion();
+      closeOfflineRefresh(this.clock, event.target);
+    }
+  }
+
+  openPlaylist(playlist: PlaylistRecord): void {
+    if (!this.online()) return;
+    void this.navigation.push(DetailsPlaylistsPage, {
+      id_playlist: playlist.id_playlist,
+      identifinat: playlist.identifiant,
+      title: playlist.title,
+    });
+  }
+
+  openGenre(category: CategoryRecord): void {
+    if (!this.online()) return;
+    if (isThemedCategory(category.id_categ)) {
+      void this.navigation.push(HroussiAnivPage, {
+        id_playlist: category.id_categ,
+        title: category.nom_categ,
+      });
+    } else {
+      void this.navigation.push(GenresPage, {
+        genre_id: category.id_categ,
+        title: category.nom_categ,
+        image: category.image,
+      });
+    }
+  }
+
+  verfierVotreConnexion(): void {
+    this.notices.verfierVotreConnexion();
+  }
+
+  /** The cards on show: two from `recentStart`, wrapping round to the first. */
+  get recentShown(): PlaylistRecord[] {
+    const count = this.recementsEcoutes.length;
+    const shown = Math.min(RECENT_VISIBLE, count);
+    return Array.from({ length: shown }, (_, i) => this.recementsEcoutes[(this.recentStart + i) % count]);
+  }
+
+  /** Turns the carousel by `step` cards; past the last card comes the first again. */
+  turnRecent(step: number): void {
+    const count = this.recementsEcoutes.length;
+    if (count <= RECENT_VISIBLE) return;
+    this.recentStart = (((this.recentStart + step) % count) + count) % count;
+  }
+
+  protected swipeStart(event: PointerEvent): void {
+    this.swipeFrom = event.clientX;
+  }
+
+  protected swipeEnd(event: PointerEvent): void {
+    if (this.swipeFrom === null) return;
+    const moved = event.clientX - this.swipeFrom;
+    this.swipeFrom = null;
+    this.swiped = Math.abs(moved) >= SWIPE_PX;
+    if (this.swiped) this.turnRecent(moved < 0 ? 1 : -1);
+  }
+
+  protected tapRecent(playlist: PlaylistRecord): void {
+    if (this.swiped) {
+      this.swiped = false;
+      return;
+    }
+    this.openPlaylist(playlist);
+  }
+
+  protected onPhotoError(): void {
+    if (this.photoUser !== DEFAULT_AVATAR) this.photoUser = DEFAULT_AVATAR;
+  }
+
+  private online(): boolean {
+    if (this.globalVars.getEtatConnection() === true) return true;
+    this.verfierVotreConnexion();
+    return false;
+  }
+
+  /** A full-screen advert on arrival; when none can be had, the listener never knows. */
+  private showInterstitial(): void {
+    const id =
+      this.device.platformName() === 'ios' ? SETTINGS.idInterstitial.ios : SETTINGS.idInterstitial.android;
+    try {
+      this.admob.configInterstitial({ id, isTesting: false, autoShow: true });
+      this.admob
+        .prepareInterstitial()
+        .then(() => this.admob.showInterstitial())
+        .catch(() => undefined);
+    } catch {
+      // A platform without the advertising service: carry on without.
+    }
+  }
+
+  /** The time suffix makes the picture load again after a change of photo. */
+  private freshPhoto(link: string | undefined): string {
+    return `${link || DEFAULT_AVATAR}?${this.clock.now()}`;
+  }
+}

@@ -1,0 +1,162 @@
+import { Component, Inject, Input, OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+} from '@ionic/angular';
+import { CLOCK, Clock } from '../../app/platform/clock';
+import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
+import { GlobalVars } from '../../app/providers/global-vars';
+import { asRecord, listOf, textOf } from '../../app/ui/answers';
+import { GenreClient } from '../../app/ui/clients';
+import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
+import { OfflineBannerComponent } from '../../app/ui/offline-banner';
+import { closeOfflineRefresh, RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { ScreenGlobals } from '../../app/ui/screen-globals';
+import { ScreenNotices } from '../../app/ui/screen-notices';
+import { TEXTS } from '../../app/ui/texts';
+import { GenreService } from '../../services/genre.service';
+import { envelope } from '../../services/request-channel';
+import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
+
+/** An artist or an album of a category; both lists carry the same fields. */
+export interface AlbumArtistRecord {
+  /** Handed on as it came. */
+  id_alart?: unknown;
+  /** "album" for an album; anything else is an artist. */
+  type?: unknown;
+  name_alart?: string;
+  titre_alart?: string;
+  image?: string;
+}
+
+/** A category's artists and albums, each opening the playlist screen on its tracks. */
+@Component({
+  selector: 'page-genres',
+  templateUrl: './genres.html',
+  styleUrl: './genres.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonFooter,
+    IonRefresher,
+    IonRefresherContent,
+    LoadingIndicatorComponent,
+    OfflineBannerComponent,
+  ],
+})
+export class GenresPage implements OnInit {
+  /** Sent back to the server as it came: the category's `id_categ`. */
+  @Input() genre_id: unknown;
+  @Input() title: unknown;
+  @Input() image: unknown;
+
+  genre = '';
+  id_genre: unknown;
+  headerImage = '';
+  listArtist: AlbumArtistRecord[] = [];
+  listAlbums: AlbumArtistRecord[] = [];
+  loadingFinish = true;
+  errorConnect = false;
+
+  protected readonly texts: typeof TEXTS;
+  private paramsTaken = false;
+
+  constructor(
+    @Inject(GlobalVars) private readonly globalVars: ScreenGlobals,
+    @Inject(GenreService) private readonly genreService: GenreClient,
+    private readonly notices: ScreenNotices,
+    @Inject(NAVIGATION) private readonly navigation: NavigationPort,
+    @Inject(CLOCK) private readonly clock: Clock,
+  ) {
+    this.texts = TEXTS;
+  }
+
+  ngOnInit(): void {
+    this.takeParams();
+    this.displayPage();
+  }
+
+  ionViewWillEnter(): void {
+    this.takeParams();
+    if (this.globalVars.getEtatConnection() === true) {
+      this.errorConnect = false;
+    } else {
+      this.errorConnect = true;
+      this.loadingFinish = true;
+    }
+  }
+
+  /** Loads the category; `refresher` is the pull-to-refresh control that asked for it, if any. */
+  displayPage(refresher?: Refresher): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.verfierVotreConnexion();
+      this.errorConnect = true;
+      return;
+    }
+    this.errorConnect = false;
+    this.loadingFinish = false;
+    this.genreService.getGenreExplore(envelope('genres', 'exploregenre', { id_genre: this.id_genre })).then(
+      (answer) => {
+        const record = asRecord(answer);
+        this.loadingFinish = true;
+        refresher?.complete();
+        if (!record) {
+          this.notices.erreurChargement();
+          return;
+        }
+        this.listArtist = listOf<AlbumArtistRecord>(record['listArtist']);
+        this.listAlbums = listOf<AlbumArtistRecord>(record['listAlbums']);
+      },
+      () => {
+        this.loadingFinish = true;
+        refresher?.complete();
+        this.notices.erreurChargement();
+      },
+    );
+  }
+
+  doRefresh(event: RefreshEvent): void {
+    if (this.globalVars.getEtatConnection() === true) {
+      this.displayPage(event.target);
+    } else {
+      this.verfierVotreConnexion();
+      closeOfflineRefresh(this.clock, event.target);
+    }
+  }
+
+  /** Only the element's `type` tells an album from an artist, whichever grid it stands in. */
+  openAlbumArtist(item: AlbumArtistRecord): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.verfierVotreConnexion();
+      return;
+    }
+    const album = item.type === 'album';
+    void this.navigation.push(DetailsPlaylistsPage, {
+      id_playlist: item.id_alart,
+      identifinat: album ? 'album' : 'chanteur',
+      title: album ? item.titre_alart : item.name_alart,
+    });
+  }
+
+  verfierVotreConnexion(): void {
+    this.notices.verfierVotreConnexion();
+  }
+
+  /** Parameters arrive as inputs after construction; they are read once, before first use. */
+  private takeParams(): void {
+    if (this.paramsTaken) return;
+    this.paramsTaken = true;
+    this.genre = textOf(this.title);
+    this.id_genre = this.genre_id;
+    this.headerImage = textOf(this.image);
+  }
+}
