@@ -53,6 +53,12 @@ export interface Settings {
   /** The application's web page; its logo is at "image/logo.png" under it. */
   lienWeb: string;
   emailContact: string;
+  /**
+   * Whether this build carries the push service's configuration (Firebase's google-services.json
+   * on Android, the push entitlement on iOS). Android ends the app when it registers without it,
+   * so the phone registers for push messages only when this is true.
+   */
+  pushEnabled: boolean;
 }
 
 export const SETTINGS: Settings = {
@@ -97,4 +103,5 @@ export const SETTINGS: Settings = {
   lienPartage: 'https://partage.movaru.example',
   lienWeb: 'https://www.movaru.example/',
   emailContact: 'contact@movaru.example',
+  pushEnabled: false,
 };

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { FileTransfer as TransferPlugin, FileTransferPlugin } from '@capacitor/file-transfer';
-import { FileTransfer, TransferProgress } from './file-transfer';
+import { FileTransfer, FileUpload, TransferProgress, UploadProgress, UploadRequest } from './file-transfer';
 import { reenterZone } from './zone-entry';
 
 export type TransferPluginApi = Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
@@ -93,4 +93,72 @@ export class WebFileTransfer implements FileTransfer {
 function contentLength(header: string | null): number {
   const value = header === null ? NaN : Number(header);
   return Number.isSafeInteger(value) && value > 0 ? value : 0;
+}
+
+export type FilesystemReadApi = Pick<typeof Filesystem, 'readFile'>;
+
+/** What the upload needs of XMLHttpRequest; tests hand in a scripted one. */
+export interface UploadXhr {
+  withCredentials: boolean;
+  readonly status: number;
+  readonly upload: { onprogress: ((event: ProgressEvent) => void) | null };
+  onload: ((event: ProgressEvent) => void) | null;
+  onerror: ((event: ProgressEvent) => void) | null;
+  onabort: ((event: ProgressEvent) => void) | null;
+  ontimeout: ((event: ProgressEvent) => void) | null;
+  open(method: string, url: string): void;
+  send(body: FormData): void;
+}
+
+/**
+ * The upload on both platforms: the file is read whole from the Filesystem and sent as one
+ * FormData body by the web view, so the form's fields travel as form fields and the session
+ * cookie that the sign-in set goes along (`withCredentials`). The browser build's Filesystem
+ * keeps files under bare paths, so there the file link's "file://" is dropped.
+ */
+export class XhrFileUpload implements FileUpload {
+  constructor(
+    private readonly barePaths: boolean,
+    private readonly filesystem: FilesystemReadApi = Filesystem,
+    private readonly makeXhr: () => UploadXhr = () => new XMLHttpRequest(),
+  ) {}
+
+  async upload(target: string, request: UploadRequest, onProgress: UploadProgress): Promise<void> {
+    const path =
+      this.barePaths && request.file.startsWith('file://')
+        ? request.file.slice('file://'.length)
+        : request.file;
+    const { data } = await this.filesystem.readFile({ path });
+    const form = new FormData();
+    form.append(request.fileKey, asBlob(data, request.mimeType), request.fileName);
+    for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
+    await new Promise<void>((resolve, reject) => {
+      let settled = false;
+      const end = (error?: Error) => {
+        if (settled) return;
+        settled = true;
+        if (error) reject(error);
+        else resolve();
+      };
+      const xhr = this.makeXhr();
+      xhr.upload.onprogress = (event) => {
+        if (!settled) onProgress(event.loaded, event.lengthComputable ? event.total : 0);
+      };
+      xhr.onload = () =>
+        xhr.status >= 200 && xhr.status < 300 ? end() : end(new Error(`HTTP error ${xhr.status}`));
+      xhr.onerror = () => end(new Error('The upload failed'));
+      xhr.onabort = () => end(new Error('The upload was aborted'));
+      xhr.ontimeout = () => end(new Error('The upload timed out'));
+      xhr.open('POST', target);
+      xhr.withCredentials = true;
+      xhr.send(form);
+    });
+  }
+}
+
+/** Phones read files back as base64 text; the browser build's Filesystem keeps Blobs. */
+function asBlob(data: string | Blob, type: string): Blob {
+  if (data instanceof Blob) return new Blob([data], { type });
+  const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+  return new Blob([bytes], { type });
 }

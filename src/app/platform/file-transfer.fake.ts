@@ -1,4 +1,4 @@
-import { FileTransfer, TransferProgress } from './file-transfer';
+import { FileTransfer, FileUpload, TransferProgress, UploadProgress, UploadRequest } from './file-transfer';
 
 /** One download asked of the fake; the test reports its progress and decides how it ends. */
 export class FakeTransfer {
@@ -46,5 +46,52 @@ export class FakeFileTransfer implements FileTransfer {
   /** The download asked last. */
   get last(): FakeTransfer | undefined {
     return this.transfers[this.transfers.length - 1];
+  }
+}
+
+/** One upload asked of the fake; the test reports its progress and decides how it ends. */
+export class FakeUpload {
+  settled = false;
+  private resolveIt!: () => void;
+  private rejectIt!: (reason: unknown) => void;
+  readonly done = new Promise<void>((resolve, reject) => {
+    this.resolveIt = resolve;
+    this.rejectIt = reject;
+  });
+
+  constructor(
+    readonly target: string,
+    readonly request: UploadRequest,
+    private readonly onProgress: UploadProgress,
+  ) {}
+
+  progress(sent: number, total: number): this {
+    if (!this.settled) this.onProgress(sent, total);
+    return this;
+  }
+
+  succeed(): void {
+    this.settled = true;
+    this.resolveIt();
+  }
+
+  fail(reason: unknown = new Error('upload failed')): void {
+    this.settled = true;
+    this.rejectIt(reason);
+  }
+}
+
+/** Records every upload and leaves each one running until the test ends it. */
+export class FakeFileUpload implements FileUpload {
+  readonly uploads: FakeUpload[] = [];
+
+  upload(target: string, request: UploadRequest, onProgress: UploadProgress): Promise<void> {
+    const upload = new FakeUpload(target, request, onProgress);
+    this.uploads.push(upload);
+    return upload.done;
+  }
+
+  get last(): FakeUpload | undefined {
+    return this.uploads[this.uploads.length - 1];
   }
 }

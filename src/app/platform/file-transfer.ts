@@ -18,3 +18,30 @@ export interface FileTransfer {
 }
 
 export const FILE_TRANSFER = new InjectionToken<FileTransfer>('FileTransfer');
+
+/** Bytes sent so far and the size of the whole body (0 when unknown). */
+export type UploadProgress = (sent: number, total: number) => void;
+
+/** One file of a multipart form and the form's text fields. */
+export interface UploadRequest {
+  /** The file on the device: a file link ("file://" followed by its path). */
+  file: string;
+  /** The form field that carries the file. */
+  fileKey: string;
+  /** The file name the form declares. */
+  fileName: string;
+  /** The content type the form declares for the file. */
+  mimeType: string;
+  fields: Record<string, string>;
+}
+
+/** Sends a device file to a server as a multipart form, in one body. */
+export interface FileUpload {
+  /**
+   * POSTs the form to `target` with the app's session cookie. Resolves once the server answered
+   * with a success status; rejects on any failure. No report arrives after it has settled.
+   */
+  upload(target: string, request: UploadRequest, onProgress: UploadProgress): Promise<void>;
+}
+
+export const FILE_UPLOAD = new InjectionToken<FileUpload>('FileUpload');

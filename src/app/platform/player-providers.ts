@@ -7,8 +7,10 @@ import { BACKGROUND_MODE } from './background-mode';
 import { PageBackgroundMode } from './background-mode.adapters';
 import { DATA_FOLDER } from './data-folder';
 import { CapacitorDataFolder } from './data-folder.adapters';
-import { FILE_TRANSFER } from './file-transfer';
-import { NativeFileTransfer, WebFileTransfer } from './file-transfer.adapters';
+import { CAMERA } from './camera';
+import { NativeCamera, WebCamera } from './camera.adapters';
+import { FILE_TRANSFER, FILE_UPLOAD } from './file-transfer';
+import { NativeFileTransfer, WebFileTransfer, XhrFileUpload } from './file-transfer.adapters';
 import { MEDIA_CONTROLS } from './media-controls';
 import { browserMediaSession, MediaSessionControls } from './media-controls.adapters';
 import { PLATFORM_SIGNALS } from './platform';
@@ -31,6 +33,11 @@ export function providePlayerPlatform(): (Provider | EnvironmentProviders)[] {
     {
       provide: FILE_TRANSFER,
       useFactory: () => (native ? new NativeFileTransfer() : new WebFileTransfer()),
+    },
+    { provide: FILE_UPLOAD, useFactory: () => new XhrFileUpload(!native) },
+    {
+      provide: CAMERA,
+      useFactory: () => (native ? new NativeCamera(Capacitor.getPlatform() === 'android') : new WebCamera()),
     },
     provideAppInitializer(() => inject(CapacitorDataFolder).load()),
   ];

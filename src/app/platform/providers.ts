@@ -13,14 +13,19 @@ import { BrowserClock, CLOCK } from './clock';
 import { CREDENTIAL_STORE } from './credential-store';
 import { KeychainCredentialStore, WebCryptoCredentialStore } from './credential-store.adapters';
 import { DEVICE_INFO } from './device';
+import { EMAIL_COMPOSER } from './email';
+import { MailtoEmailComposer } from './email.adapters';
 import { CapacitorDeviceInfo } from './device.adapters';
 import { FetchHttp, HTTP } from './http';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { PreferencesKeyValueStore } from './key-value-store.adapters';
 import { MirroredStore } from './mirrored-store';
+import { SETTINGS } from '../settings';
 import { NETWORK_WATCHER } from './network';
 import { CapacitorNetworkWatcher } from './network.adapters';
 import { PLATFORM_SIGNALS } from './platform';
+import { PUSH } from './push';
+import { pushFor } from './push.adapters';
 import { BrowserPlatformSignals, NativePlatformSignals } from './platform.adapters';
 import { SHARE_SHEET } from './share';
 import { CapacitorShareSheet } from './share.adapters';
@@ -77,6 +82,11 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       useFactory: () => (native ? new NativeSystemBrowser() : new WebSystemBrowser()),
     },
     { provide: SHARE_SHEET, useFactory: () => new CapacitorShareSheet() },
+    {
+      provide: EMAIL_COMPOSER,
+      useFactory: () => new MailtoEmailComposer(inject(SYSTEM_BROWSER), SETTINGS.options),
+    },
+    { provide: PUSH, useFactory: () => pushFor(native, SETTINGS) },
     provideAppInitializer(loadPlatformState),
   ];
 }

@@ -35,6 +35,14 @@ export interface HandOff {
  * because installing the list reads it. A list without a track at the index is never handed
  * over: the player's queue, and what it plays, stay as they were. Returns whether it started.
  */
+/**
+ * The recently played titles of the library hub and of the account overview. They get their own
+ * list identifier, shared by both screens: keeping the previous list's one could make the player
+ * read downloaded files for these tracks when the last list was the downloads.
+ */
+export const RECENT_LIST = 'recementsEcoutes';
+export const RECENT_TITLE = 'Récemments écoutés';
+
 export function startSequence(engine: StartSequenceEngine, handOff: HandOff): boolean {
   const { list, index } = handOff;
   if (!Number.isInteger(index) || index < 0 || index >= list.length) return false;

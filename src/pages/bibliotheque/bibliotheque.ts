@@ -1,11 +1,282 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { PLACEHOLDER_HOST, TabRootPlaceholder } from '../tabs/tab-root-placeholder';
+import { Component, Inject, Type } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  albumsOutline,
+  cloudDownloadOutline,
+  heartOutline,
+  listOutline,
+  micOutline,
+  musicalNotesOutline,
+  notificationsOutline,
+  personCircleOutline,
+  settingsOutline,
+  sparklesOutline,
+} from 'ionicons/icons';
+import { SETTINGS } from '../../app/settings';
+import { DEVICE_INFO, DeviceInfo } from '../../app/platform/device';
+import { NAVIGATION, NavigationPort, PageParams } from '../../app/platform/navigation';
+import { SYSTEM_BROWSER, SystemBrowserPort } from '../../app/platform/system-browser';
+import { GlobalVars } from '../../app/providers/global-vars';
+import { Track } from '../../app/providers/track';
+import { asRecord, listOf } from '../../app/ui/answers';
+import { PlaylistClient } from '../../app/ui/clients';
+import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
+import { OfflineBannerComponent } from '../../app/ui/offline-banner';
+import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
+import { ScreenGlobals } from '../../app/ui/screen-globals';
+import { ScreenNotices } from '../../app/ui/screen-notices';
+import { RECENT_LIST, RECENT_TITLE, startSequence } from '../../app/ui/start-sequence';
+import { PlaylistService } from '../../services/playlist.service';
+import { envelope } from '../../services/request-channel';
+import { AlbumsPage } from '../albums/albums';
+import { ArtistesPage } from '../artistes/artistes';
+import { HroussiAnivPage } from '../hroussianiv/hroussianiv';
+import { NotificationsPage } from '../notifications/notifications';
+import { PlaylistsPage } from '../playlists/playlists';
+import { ReglagesPage } from '../reglages/reglages';
+import { SignUpInPage } from '../signupin/signupin';
+import { TelechargementPage } from '../telechargement/telechargement';
+import { TitrePopPage } from '../titrespop/titrespop';
+import { UtilisateursPage } from '../utilisateurs/utilisateurs';
+
+/** What the hub reads of GlobalVars beyond what every screen reads. */
+export type LibraryGlobals = ScreenGlobals & Pick<GlobalVars, 'getnbNotification' | 'getLinkServer'>;
+
+export type MenuKey =
+  | 'notifications'
+  | 'playlists'
+  | 'artists'
+  | 'titres'
+  | 'albums'
+  | 'djimba'
+  | 'haroussi'
+  | 'telechargement';
+
+export interface MenuEntry {
+  key: MenuKey;
+  text: string;
+  icon: string;
+  page: Type<unknown>;
+  params?: PageParams;
+  needsNetwork: boolean;
+}
+
+/**
+ * The recent titles play under an identifier of their own, so that no other screen marks its
+ * rows from them and the player never takes them for the downloads, whose files it would play.
+ */
+export { RECENT_LIST, RECENT_TITLE };
+
+export const LIBRARY_TEXTS = {
+  title: 'Ma bibliothèque',
+  shareHeading: 'Une chanson à partager ?',
+  shareLine: 'Partager vos chansons, vos playlists sur Movaru.',
+  recentHeading: RECENT_TITLE,
+  recentEmpty: 'Retrouvez vos écoutes récentes ici.',
+} as const;
 
 @Component({
   selector: 'page-bibliotheque',
   templateUrl: './bibliotheque.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  host: PLACEHOLDER_HOST,
+  styleUrl: './bibliotheque.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonBadge,
+    IonThumbnail,
+    LoadingIndicatorComponent,
+    OfflineBannerComponent,
+    PlayingIndicatorComponent,
+  ],
 })
-export class BibliothequePage extends TabRootPlaceholder {}
+export class BibliothequePage {
+  recementsEcoutes: Track[] = [];
+  nbNotification = 0;
+  loadingFinish = true;
+  errorConnect = false;
+
+  protected readonly texts: typeof LIBRARY_TEXTS;
+  protected readonly menu: MenuEntry[];
+  protected readonly logoLink: string;
+  protected readonly sharePicture: string;
+
+  constructor(
+    @Inject(GlobalVars) private readonly globalVars: LibraryGlobals,
+    @Inject(PlaylistService) private readonly playlistService: PlaylistClient,
+    private readonly notices: ScreenNotices,
+    @Inject(NAVIGATION) private readonly navigation: NavigationPort,
+    @Inject(SYSTEM_BROWSER) private readonly browser: SystemBrowserPort,
+    @Inject(DEVICE_INFO) private readonly device: DeviceInfo,
+  ) {
+    addIcons({
+      albumsOutline,
+      cloudDownloadOutline,
+      heartOutline,
+      listOutline,
+      micOutline,
+      musicalNotesOutline,
+      notificationsOutline,
+      personCircleOutline,
+      settingsOutline,
+      sparklesOutline,
+    });
+    // Set here, not as field initialisers: the unit-test runner's module transform leaves an
+    // imported name standing alone in a field initialiser unresolved.
+    this.texts = LIBRARY_TEXTS;
+    this.menu = [
+      {
+        key: 'notifications',
+        text: 'Notifications',
+        icon: 'notifications-outline',
+        page: NotificationsPage,
+        needsNetwork: true,
+      },
+      { key: 'playlists', text: 'Playlists', icon: 'list-outline', page: PlaylistsPage, needsNetwork: true },
+      { key: 'artists', text: 'Artistes', icon: 'mic-outline', page: ArtistesPage, needsNetwork: true },
+      {
+        key: 'titres',
+        text: 'Titres',
+        icon: 'musical-notes-outline',
+        page: TitrePopPage,
+        needsNetwork: true,
+      },
+      { key: 'albums', text: 'Albums', icon: 'albums-outline', page: AlbumsPage, needsNetwork: true },
+      {
+        key: 'djimba',
+        text: 'Djimba na Mgomdri',
+        icon: 'sparkles-outline',
+        page: HroussiAnivPage,
+        params: { id_playlist: 12, title: 'Djimba na Mgomdri' },
+        needsNetwork: true,
+      },
+      {
+        key: 'haroussi',
+        text: 'Chansons mariage',
+        icon: 'heart-outline',
+        page: HroussiAnivPage,
+        params: { id_playlist: 11, title: 'Haroussi' },
+        needsNetwork: true,
+      },
+      {
+        key: 'telechargement',
+        text: 'Mes chansons',
+        icon: 'cloud-download-outline',
+        page: TelechargementPage,
+        needsNetwork: false,
+      },
+    ];
+    const server = globalVars.getLinkServer();
+    this.logoLink = `${server}admin_movaru/images/logo_movaru.png`;
+    this.sharePicture = `${server}admin_movaru/images/partage.png`;
+  }
+
+  ionViewWillEnter(): void {
+    if (this.globalVars.getEtatConnection() === true) {
+      this.errorConnect = false;
+    } else {
+      this.errorConnect = true;
+      this.loadingFinish = true;
+    }
+    const count = this.globalVars.getnbNotification();
+    this.nbNotification = typeof count === 'number' && Number.isFinite(count) ? count : 0;
+    this.displayPage();
+  }
+
+  /** Loads the recently played tracks; offline, the list shown stays as it was. */
+  displayPage(): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.notices.verfierVotreConnexion();
+      this.errorConnect = true;
+      return;
+    }
+    this.errorConnect = false;
+    this.loadingFinish = false;
+    const idUser = this.globalVars.getUserConnected() ? this.globalVars.getIdUser() : 0;
+    this.playlistService
+      .getPlaylist(envelope('playlists', 'recementplay', { id_user: idUser, device: this.device.uuid() }))
+      .then(
+        (answer) => {
+          this.loadingFinish = true;
+          const record = asRecord(answer);
+          const list = record?.['recementsEcoutes'];
+          if (!Array.isArray(list)) {
+            this.notices.erreurChargement();
+            return;
+          }
+          this.recementsEcoutes = listOf<Track>(list);
+        },
+        () => {
+          this.loadingFinish = true;
+          this.notices.erreurChargement();
+        },
+      );
+  }
+
+  itemSelected(key: MenuKey): void {
+    const entry = this.menu.find((e) => e.key === key);
+    if (!entry) return;
+    if (entry.needsNetwork && this.globalVars.getEtatConnection() !== true) {
+      this.notices.verfierVotreConnexion();
+      return;
+    }
+    void this.navigation.push(entry.page, entry.params);
+  }
+
+  openUser(): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.notices.verfierVotreConnexion();
+      return;
+    }
+    void this.navigation.push(this.globalVars.getUserConnected() ? UtilisateursPage : SignUpInPage);
+  }
+
+  /** The settings open online or not: they hold what works offline too. */
+  openParam(): void {
+    void this.navigation.push(ReglagesPage);
+  }
+
+  openTrack(track: Track): void {
+    const index = this.recementsEcoutes.indexOf(track);
+    if (index < 0) return;
+    startSequence(this.globalVars, {
+      list: this.recementsEcoutes,
+      index,
+      numPlaylist: RECENT_LIST,
+      title: RECENT_TITLE,
+    });
+  }
+
+  openAdminUser(): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.notices.verfierVotreConnexion();
+      return;
+    }
+    this.browser.open(SETTINGS.lienPartage, '_system', this.globalVars.getOptionIPB());
+  }
+}

@@ -443,6 +443,26 @@ describe('HomePage', () => {
       );
     });
 
+    it('stays silent when the registration fails', async () => {
+      const { push, server, globals, events, notices } = await registered();
+      const published: unknown[] = [];
+      events.subscribe('notification:receive', (n) => published.push(n));
+      server.fail('majtoken');
+      push.deliverToken('tok');
+      await flush();
+      expect(server.last('majtoken')).toBeDefined();
+      expect(published).toEqual([]);
+      expect(globals.sessionCalls.filter(([name]) => name === 'setnbNotification')).toEqual([]);
+      expect(notices.kinds).toEqual([]);
+    });
+
+    it('registers once per run, however often the platform reports ready', async () => {
+      const { page, push } = await registered();
+      page.initPushNotification();
+      expect(push.tokenRequests).toBe(1);
+      expect(push.listenerCount).toBe(2);
+    });
+
     it.each([
       ['ios', { badge: 3, count: 9, message: 'Nouvelle dédicace' }, 3],
       ['android', { badge: 9, count: '4', message: 'Nouvelle dédicace', wasTapped: true }, 4],

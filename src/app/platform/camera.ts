@@ -1,0 +1,29 @@
+import { InjectionToken } from '@angular/core';
+
+/** Where the listener takes the picture from. */
+export type PictureSource = 'camera' | 'library';
+
+/** A picture the listener chose, as the picker handed it back. */
+export interface PickedPicture {
+  /** The picker's link to the picture's file: a file link, or a bare path in the browser build. */
+  link: string;
+  /**
+   * Set only where the picker's link is not itself in the picture's folder (Android's photo
+   * library): the file path the link resolves to.
+   */
+  resolvedPath?: string;
+  /** A link the web view can show at once; empty when there is none. */
+  preview: string;
+}
+
+/** The camera and photo-library picker. */
+export interface Camera {
+  /**
+   * Asks for one JPEG picture of quality 50, fitted to 200 by 200 pixels, orientation corrected,
+   * with the platform's simple editing step, not saved to the phone's album. Rejects when the
+   * listener cancels or the picker fails.
+   */
+  pick(source: PictureSource): Promise<PickedPicture>;
+}
+
+export const CAMERA = new InjectionToken<Camera>('Camera');

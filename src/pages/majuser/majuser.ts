@@ -1,0 +1,161 @@
+import { Component, Inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cameraOutline } from 'ionicons/icons';
+import { CLOCK, Clock } from '../../app/platform/clock';
+import { Events } from '../../app/platform/events';
+import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
+import { GlobalVars } from '../../app/providers/global-vars';
+import { asRecord, textOf } from '../../app/ui/answers';
+import { UtilisateurClient } from '../../app/ui/clients';
+import { ScreenDialogs } from '../../app/ui/screen-dialogs';
+import { ScreenGlobals } from '../../app/ui/screen-globals';
+import { ScreenNotices } from '../../app/ui/screen-notices';
+import { UtilisateurService } from '../../services/utilisateur.service';
+import { envelope } from '../../services/request-channel';
+import { PhotoUserPage } from '../photouser/photouser';
+
+/** What the profile screens use of GlobalVars besides what every screen does. */
+export type ProfileGlobals = ScreenGlobals & Pick<GlobalVars, 'setLocalSore' | 'getLogedin' | 'getIdFb'>;
+
+export interface ProfileForm {
+  pseudo: string;
+  emailuser: string;
+  passwordu: string;
+}
+
+const ANSWER_NOTICE_MS = 2000;
+export const UPDATE_ERROR = 'Une erreur est survenue lors de la modification des données !';
+
+/** Edits the signed-in listener's pseudo, e-mail address and password. */
+@Component({
+  selector: 'page-majuser',
+  templateUrl: './majuser.html',
+  styleUrl: './majuser.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+  ],
+})
+export class MajUserPage {
+  form: ProfileForm = { pseudo: '', emailuser: '', passwordu: '' };
+  photoUser = '';
+
+  constructor(
+    @Inject(GlobalVars) private readonly globalVars: ProfileGlobals,
+    @Inject(UtilisateurService) private readonly utilisateurService: UtilisateurClient,
+    private readonly notices: ScreenNotices,
+    private readonly dialogs: ScreenDialogs,
+    @Inject(NAVIGATION) private readonly navigation: NavigationPort,
+    @Inject(CLOCK) private readonly clock: Clock,
+    private readonly events: Events,
+  ) {
+    addIcons({ cameraOutline });
+  }
+
+  /** Every return shows the stored values again, dropping what was typed and not saved. */
+  ionViewWillEnter(): void {
+    const stored = this.globalVars.getLocalStoreUser();
+    this.form = {
+      pseudo: stored.pseudo_movaru ?? '',
+      emailuser: stored.email_movaru ?? '',
+      passwordu: stored.pwd_movaru ?? '',
+    };
+    this.photoUser = `${stored.photo_movaru ?? ''}?${this.clock.now()}`;
+  }
+
+  onInput(field: keyof ProfileForm, value: unknown): void {
+    this.form = { ...this.form, [field]: typeof value === 'string' ? value : '' };
+  }
+
+  get formValid(): boolean {
+    return filled(this.form.pseudo) && filled(this.form.emailuser) && filled(this.form.passwordu);
+  }
+
+  uploadPhoto(): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.notices.verfierVotreConnexion();
+      return;
+    }
+    void this.navigation.push(PhotoUserPage);
+  }
+
+  updateForm(): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.notices.verfierVotreConnexion();
+      return;
+    }
+    if (!this.formValid) {
+      void this.dialogs.inform({
+        header: 'Attention : ',
+        message: 'Tous les champs sont obligatoire!',
+        buttonText: 'OK',
+      });
+      return;
+    }
+    this.updateUser({ ...this.form });
+  }
+
+  updateUser(form: ProfileForm): void {
+    const progress = this.notices.progress('Modification en cours ..');
+    const failed = () => {
+      progress.dismiss();
+      this.notices.errorToast(UPDATE_ERROR);
+    };
+    this.utilisateurService
+      .setUser(
+        envelope('utilisateur', 'update', {
+          id_user: this.globalVars.getIdUser(),
+          nom: form.pseudo,
+          email: form.emailuser,
+          motdepasse: form.passwordu,
+        }),
+      )
+      .then((answer) => {
+        const record = asRecord(answer);
+        // An answer that is no object says nothing of what was saved.
+        if (record === null) return failed();
+        progress.dismiss();
+        const message = textOf(record['message']);
+        if (message) this.notices.message(message, ANSWER_NOTICE_MS, 'bottom');
+        if (record['status'] !== 'Success') return;
+        const g = this.globalVars;
+        g.setLocalSore(
+          form.pseudo,
+          g.getIdUser(),
+          g.getPhoto(),
+          form.emailuser,
+          form.passwordu,
+          g.getLogedin(),
+          g.getIdFb(),
+        );
+        this.events.publish('utilisateur:updated');
+        void this.navigation.pop();
+      }, failed);
+  }
+}
+
+function filled(value: unknown): boolean {
+  return typeof value === 'string' && value !== '';
+}

@@ -1,0 +1,143 @@
+import { Component, Inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonRefresher,
+  IonRefresherContent,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { CLOCK, Clock } from '../../app/platform/clock';
+import { DEVICE_INFO, DeviceInfo } from '../../app/platform/device';
+import { Events } from '../../app/platform/events';
+import { GlobalVars } from '../../app/providers/global-vars';
+import { asRecord, listOf, textOf } from '../../app/ui/answers';
+import { PubliciteClient } from '../../app/ui/clients';
+import { OfflineBannerComponent } from '../../app/ui/offline-banner';
+import { closeOfflineRefresh, RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { ScreenGlobals } from '../../app/ui/screen-globals';
+import { ScreenNotices } from '../../app/ui/screen-notices';
+import { TEXTS } from '../../app/ui/texts';
+import { PubliciteService } from '../../services/publicite.service';
+import { envelope } from '../../services/request-channel';
+
+/** One notification as the server lists it; the date comes already formatted. */
+export interface NotificationRecord {
+  photo?: unknown;
+  titre?: unknown;
+  details?: unknown;
+  date?: unknown;
+}
+
+const FALLBACK_PICTURE = 'assets/img/logo.png';
+
+@Component({
+  selector: 'page-notifications',
+  templateUrl: './notifications.html',
+  styleUrl: './notifications.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonNote,
+    IonFooter,
+    OfflineBannerComponent,
+  ],
+})
+export class NotificationsPage {
+  lesNotifications: NotificationRecord[] = [];
+  errorConnect = false;
+
+  protected readonly texts: typeof TEXTS;
+  protected readonly text = textOf;
+
+  constructor(
+    @Inject(GlobalVars) private readonly globalVars: ScreenGlobals,
+    @Inject(PubliciteService) private readonly publiciteService: PubliciteClient,
+    private readonly events: Events,
+    private readonly notices: ScreenNotices,
+    @Inject(DEVICE_INFO) private readonly device: DeviceInfo,
+    @Inject(CLOCK) private readonly clock: Clock,
+  ) {
+    // Set here, not as a field initialiser: the unit-test runner's module transform leaves an
+    // imported name standing alone in a field initialiser unresolved.
+    this.texts = TEXTS;
+  }
+
+  /** Opening the list counts as having seen every notification, whether or not it loads. */
+  ionViewWillEnter(): void {
+    this.errorConnect = this.globalVars.getEtatConnection() !== true;
+    this.displayPage();
+    this.globalVars.setnbNotification(0);
+    this.events.publish('notification:receive', 0);
+  }
+
+  displayPage(refresher?: Refresher): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.verfierVotreConnexion();
+      this.errorConnect = true;
+      if (refresher) closeOfflineRefresh(this.clock, refresher);
+      return;
+    }
+    this.errorConnect = false;
+    this.publiciteService
+      .getNotifications(
+        envelope('notifications', 'listnotifications', {
+          id_user: this.globalVars.getIdUser(),
+          device: this.device.uuid(),
+        }),
+      )
+      .then(
+        (answer) => {
+          refresher?.complete();
+          if (!this.takeList(answer)) this.notices.erreurChargement();
+        },
+        () => {
+          refresher?.complete();
+          this.notices.erreurChargement();
+        },
+      );
+  }
+
+  doRefresh(event: RefreshEvent): void {
+    this.displayPage(event.target);
+  }
+
+  verfierVotreConnexion(): void {
+    this.notices.verfierVotreConnexion();
+  }
+
+  protected picture(entry: NotificationRecord): string {
+    return textOf(entry.photo) || FALLBACK_PICTURE;
+  }
+
+  protected onPictureError(event: Event): void {
+    const img = event.target as HTMLImageElement | null;
+    if (img && !img.src.endsWith(FALLBACK_PICTURE)) img.src = FALLBACK_PICTURE;
+  }
+
+  /** An answer without a list is a failure: the list on screen stays as it was. */
+  private takeList(answer: unknown): boolean {
+    const list = asRecord(answer)?.['listNotifications'];
+    if (!Array.isArray(list)) return false;
+    this.lesNotifications = listOf<NotificationRecord>(list);
+    return true;
+  }
+}

@@ -1,0 +1,203 @@
+import { Component, Inject } from '@angular/core';
+import {
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonBackButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { albumsOutline, createOutline, musicalNotesOutline, trashOutline } from 'ionicons/icons';
+import { CLOCK, Clock } from '../../app/platform/clock';
+import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
+import { GlobalVars } from '../../app/providers/global-vars';
+import { Track } from '../../app/providers/track';
+import { asRecord, listOf, textOf } from '../../app/ui/answers';
+import { PlaylistClient } from '../../app/ui/clients';
+import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
+import { OfflineBannerComponent } from '../../app/ui/offline-banner';
+import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
+import { closeOfflineRefresh, RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { ScreenDialogs } from '../../app/ui/screen-dialogs';
+import { ScreenGlobals } from '../../app/ui/screen-globals';
+import { ScreenNotices } from '../../app/ui/screen-notices';
+import { RECENT_LIST, RECENT_TITLE, startSequence } from '../../app/ui/start-sequence';
+import { TEXTS } from '../../app/ui/texts';
+import { PlaylistService } from '../../services/playlist.service';
+import { envelope } from '../../services/request-channel';
+import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
+import { MajUserPage } from '../majuser/majuser';
+
+/** One of the listener's own playlists as the account listing gives it. */
+export interface AccountPlaylist {
+  id_playlist?: unknown;
+  identifiant?: unknown;
+  title?: string;
+  details?: string;
+  image?: string;
+}
+
+/** The signed-in listener's own page: photo, pseudonym, counts, recent titles and playlists. */
+@Component({
+  selector: 'page-utilisateurs',
+  templateUrl: './utilisateurs.html',
+  styleUrl: './utilisateurs.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonAvatar,
+    IonThumbnail,
+    IonLabel,
+    IonIcon,
+    IonFooter,
+    LoadingIndicatorComponent,
+    OfflineBannerComponent,
+    PlayingIndicatorComponent,
+  ],
+})
+export class UtilisateursPage {
+  nomUtilisateur = '';
+  photoUser = '';
+  recementsEcoutes: Track[] = [];
+  lesPlayLists: AccountPlaylist[] = [];
+  nb_total_playlist = '';
+  nb_total_titre = '';
+  indiceEncours = 0;
+  loadingFinish = true;
+  errorConnect = false;
+
+  protected readonly texts: typeof TEXTS;
+
+  constructor(
+    @Inject(GlobalVars) private readonly globalVars: ScreenGlobals,
+    @Inject(PlaylistService) private readonly playlistService: PlaylistClient,
+    private readonly notices: ScreenNotices,
+    private readonly dialogs: ScreenDialogs,
+    @Inject(NAVIGATION) private readonly navigation: NavigationPort,
+    @Inject(CLOCK) private readonly clock: Clock,
+  ) {
+    addIcons({ albumsOutline, createOutline, musicalNotesOutline, trashOutline });
+    this.texts = TEXTS;
+  }
+
+  ionViewWillEnter(): void {
+    const stored = this.globalVars.getLocalStoreUser();
+    this.nomUtilisateur = stored.pseudo_movaru ?? '';
+    this.photoUser = `${stored.photo_movaru ?? ''}?${this.clock.now()}`;
+    this.errorConnect = this.globalVars.getEtatConnection() !== true;
+    if (this.errorConnect) this.loadingFinish = true;
+    this.displayPage();
+  }
+
+  /** Loads the page; `refresher` is the pull-to-refresh control that asked, if any. */
+  displayPage(refresher?: Refresher): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.notices.verfierVotreConnexion();
+      this.errorConnect = true;
+      return;
+    }
+    this.errorConnect = false;
+    this.loadingFinish = false;
+    const failed = () => {
+      this.loadingFinish = true;
+      refresher?.complete();
+      this.notices.erreurChargement();
+    };
+    this.playlistService
+      .getPlaylist(envelope('playlists', 'utilisateurslisting', { id_user: this.globalVars.getIdUser() }))
+      .then((answer) => {
+        const record = asRecord(answer);
+        // An answer that is no object is no listing: what was shown stays.
+        if (record === null) return failed();
+        this.recementsEcoutes = listOf<Track>(record['recementsEcoutes']);
+        this.lesPlayLists = listOf<AccountPlaylist>(record['lesPlayLists']);
+        this.nb_total_playlist = textOf(record['nb_total_playlist']);
+        this.nb_total_titre = textOf(record['nb_total_titre']);
+        this.loadingFinish = true;
+        refresher?.complete();
+      }, failed);
+  }
+
+  doRefresh(event: RefreshEvent): void {
+    if (this.globalVars.getEtatConnection() === true) {
+      this.displayPage(event.target);
+      return;
+    }
+    this.notices.verfierVotreConnexion();
+    closeOfflineRefresh(this.clock, event.target);
+  }
+
+  openPlaylist(playlist: AccountPlaylist): void {
+    if (this.globalVars.getEtatConnection() !== true) {
+      this.notices.verfierVotreConnexion();
+      return;
+    }
+    void this.navigation.push(DetailsPlaylistsPage, {
+      id_playlist: playlist.id_playlist,
+      identifinat: playlist.identifiant,
+      title: playlist.title,
+    });
+  }
+
+  /** Plays the tapped title with the recent list, this screen's own list, as the queue. */
+  openTrack(track: Track): void {
+    const list = this.recementsEcoutes;
+    const index = list.indexOf(track);
+    if (index < 0) return;
+    this.indiceEncours = index;
+    startSequence(this.globalVars, { list, index, numPlaylist: RECENT_LIST, title: RECENT_TITLE });
+  }
+
+  openUpdate(): void {
+    void this.navigation.push(MajUserPage);
+  }
+
+  /**
+   * Renaming is carried out from the playlist's own screen; here the prompt only offers it, and
+   * either answer leaves the playlist as it is.
+   */
+  async updatePlayList(_playlist: AccountPlaylist): Promise<void> {
+    await this.dialogs.prompt({
+      header: 'Nom de la playlist',
+      message: "Modifier le nom de votre Playlist et cliquez sur 'Modifier' ",
+      inputName: 'playlist',
+      placeholder: 'Nom playlist',
+      value: '',
+      cancelText: 'Annuler',
+      confirmText: 'Modifier',
+    });
+  }
+
+  /** Deleting is carried out from the playlist's own screen. */
+  deletePlayList(_playlist: AccountPlaylist): void {
+    return;
+  }
+}
