@@ -209,5 +209,11 @@ describe('MajUserPage', () => {
     page.onInput('passwordu', '');
     fixture.detectChanges();
     expect(save.disabled).toBe(true);
+
+    // A photo the server cannot serve gives way to the default avatar, not a broken picture.
+    const photo = root.querySelector('.majuser-photo') as HTMLImageElement;
+    photo.dispatchEvent(new Event('error'));
+    fixture.detectChanges();
+    expect(photo.getAttribute('src')).toBe('assets/img/avatar.png');
   });
 });

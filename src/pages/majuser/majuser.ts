@@ -18,6 +18,7 @@ import { CLOCK, Clock } from '../../app/platform/clock';
 import { Events } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
+import { DEFAULT_AVATAR } from '../../app/providers/session-state';
 import { asRecord, textOf } from '../../app/ui/answers';
 import { UtilisateurClient } from '../../app/ui/clients';
 import { ScreenDialogs } from '../../app/ui/screen-dialogs';
@@ -91,6 +92,11 @@ export class MajUserPage {
 
   get formValid(): boolean {
     return filled(this.form.pseudo) && filled(this.form.emailuser) && filled(this.form.passwordu);
+  }
+
+  /** A photo link the server cannot serve shows the default avatar rather than a broken picture. */
+  protected onPhotoError(): void {
+    if (this.photoUser !== DEFAULT_AVATAR) this.photoUser = DEFAULT_AVATAR;
   }
 
   uploadPhoto(): void {

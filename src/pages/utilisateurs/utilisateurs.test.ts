@@ -258,6 +258,16 @@ describe('UtilisateursPage', () => {
       expect(recent[0].querySelector('app-playing-indicator')).toBeNull();
     });
 
+    it('a photo the server cannot serve gives way to the default avatar', () => {
+      const { fixture, page, root } = render();
+      page.ionViewWillEnter();
+      fixture.detectChanges();
+      const photo = root.querySelector('.account-photo') as HTMLImageElement;
+      photo.dispatchEvent(new Event('error'));
+      fixture.detectChanges();
+      expect(photo.getAttribute('src')).toBe('assets/img/avatar.png');
+    });
+
     it.each([
       ['recent titles without playlists', { recementsEcoutes: [makeTrack(1)], lesPlayLists: [] }, []],
       [

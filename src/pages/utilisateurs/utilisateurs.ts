@@ -26,6 +26,7 @@ import { albumsOutline, createOutline, musicalNotesOutline, trashOutline } from 
 import { CLOCK, Clock } from '../../app/platform/clock';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
+import { DEFAULT_AVATAR } from '../../app/providers/session-state';
 import { Track } from '../../app/providers/track';
 import { asRecord, listOf, textOf } from '../../app/ui/answers';
 import { PlaylistClient } from '../../app/ui/clients';
@@ -174,6 +175,11 @@ export class UtilisateursPage {
     if (index < 0) return;
     this.indiceEncours = index;
     startSequence(this.globalVars, { list, index, numPlaylist: RECENT_LIST, title: RECENT_TITLE });
+  }
+
+  /** A photo link the server cannot serve shows the default avatar rather than a broken picture. */
+  protected onPhotoError(): void {
+    if (this.photoUser !== DEFAULT_AVATAR) this.photoUser = DEFAULT_AVATAR;
   }
 
   openUpdate(): void {
