@@ -257,6 +257,8 @@ describe('AlbumsPage', () => {
     const search = el.querySelector('ion-searchbar');
     expect(search?.getAttribute('placeholder')).toBe('Nom artiste ... ');
     expect(search?.getAttribute('cancelButtonText')).toBe('X');
+    // Android draws the cancel button as an icon: it must be the "X" too, not a back arrow.
+    expect(search?.getAttribute('cancelButtonIcon')).toBe('close-outline');
     const rows = [...el.querySelectorAll('ion-item')].map((row) => [
       row.querySelector('.listing-first')?.textContent,
       row.querySelector('.listing-second')?.textContent,

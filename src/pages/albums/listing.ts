@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
 import { Clock } from '../../app/platform/clock';
 import { NavigationPort } from '../../app/platform/navigation';
 import { asRecord, listOf, textOf } from '../../app/ui/answers';
@@ -123,6 +125,8 @@ export abstract class SearchableListing<T extends object> extends CatalogueListi
     protected readonly navigation: NavigationPort,
   ) {
     super(globalVars, notices, clock);
+    // Where the platform draws the search field's cancel button as an icon, the icon is the "X".
+    addIcons({ closeOutline });
   }
 
   /** Opens the playlist screen on a row; offline, only the offline notice shows. */

@@ -117,7 +117,12 @@ describe('ArtistesPage', () => {
     const el = fixture.nativeElement as HTMLElement;
 
     expect(el.querySelector('ion-title')?.textContent).toBe('Artistes');
-    expect(el.querySelector('ion-searchbar')?.getAttribute('placeholder')).toBe('Je recherche ..');
+    const search = el.querySelector('ion-searchbar');
+    expect(search?.getAttribute('placeholder')).toBe('Je recherche ..');
+    expect([search?.getAttribute('cancelButtonText'), search?.getAttribute('cancelButtonIcon')]).toEqual([
+      'X',
+      'close-outline',
+    ]);
     const rows = [...el.querySelectorAll('ion-item')].map((row) => [
       row.querySelector('.listing-first')?.textContent,
       row.querySelector('.listing-second')?.textContent,

@@ -342,6 +342,7 @@ describe('RecherchePage', () => {
       const bar = render({}).element.querySelector('ion-searchbar');
       expect(bar?.getAttribute('placeholder')).toBe('Je recherche ..');
       expect(bar?.getAttribute('cancelButtonText')).toBe('X');
+      expect(bar?.getAttribute('cancelButtonIcon')).toBe('close-outline');
       expect(bar?.getAttribute('autocomplete')).toBe('on');
     });
 
