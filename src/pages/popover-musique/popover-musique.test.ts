@@ -2,13 +2,16 @@ import { settle, shellWorld } from '../../app/app.fake';
 import { AudioObject } from '../../app/platform/audio';
 import { FakeAudioObject } from '../../app/platform/audio.fake';
 import { FakeClock } from '../../app/platform/clock.fake';
+import { FakeDataFolder } from '../../app/platform/data-folder.fake';
 import { Events } from '../../app/platform/events';
+import { FakeFileTransfer, FakeTransfer } from '../../app/platform/file-transfer.fake';
 import { TabStackNavigation } from '../../app/platform/navigation';
 import { FakeTabStack } from '../../app/platform/navigation.fake';
 import { FakePlatformSignals } from '../../app/platform/platform.fake';
 import { FakeShareSheet } from '../../app/platform/share.fake';
+import { FakeCatalogueStore } from '../../app/providers/downloads-catalogue.fake';
 import { Track } from '../../app/providers/track';
-import { DownloadShell } from '../../app/downloads/track-download';
+import { DownloadShell, TrackDownload } from '../../app/downloads/track-download';
 import { SETTINGS } from '../../app/settings';
 import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
 import { FakeScreenPopovers } from '../../app/ui/screen-popovers.fake';
@@ -458,6 +461,31 @@ describe('PopoverMusique', () => {
       expect(panel.downloadProgress).toBe('Téléchargement en cours ... 42% effectué(s). ');
       events.publish('download:progresspercent', '100%');
       expect(panel.downloadEncours).toBe(false);
+    });
+
+    it.each([
+      ['fails, which sends no last report', (t: FakeTransfer) => t.fail(new Error('offline'))],
+      ['ends', (t: FakeTransfer) => t.progress(100, 100).succeed()],
+    ])("takes its download line away with the shell's when the transfer %s", async (_label, end) => {
+      const { panel, shell, events } = setup();
+      const transfer = new FakeFileTransfer();
+      const download = new TrackDownload(
+        events,
+        new FakeCatalogueStore(),
+        new FakeDataFolder('file:///data/user/0/app/files/'),
+        transfer,
+        new FakePlatformSignals('android'),
+        new FakeScreenNotices(),
+      );
+      download.downloadAudio(shell);
+      transfer.last!.progress(37, 100);
+      expect([panel['downloadLineShown'], panel.downloadProgress]).toEqual([
+        true,
+        'Téléchargement en cours ... 37% effectué(s). ',
+      ]);
+      end(transfer.last!);
+      await settle();
+      expect([panel['downloadLineShown'], shell.downloadEncours]).toEqual([false, false]);
     });
   });
 

@@ -218,6 +218,14 @@ export class PopoverMusique implements OnDestroy {
     return this.duration === -1 ? PANEL_TEXTS.unknownTime : formatTime(this.duration);
   }
 
+  /**
+   * The line follows the progress reports, and also goes when the shell's does: a transfer that
+   * fails sends no last report, and the line must not stay at its last percentage.
+   */
+  protected get downloadLineShown(): boolean {
+    return this.downloadEncours && this.navCtrl?.downloadEncours === true;
+  }
+
   dispalyPage(): void {
     if (this.closed) return;
     const shell = this.navCtrl;
