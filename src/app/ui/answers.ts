@@ -32,3 +32,22 @@ export function sameId(a: unknown, b: unknown): boolean {
   const isId = (v: unknown) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
   return isId(a) && isId(b) && String(a) === String(b);
 }
+
+/** The tracks and the cover block of a track-list answer ("playlistmusic", "annivharoussi"). */
+export interface CoverListing<T extends object> {
+  tracks: T[];
+  coverList: string;
+  titreCover: string;
+  detailCover: string;
+  genreCover: string;
+}
+
+export function coverListingOf<T extends object>(answer: AnswerRecord): CoverListing<T> {
+  return {
+    tracks: listOf<T>(answer['tracks']),
+    coverList: textOf(answer['coverList']),
+    titreCover: textOf(answer['titreCover']),
+    detailCover: textOf(answer['detailCover']),
+    genreCover: textOf(answer['genreCover']),
+  };
+}

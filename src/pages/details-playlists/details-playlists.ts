@@ -20,7 +20,7 @@ import { Events } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { Track } from '../../app/providers/track';
-import { asRecord, listOf, textOf } from '../../app/ui/answers';
+import { asRecord, coverListingOf, textOf } from '../../app/ui/answers';
 import { PlaylistClient } from '../../app/ui/clients';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
@@ -147,11 +147,7 @@ export class DetailsPlaylistsPage implements OnInit {
             this.notices.erreurChargement();
             return;
           }
-          this.tracks = listOf<Track>(list['tracks']);
-          this.coverList = textOf(list['coverList']);
-          this.titreCover = textOf(list['titreCover']);
-          this.detailCover = textOf(list['detailCover']);
-          this.genreCover = textOf(list['genreCover']);
+          Object.assign(this, coverListingOf<Track>(list));
           this.userPlaylist = list['userPlaylist'];
         },
         () => {
