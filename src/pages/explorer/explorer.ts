@@ -19,6 +19,7 @@ import { Events, TopicHandler } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
+import { freshPhoto } from '../../app/ui/photo-link';
 import { asRecord, listOf } from '../../app/ui/answers';
 import { GenreClient, PlaylistClient } from '../../app/ui/clients';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
@@ -94,10 +95,10 @@ export class ExplorerPage implements OnInit, OnDestroy {
   private swiped = false;
 
   private readonly onConnexion: TopicHandler<'connexion:user'> = () => {
-    this.photoUser = this.freshPhoto(this.globalVars.getPhoto());
+    this.photoUser = freshPhoto(this.globalVars.getPhoto(), this.clock);
   };
   private readonly onUserUpdated: TopicHandler<'utilisateur:updated'> = () => {
-    this.photoUser = this.freshPhoto(this.globalVars.getLocalStoreUser().photo_movaru);
+    this.photoUser = freshPhoto(this.globalVars.getLocalStoreUser().photo_movaru, this.clock);
   };
 
   constructor(
@@ -139,7 +140,7 @@ export class ExplorerPage implements OnInit, OnDestroy {
       this.errorConnect = true;
       this.loadingFinish = true;
     }
-    this.photoUser = this.freshPhoto(this.globalVars.getPhoto());
+    this.photoUser = freshPhoto(this.globalVars.getPhoto(), this.clock);
   }
 
   /** Loads the recent playlists, quietly offline: the categories' load speaks for both. */
@@ -292,10 +293,5 @@ export class ExplorerPage implements OnInit, OnDestroy {
     } catch {
       // A platform without the advertising service: carry on without.
     }
-  }
-
-  /** The time suffix makes the picture load again after a change of photo. */
-  private freshPhoto(link: string | undefined): string {
-    return `${link || DEFAULT_AVATAR}?${this.clock.now()}`;
   }
 }

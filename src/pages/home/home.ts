@@ -32,6 +32,7 @@ import { PUSH, PushMessage, PushPort } from '../../app/platform/push';
 import { SYSTEM_BROWSER, SystemBrowserPort } from '../../app/platform/system-browser';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
+import { freshPhoto } from '../../app/ui/photo-link';
 import { Track } from '../../app/providers/track';
 import { asRecord, listOf, textOf } from '../../app/ui/answers';
 import { PlaylistClient, PubliciteClient, UtilisateurClient } from '../../app/ui/clients';
@@ -198,11 +199,11 @@ export class HomePage implements OnInit {
     events.subscribe('utilisateur:updated', () => {
       const stored = globalVars.getLocalStoreUser();
       this.utilisateurConnect = stored.pseudo_movaru ?? '';
-      this.photoUser = this.freshPhoto(stored.photo_movaru);
+      this.photoUser = freshPhoto(stored.photo_movaru, this.clock);
     });
     events.subscribe('connexion:user', () => {
       this.utilisateurConnect = globalVars.getPseudo();
-      this.photoUser = this.freshPhoto(globalVars.getPhoto());
+      this.photoUser = freshPhoto(globalVars.getPhoto(), this.clock);
       this.userConnect = globalVars.getUserConnected();
     });
   }
@@ -406,11 +407,6 @@ export class HomePage implements OnInit {
       return;
     }
     if (link) this.browser.open(link, '_system', this.globalVars.getOptionIPB());
-  }
-
-  /** The time suffix makes the picture load again after a change of photo. */
-  private freshPhoto(link: string | undefined): string {
-    return link ? `${link}?${this.clock.now()}` : DEFAULT_AVATAR;
   }
 
   private sendToken(token: string, platformName: 'ios' | 'android'): void {

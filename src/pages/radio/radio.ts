@@ -17,6 +17,7 @@ import { Events, TopicHandler } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
+import { freshPhoto } from '../../app/ui/photo-link';
 import { asRecord, listOf } from '../../app/ui/answers';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
@@ -70,10 +71,10 @@ export class RadioPage implements OnInit, OnDestroy {
   protected readonly texts: typeof TEXTS;
 
   private readonly onConnexion: TopicHandler<'connexion:user'> = () => {
-    this.photoUser = this.freshPhoto(this.globalVars.getPhoto());
+    this.photoUser = freshPhoto(this.globalVars.getPhoto(), this.clock);
   };
   private readonly onUserUpdated: TopicHandler<'utilisateur:updated'> = () => {
-    this.photoUser = this.freshPhoto(this.globalVars.getLocalStoreUser().photo_movaru);
+    this.photoUser = freshPhoto(this.globalVars.getLocalStoreUser().photo_movaru, this.clock);
   };
 
   constructor(
@@ -108,7 +109,7 @@ export class RadioPage implements OnInit, OnDestroy {
       this.errorConnect = true;
       this.loadingFinish = true;
     }
-    this.photoUser = this.freshPhoto(this.globalVars.getPhoto());
+    this.photoUser = freshPhoto(this.globalVars.getPhoto(), this.clock);
   }
 
   /** Loads the stations; `refresher` is the pull-to-refresh control that asked for it, if any. */
@@ -164,10 +165,5 @@ export class RadioPage implements OnInit, OnDestroy {
 
   protected onPhotoError(): void {
     if (this.photoUser !== DEFAULT_AVATAR) this.photoUser = DEFAULT_AVATAR;
-  }
-
-  /** The time suffix makes the picture load again after a change of photo. */
-  private freshPhoto(link: string | undefined): string {
-    return `${link || DEFAULT_AVATAR}?${this.clock.now()}`;
   }
 }

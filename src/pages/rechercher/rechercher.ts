@@ -20,6 +20,7 @@ import { Events, TopicHandler } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
+import { freshPhoto } from '../../app/ui/photo-link';
 import { asRecord, listOf } from '../../app/ui/answers';
 import { PlaylistClient } from '../../app/ui/clients';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
@@ -109,10 +110,10 @@ export class RecherchePage implements OnInit, OnDestroy {
   private cancelling = false;
 
   private readonly onConnexion: TopicHandler<'connexion:user'> = () => {
-    this.photoUser = this.freshPhoto(this.globalVars.getPhoto());
+    this.photoUser = freshPhoto(this.globalVars.getPhoto(), this.clock);
   };
   private readonly onUserUpdated: TopicHandler<'utilisateur:updated'> = () => {
-    this.photoUser = this.freshPhoto(this.globalVars.getLocalStoreUser().photo_movaru);
+    this.photoUser = freshPhoto(this.globalVars.getLocalStoreUser().photo_movaru, this.clock);
   };
 
   constructor(
@@ -149,7 +150,7 @@ export class RecherchePage implements OnInit, OnDestroy {
       this.errorConnect = true;
       this.loadingFinish = true;
     }
-    this.photoUser = this.freshPhoto(this.globalVars.getPhoto());
+    this.photoUser = freshPhoto(this.globalVars.getPhoto(), this.clock);
   }
 
   /** Fetches every title once; searches then never ask the server again. */
@@ -230,10 +231,5 @@ export class RecherchePage implements OnInit, OnDestroy {
   private showResults(list: Musique[]): void {
     this.listMusique = list;
     this.shown = list.slice(0, RESULTS_PAGE);
-  }
-
-  /** The time suffix makes the picture load again after a change of photo. */
-  private freshPhoto(link: string | undefined): string {
-    return `${link || DEFAULT_AVATAR}?${this.clock.now()}`;
   }
 }
