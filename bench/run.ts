@@ -1,334 +1,133 @@
-// `npm run bench`: speed and memory of the reference server and of the app's first screen, each
-// as a ratio to a baseline measured in the same run on the same machine, so that numbers from
-// different machines or loads can be compared by their ratios. Loopback only, bounded loops.
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { Browser } from '@playwright/test';
-import { BLANK_READY, HOME_READY, launchBrowser, loadOnce, summarisePages, type PageLoad } from './browser';
-import {
-  envelopeTarget,
-  HttpClient,
-  runBatch,
-  staticTarget,
-  summarise,
-  type Batch,
-  type HttpSummary,
-  type HttpTarget,
-  type LoadSettings,
-} from './http';
-import type { MemorySample } from './protocol';
-import { fixed, kibibytes, mebibytes, table, times } from './report';
-import { startBenchServer, type BenchServer } from './server-process';
-import { ratio } from './stats';
+// `npm run bench [-- <row id>…]`: every module in bench/rows/ is one row of measurements, each
+// measure set against a baseline taken in the same run on the same machine, so that numbers
+// from different machines or loads can be compared by their ratios. Loopback only, bounded loops.
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { createContext } from './lib/context';
+import { fixed, table, times } from './lib/report';
+import type { BenchRow } from './lib/row';
+import { describeTarget, judge, type Judged } from './lib/verdict';
 
-const repoRoot = resolve(__dirname, '..');
-const wwwDir = join(repoRoot, 'www');
+const rowsDir = join(__dirname, 'rows');
 const resultsFile = join(__dirname, '.results', 'latest.json');
-
-const LOAD: LoadSettings = { concurrency: 8, requests: 1000 };
-const WARMUP_REQUESTS = 100;
-// Targets take turns round by round, so a slow patch of the machine is shared by all of them.
-const ROUNDS = 5;
-// Each kind of page is loaded this many times, alternating, after one unmeasured load of each.
-const PAGE_LOADS = 8;
-
-const BLANK_PAGE = 'bench-blank.html';
-const BLANK_HTML = `<!doctype html>
-<html lang="fr">
-  <head><meta charset="utf-8" /><title>blank</title></head>
-  <body><p id="bench-blank-ready">.</p></body>
-</html>
-`;
 
 function log(message: string): void {
   process.stderr.write(message + '\n');
 }
 
-function ensureBuild(): void {
-  if (existsSync(join(wwwDir, 'index.html'))) return;
-  log('www/ holds no build: running `npx ng build` first');
-  const built = spawnSync('npx', ['ng', 'build'], { cwd: repoRoot, stdio: 'inherit' });
-  if (built.status !== 0 || !existsSync(join(wwwDir, 'index.html'))) throw new Error('`npx ng build` failed');
-}
-
-/**
- * A private copy of the build plus a blank page, so the baseline page comes through the same
- * static route of the same server as the app, and a rebuild during the run changes nothing.
- */
-function prepareWebRoot(workDir: string): string {
-  const root = join(workDir, 'www');
-  cpSync(wwwDir, root, { recursive: true });
-  // A build being written while it was copied leaves the index naming files that are not there.
-  const index = readFileSync(join(root, 'index.html'), 'utf8');
-  for (const [, file] of index.matchAll(/(?:src|href)="([^":]+\.(?:js|css))"/g)) {
-    if (!existsSync(join(root, file)))
-      throw new Error(`www/ is incomplete (no ${file}): rebuild it and retry`);
+async function loadRows(): Promise<{ file: string; row: BenchRow }[]> {
+  const files = readdirSync(rowsDir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .sort();
+  const rows: { file: string; row: BenchRow }[] = [];
+  for (const file of files) {
+    const module = (await import(join(rowsDir, file))) as { default?: BenchRow };
+    const row = module.default;
+    if (!row || typeof row.run !== 'function') throw new Error(`bench/rows/${file} exports no row`);
+    rows.push({ file, row });
   }
-  writeFileSync(join(root, BLANK_PAGE), BLANK_HTML);
-  return root;
-}
-
-const hasList = (answer: Record<string, unknown>, member: string) =>
-  Array.isArray(answer[member]) && (answer[member] as unknown[]).length > 0;
-
-/** The catalogue playlist with the most tracks on the home feed: the heaviest detail read. */
-async function heaviestPlaylist(
-  client: HttpClient,
-  server: BenchServer,
-): Promise<{ id: number; tracks: number }> {
-  const home = envelopeTarget('home', server.apiUrl, 'playlists', 'playlisthome', {}, () => true);
-  const { body } = await client.send(home);
-  const answer = JSON.parse(body) as Record<string, unknown>;
-  const lists = Object.values(answer)
-    .filter(Array.isArray)
-    .flat()
-    .filter(
-      (item): item is { id_playlist: number; nb_musique: number } =>
-        typeof item === 'object' && item !== null && 'id_playlist' in item && 'nb_musique' in item,
-    );
-  if (lists.length === 0) throw new Error('the home feed lists no playlist');
-  const best = lists.reduce((a, b) => (b.nb_musique > a.nb_musique ? b : a));
-  return { id: best.id_playlist, tracks: best.nb_musique };
-}
-
-interface HttpRow extends HttpSummary {
-  name: string;
-  answerBytes: number;
-  medianRatio: number;
-  p95Ratio: number;
-  throughputRatio: number;
-}
-
-async function benchRequests(
-  client: HttpClient,
-  server: BenchServer,
-): Promise<{ baseline: string; rows: HttpRow[] }> {
-  const playlist = await heaviestPlaylist(client, server);
-  // Answered from memory through the whole channel (body parsing, envelope schema, session
-  // lookup, serialisation): what remains above it is the action's own work.
-  const baseline = envelopeTarget(
-    'options/notificationactive (baseline)',
-    server.apiUrl,
-    'options',
-    'notificationactive',
-    {},
-    (a) => a.status === 'Success',
-  );
-  const targets: HttpTarget[] = [
-    baseline,
-    staticTarget('GET /assets/icon/favicon.svg', `${server.url}/assets/icon/favicon.svg`),
-    envelopeTarget('playlists/playlisthome', server.apiUrl, 'playlists', 'playlisthome', {}, (a) =>
-      hasList(a, 'lesTopTitres'),
-    ),
-    envelopeTarget('musiques/selectall', server.apiUrl, 'musiques', 'selectall', {}, (a) =>
-      hasList(a, 'listMusique'),
-    ),
-    envelopeTarget(
-      `playlists/playlistmusic #${playlist.id} (${playlist.tracks} tracks)`,
-      server.apiUrl,
-      'playlists',
-      'playlistmusic',
-      { id_playlist: playlist.id, typeSearch: 'playlist' },
-      (a) => hasList(a, 'tracks'),
-    ),
-  ];
-
-  const answerBytes = new Map<HttpTarget, number>();
-  for (const target of targets) {
-    await runBatch(client, target, { ...LOAD, requests: WARMUP_REQUESTS }, 1);
-    answerBytes.set(target, Buffer.byteLength((await client.send(target)).body));
+  const ids = new Set<string>();
+  for (const { file, row } of rows) {
+    if (ids.has(row.id)) throw new Error(`bench/rows/${file}: row id "${row.id}" is used twice`);
+    ids.add(row.id);
   }
-  const batches = new Map<HttpTarget, Batch[]>(targets.map((t) => [t, []]));
-  for (let round = 0; round < ROUNDS; round++) {
-    log(`  requests: round ${round + 1}/${ROUNDS}`);
-    // Rotate the order so that no target always runs right after the heaviest one.
-    for (let i = 0; i < targets.length; i++) {
-      const target = targets[(i + round) % targets.length];
-      batches.get(target)!.push(await runBatch(client, target, LOAD));
-    }
-  }
-
-  const base = summarise(batches.get(baseline)!);
-  const rows = targets.map((target) => {
-    const summary = summarise(batches.get(target)!);
-    return {
-      name: target.name,
-      answerBytes: answerBytes.get(target) ?? 0,
-      ...summary,
-      medianRatio: ratio(summary.medianMs, base.medianMs),
-      p95Ratio: ratio(summary.p95Ms, base.p95Ms),
-      throughputRatio: ratio(summary.requestsPerSecond, base.requestsPerSecond),
-    };
-  });
-  return { baseline: baseline.name, rows };
+  return rows;
 }
 
-async function benchPages(server: BenchServer, browser: Browser) {
-  const appUrl = `${server.url}/`;
-  const blankUrl = `${server.url}/${BLANK_PAGE}`;
-  // The first load of each pays for Chromium's own start-up and the server's first file reads.
-  await loadOnce(browser, blankUrl, BLANK_READY);
-  await loadOnce(browser, appUrl, HOME_READY);
-  const app: PageLoad[] = [];
-  const blank: PageLoad[] = [];
-  for (let i = 0; i < PAGE_LOADS; i++) {
-    log(`  pages: load ${i + 1}/${PAGE_LOADS}`);
-    blank.push(await loadOnce(browser, blankUrl, BLANK_READY));
-    app.push(await loadOnce(browser, appUrl, HOME_READY));
-  }
-  const appSummary = summarisePages(app);
-  const blankSummary = summarisePages(blank);
-  return {
-    app: appSummary,
-    blank: blankSummary,
-    readyRatio: ratio(appSummary.readyMs, blankSummary.readyMs),
-    jsHeapRatio: ratio(appSummary.jsHeapUsedBytes, blankSummary.jsHeapUsedBytes),
-    domNodesRatio: ratio(appSummary.domNodes, blankSummary.domNodes),
-    loads: { app, blank },
-  };
+/** Three significant figures at most, no exponent: readable for bytes as for milliseconds. */
+function amount(value: number, unit: string): string {
+  if (!Number.isFinite(value)) return 'n/a';
+  const magnitude = Math.abs(value);
+  const digits = magnitude >= 100 || Number.isInteger(value) ? 0 : magnitude >= 10 ? 1 : 2;
+  return `${value.toLocaleString('en-GB', { minimumFractionDigits: digits, maximumFractionDigits: digits })} ${unit}`;
 }
 
-function memoryRow(name: string, sample: MemorySample, start: MemorySample) {
-  return {
-    name,
-    ...sample,
-    rssRatio: ratio(sample.rssBytes, start.rssBytes),
-    heapUsedRatio: ratio(sample.heapUsedBytes, start.heapUsedBytes),
-  };
+interface RowResult {
+  id: string;
+  file: string;
+  runtimeMs: number;
+  measurements: Judged[];
+  error?: string;
 }
 
 async function main(): Promise<void> {
   const started = performance.now();
-  ensureBuild();
-  const workDir = mkdtempSync(join(tmpdir(), 'movaru-bench-'));
-  let server: BenchServer | undefined;
-  let browser: Browser | undefined;
-  // Ctrl-C both fails the requests in flight (main's catch) and fires SIGINT: clean up once.
-  let cleaning: Promise<void> | undefined;
-  const cleanUp = () =>
-    (cleaning ??= (async () => {
-      await browser?.close().catch(() => undefined);
-      await server?.stop().catch(() => undefined);
-      rmSync(workDir, { recursive: true, force: true });
-    })());
+  const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));
+  const all = await loadRows();
+  const selected = wanted.length ? all.filter(({ row }) => wanted.some((w) => row.id.includes(w))) : all;
+  if (selected.length === 0)
+    throw new Error(`no row matches ${wanted.join(', ')}; rows: ${all.map((r) => r.row.id).join(', ')}`);
+
+  const ctx = createContext(log);
   process.once('SIGINT', () => {
-    void cleanUp().finally(() => process.exit(130));
+    void ctx.close().finally(() => process.exit(130));
   });
-
+  const results: RowResult[] = [];
   try {
-    const webRoot = prepareWebRoot(workDir);
-    log('starting the server (fresh data folder, short demo tracks)');
-    server = await startBenchServer(join(workDir, 'data'), webRoot);
-    const memoryStart = await server.memory();
-
-    log(`server: ${ROUNDS} rounds × ${LOAD.requests} requests per target, ${LOAD.concurrency} in flight`);
-    const client = new HttpClient(LOAD.concurrency);
-    const http = await benchRequests(client, server).finally(() => client.close());
-    const memoryAfterRequests = await server.memory();
-
-    log(`app: ${PAGE_LOADS} loads each of the Home feed and of a blank page, fresh context each`);
-    browser = await launchBrowser();
-    const chromiumVersion = browser.version();
-    const pages = await benchPages(server, browser);
-    const memoryAfterPages = await server.memory();
-    await cleanUp();
-
-    const memory = [
-      memoryRow('right after start (baseline)', memoryStart, memoryStart),
-      memoryRow('after the request loop', memoryAfterRequests, memoryStart),
-      memoryRow('after the page loads', memoryAfterPages, memoryStart),
-    ];
-    const runtimeMs = performance.now() - started;
-
-    console.log('\nServer: request channel over HTTP on loopback');
-    console.log(
-      `(ratios to ${http.baseline}; latency × above 1 = slower, req/s × below 1 = fewer per second)\n`,
-    );
-    console.log(
-      table(
-        ['request', 'answer KiB', 'median ms', 'p95 ms', 'req/s', 'median ×', 'p95 ×', 'req/s ×'],
-        http.rows.map((r) => [
-          r.name,
-          kibibytes(r.answerBytes),
-          fixed(r.medianMs, 2),
-          fixed(r.p95Ms, 2),
-          fixed(r.requestsPerSecond, 0),
-          times(r.medianRatio),
-          times(r.p95Ratio),
-          times(r.throughputRatio),
-        ]),
-      ),
-    );
-    console.log('\nServer memory (after a full collection; ratios to right after start)\n');
-    console.log(
-      table(
-        ['moment', 'RSS MiB', 'RSS ×', 'heap used MiB', 'heap ×'],
-        memory.map((m) => [
-          m.name,
-          mebibytes(m.rssBytes),
-          times(m.rssRatio),
-          mebibytes(m.heapUsedBytes),
-          times(m.heapUsedRatio),
-        ]),
-      ),
-    );
-    console.log(`\nApp in headless Chromium ${chromiumVersion} (medians of ${PAGE_LOADS} first-start loads;`);
-    console.log('ratios to a blank page from the same server)\n');
-    console.log(
-      table(
-        ['measure', 'Home feed', 'blank page', 'ratio'],
-        [
-          [
-            'navigation to first top-title row, ms',
-            fixed(pages.app.readyMs, 0),
-            fixed(pages.blank.readyMs, 0),
-            times(pages.readyRatio),
-          ],
-          [
-            'JS heap used after load, MiB',
-            mebibytes(pages.app.jsHeapUsedBytes),
-            mebibytes(pages.blank.jsHeapUsedBytes),
-            times(pages.jsHeapRatio),
-          ],
-          [
-            'DOM nodes',
-            fixed(pages.app.domNodes, 0),
-            fixed(pages.blank.domNodes, 0),
-            times(pages.domNodesRatio),
-          ],
-        ],
-      ),
-    );
-    console.log(`\nRuntime ${fixed(runtimeMs / 1000, 1)} s; results in ${resultsFile}`);
-
-    mkdirSync(join(__dirname, '.results'), { recursive: true });
-    writeFileSync(
-      resultsFile,
-      JSON.stringify(
-        {
-          date: new Date().toISOString(),
-          runtimeMs,
-          environment: {
-            node: process.version,
-            chromium: chromiumVersion,
-            cpu: cpus()[0]?.model ?? 'unknown',
-            cpuCount: cpus().length,
-          },
-          settings: { ...LOAD, warmupRequests: WARMUP_REQUESTS, rounds: ROUNDS, pageLoads: PAGE_LOADS },
-          http,
-          serverMemory: memory,
-          app: pages,
-        },
-        null,
-        2,
-      ) + '\n',
-    );
-  } catch (err) {
-    await cleanUp();
-    throw err;
+    for (const { file, row } of selected) {
+      log(`\n[${row.id}] ${row.title}`);
+      const rowStart = performance.now();
+      try {
+        const measurements = (await row.run(ctx)).map(judge);
+        results.push({ id: row.id, file, runtimeMs: performance.now() - rowStart, measurements });
+      } catch (err) {
+        // One broken row must not cost the others their numbers.
+        const message = err instanceof Error ? (err.stack ?? err.message) : String(err);
+        log(`[${row.id}] failed: ${message}`);
+        results.push({
+          id: row.id,
+          file,
+          runtimeMs: performance.now() - rowStart,
+          measurements: [],
+          error: message,
+        });
+      }
+    }
+  } finally {
+    await ctx.close();
   }
+  const runtimeMs = performance.now() - started;
+  const date = new Date().toISOString();
+
+  const lines = results.flatMap((r) =>
+    r.error
+      ? [[`${r.id}: failed (${r.error.split('\n')[0]})`, '', '', '', '', 'FAILED']]
+      : r.measurements.map((m) => [
+          m.name,
+          amount(m.value, m.unit),
+          amount(m.baseline, m.unit),
+          times(m.ratio),
+          describeTarget(m),
+          m.verdict,
+        ]),
+  );
+  console.log(`\nBenchmarks of ${date} (${fixed(runtimeMs / 1000, 0)} s, ${cpus().length} cores)\n`);
+  console.log(table(['row', 'value', 'baseline', 'ratio', 'target', 'verdict'], lines));
+  const unmet = results.flatMap((r) => r.measurements).filter((m) => m.verdict === 'NOT MET').length;
+  const failed = results.filter((r) => r.error).length;
+  console.log(`\n${unmet} target(s) not met, ${failed} row(s) failed; results in ${resultsFile}`);
+
+  mkdirSync(join(__dirname, '.results'), { recursive: true });
+  writeFileSync(
+    resultsFile,
+    JSON.stringify(
+      {
+        date,
+        runtimeMs,
+        environment: {
+          node: process.version,
+          cpu: cpus()[0]?.model ?? 'unknown',
+          cpuCount: cpus().length,
+        },
+        rows: results,
+      },
+      null,
+      2,
+    ) + '\n',
+  );
+  // A target not met is a finding, not a failure of the run; a row that could not measure is.
+  if (failed > 0) process.exitCode = 1;
 }
 
 main().catch((err: unknown) => {

@@ -48,7 +48,7 @@ function nextMessage<T extends FromServer['type']>(
  */
 export async function startBenchServer(dataDir: string, wwwDir: string): Promise<BenchServer> {
   const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', join(__dirname, 'serve.ts')], {
-    cwd: join(__dirname, '..'),
+    cwd: join(__dirname, '..', '..'),
     env: { ...process.env, MOVARU_BENCH_DATA_DIR: dataDir, MOVARU_BENCH_WWW_DIR: wwwDir },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

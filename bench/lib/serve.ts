@@ -1,7 +1,7 @@
 // The reference server under measurement, in its own process so that its memory is not mixed
 // with the load generator's and its event loop is not shared with it. Driven over IPC; ends
 // when told to stop or when the bench goes away.
-import { startTestServer, type TestServer } from '../server/src/testing';
+import { startTestServer, type TestServer } from '../../server/src/testing';
 import type { FromServer, MemorySample, ToServer } from './protocol';
 
 function send(message: FromServer): void {

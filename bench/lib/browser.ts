@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContextOptions, type LaunchOptions } from '@playwright/test';
-import playwrightConfig from '../playwright.config';
+import playwrightConfig from '../../playwright.config';
+import type { BenchContext } from './context';
 import { median } from './stats';
 
 /** The first top-title row of the Home feed, or the marker of the blank baseline page. */
@@ -55,7 +56,12 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ ...launch, headless: true, handleSIGINT: false });
 }
 
-function contextOptions(): BrowserContextOptions {
+/** One Chromium for the whole run; each measurement opens its own context in it. */
+export function sharedBrowser(ctx: BenchContext): Promise<Browser> {
+  return ctx.shared('browser', launchBrowser, (browser) => browser.close());
+}
+
+export function contextOptions(): BrowserContextOptions {
   const use = playwrightConfig.use ?? {};
   return {
     viewport: use.viewport,
