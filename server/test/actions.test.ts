@@ -150,6 +150,7 @@ const rows: Row[] = [
   {
     entity: 'playlists',
     action: 'utilisateurslisting',
+    signedIn: true,
     oquery: (s) => ({ id_user: s.user }),
     answer: {
       recementsEcoutes: [track],
@@ -167,12 +168,14 @@ const rows: Row[] = [
   {
     entity: 'playlists',
     action: 'recementplay',
-    oquery: (s) => ({ id_user: 0, device: s.device }),
+    signedIn: true,
+    oquery: (s) => ({ id_user: s.user, device: s.device }),
     answer: { recementsEcoutes: [track] },
   },
   {
     entity: 'playlists',
     action: 'playlistuser',
+    signedIn: true,
     oquery: (s) => ({ id_user: s.user }),
     answer: { lesPlayLists: [{ ...playlistRecord, nb_musique: num }] },
   },

@@ -130,9 +130,13 @@ describe('changes to a listener’s own data', () => {
   });
 
   it('keeps reads and anonymous actions open', async () => {
-    expect((await call(t.app, 'playlists', 'playlistuser', { id_user: owner.id })).lesPlayLists).toHaveLength(
-      1,
-    );
+    expect(
+      (await call(t.app, 'playlists', 'allplaylist', { id_user: 0 })).lesPlayLists.length,
+    ).toBeGreaterThan(0);
+    expect(
+      (await call(t.app, 'playlists', 'playlistuser', { id_user: owner.id }, { cookie: owner.cookie }))
+        .lesPlayLists,
+    ).toHaveLength(1);
     expect(
       (await post(t.app, 'playlists', 'likeplaylist', { id_playlist: ownPlaylist, id_user: 0 })).statusCode,
     ).toBe(200);
@@ -177,5 +181,80 @@ describe('changes to a listener’s own data', () => {
       { cookie: owner.cookie },
     );
     expect(mine.lesDedicaces[0]).toMatchObject({ utilisateur: 'Propriétaire' });
+  });
+});
+
+describe('a listener’s own reads', () => {
+  let t: TestApp;
+  let owner: Listener;
+  let intruder: Listener;
+  const phone = 'tel-du-proprietaire';
+
+  const seenAt = () => t.app.movaru.repos.community.device(phone)?.seen_at ?? null;
+
+  beforeAll(async () => {
+    t = await freshApp();
+    owner = await newListener(t.app, 'Propriétaire');
+    intruder = await newListener(t.app, 'Intrus');
+    const own = { cookie: owner.cookie };
+    const { id_playlist } = await call(
+      t.app,
+      'playlists',
+      'newplaylist',
+      { id_user: owner.id, title: 'Secrète' },
+      own,
+    );
+    await call(t.app, 'playlists', 'addinplaylist', { id_user: owner.id, id_playlist, id_musique: 7 }, own);
+    await call(t.app, 'musiques', 'nbecoutemusik', { id_musique: 7, id_user: owner.id, device: phone }, own);
+    await call(t.app, 'playlists', 'addrecentready', { id_playlist, id_user: owner.id, device: phone }, own);
+    await call(
+      t.app,
+      'notifications',
+      'majtoken',
+      { id_user: owner.id, token_user: 'jeton', uuid_device: phone, platform: 'android' },
+      own,
+    );
+    const insert = t.app.movaru.repos.db.prepare(
+      'INSERT INTO notifications (user_id, device, title, details, photo, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    insert.run(owner.id, null, 'Pour le compte', 'privé', 'utilisateurs/avatar.png', Date.now());
+    insert.run(null, phone, 'Pour le téléphone', 'privé', 'utilisateurs/avatar.png', Date.now());
+  });
+  afterAll(() => t.close());
+
+  const reads: Array<[string, Record<string, unknown>, (answer: Record<string, unknown>) => unknown]> = [
+    [
+      'utilisateurslisting',
+      {},
+      (a) => [a.recementsEcoutes, a.lesPlayLists, a.nb_total_playlist, a.nb_total_titre],
+    ],
+    ['recementplay', { device: phone }, (a) => a.recementsEcoutes],
+    ['recementecoutes', { device: phone }, (a) => a.recementsEcoutes],
+    ['playlistuser', {}, (a) => a.lesPlayLists],
+    ['listnotifications', { device: phone }, (a) => a.listNotifications],
+  ];
+  const entityOf = (action: string) => (action === 'listnotifications' ? 'notifications' : 'playlists');
+  const read = (action: string, fields: Record<string, unknown>, idUser: number, cookie?: string) =>
+    call(t.app, entityOf(action), action, { id_user: idUser, ...fields }, { cookie });
+
+  it.each(reads)('%s shows the owner their own data', async (action, fields, pick) => {
+    const mine = pick(await read(action, fields, owner.id, owner.cookie));
+    const nobody = pick(await read(action, {}, 0));
+    expect(mine).not.toEqual(nobody);
+  });
+
+  describe.each([
+    ['without a session', () => undefined],
+    ['with another listener’s session', () => intruder.cookie],
+    ['with a forged session cookie', () => 'movaru_session=inventé'],
+  ])('%s', (_who, cookie) => {
+    it.each(reads)('%s answers as for a listener with nothing', async (action, fields, pick) => {
+      const seen = seenAt();
+      const nobody = pick(await read(action, {}, 0));
+      expect(pick(await read(action, fields, owner.id, cookie()))).toEqual(nobody);
+      // Passing the phone's identifier alone does not open the account's history either.
+      expect(pick(await read(action, fields, 0, cookie()))).toEqual(nobody);
+      expect(seenAt()).toBe(seen);
+    });
   });
 });

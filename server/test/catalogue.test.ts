@@ -105,7 +105,13 @@ describe('starting again on the same data folder', () => {
     try {
       expect(existsSync(audio)).toBe(true);
       expect(again.movaru.repos.users.byId(me.id)?.email).toBe(me.email);
-      const recent = await call(again, 'playlists', 'recementplay', { id_user: me.id, device: '' });
+      const recent = await call(
+        again,
+        'playlists',
+        'recementplay',
+        { id_user: me.id, device: '' },
+        { cookie: me.cookie },
+      );
       expect(recent.recementsEcoutes.map((tr: { id_musique: number }) => tr.id_musique)).toEqual([2]);
       expect((await call(again, 'genres', 'selectall')).listCategories).toHaveLength(12);
     } finally {

@@ -10,8 +10,8 @@ describe('what the listener played', () => {
 
   const play = (id_musique: number, id_user: number, device: string, cookie?: string) =>
     call(t.app, 'musiques', 'nbecoutemusik', { id_musique, id_user, device }, { cookie });
-  const recentIds = async (id_user: number, device: string) =>
-    (await call(t.app, 'playlists', 'recementplay', { id_user, device })).recementsEcoutes.map(
+  const recentIds = async (id_user: number, device: string, cookie?: string) =>
+    (await call(t.app, 'playlists', 'recementplay', { id_user, device }, { cookie })).recementsEcoutes.map(
       (tr: { id_musique: number }) => tr.id_musique,
     );
 
@@ -27,8 +27,14 @@ describe('what the listener played', () => {
     const me = await newListener(t.app);
     await play(10, me.id, 'phone-c', me.cookie);
     await play(11, me.id, 'phone-d', me.cookie);
-    expect(await recentIds(me.id, 'phone-c')).toEqual([11, 10]);
-    const account = await call(t.app, 'playlists', 'utilisateurslisting', { id_user: me.id });
+    expect(await recentIds(me.id, 'phone-c', me.cookie)).toEqual([11, 10]);
+    const account = await call(
+      t.app,
+      'playlists',
+      'utilisateurslisting',
+      { id_user: me.id },
+      { cookie: me.cookie },
+    );
     expect(account.recementsEcoutes.map((tr: { id_musique: number }) => tr.id_musique)).toEqual([11, 10]);
   });
 
@@ -65,8 +71,9 @@ describe('personal playlists', () => {
   });
   afterAll(() => t.close());
 
-  const mine = async () => (await call(t.app, 'playlists', 'playlistuser', { id_user: me.id })).lesPlayLists;
   const as = () => ({ cookie: me.cookie });
+  const mine = async () =>
+    (await call(t.app, 'playlists', 'playlistuser', { id_user: me.id }, as())).lesPlayLists;
 
   it('go through creation, additions, renaming and deletion', async () => {
     const created = await call(
@@ -105,7 +112,7 @@ describe('personal playlists', () => {
     expect(details.userPlaylist).toBe(me.id);
     expect(details.coverList).toBe(details.tracks[0].image);
 
-    const account = await call(t.app, 'playlists', 'utilisateurslisting', { id_user: me.id });
+    const account = await call(t.app, 'playlists', 'utilisateurslisting', { id_user: me.id }, as());
     expect(account).toMatchObject({ nb_total_playlist: 1, nb_total_titre: 2 });
 
     expect(

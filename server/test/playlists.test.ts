@@ -19,9 +19,8 @@ describe('adding to a personal playlist from the phone', () => {
       .prepare('SELECT COUNT(*) AS n FROM playlist_tracks WHERE playlist_id = ?')
       .get(Number(id_playlist)) as { n: number };
   const listed = async () =>
-    (await call(t.app, 'playlists', 'playlistuser', { id_user: ownId })).lesPlayLists as Array<
-      Record<string, unknown>
-    >;
+    (await call(t.app, 'playlists', 'playlistuser', { id_user: ownId }, { cookie: owner.cookie }))
+      .lesPlayLists as Array<Record<string, unknown>>;
 
   beforeAll(async () => {
     t = await freshApp();

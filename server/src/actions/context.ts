@@ -75,6 +75,14 @@ export function provenUser(ctx: ActionContext, idUser: number): number | null {
   return idUser !== 0 && ctx.sessionUserId === idUser ? idUser : null;
 }
 
+/**
+ * Whose personal data a read may show: the account the request proves it is, else nobody (0).
+ * An unproven id_user is answered as for a listener with nothing, never with that account's data.
+ */
+export function readerOf(ctx: ActionContext, idUser: number): number {
+  return provenUser(ctx, idUser) ?? 0;
+}
+
 export function tooManyAttempts(): RequestError {
   return new RequestError('Trop de tentatives. Veuillez réessayer dans quelques minutes.', 429);
 }

@@ -1,6 +1,6 @@
 import { formatDate } from '../dates';
 import { id, text } from '../validate';
-import { action, provenUser, type EntityActions } from './context';
+import { action, provenUser, readerOf, type EntityActions } from './context';
 import { DEVICE_MAX } from './musiques';
 
 const LIST_LIMIT = 50;
@@ -35,8 +35,13 @@ export const notifications: EntityActions = {
     { id_user: id({ optional: true }), device: text(DEVICE_MAX, { optional: true }) },
     (ctx, q) => {
       const { community } = ctx.repos;
-      const rows = community.notifications(q.id_user, q.device, LIST_LIMIT);
-      if (q.device) community.markSeen(q.device, ctx.now());
+      const reader = readerOf(ctx, q.id_user);
+      // A phone once registered by an account belongs to it: without that account's session its
+      // own notifications stay hidden and its unread count is left alone.
+      const owner = q.device ? (community.device(q.device)?.user_id ?? null) : null;
+      const device = owner === null || owner === reader ? q.device : '';
+      const rows = community.notifications(reader, device, LIST_LIMIT);
+      if (device) community.markSeen(device, ctx.now());
       return {
         listNotifications: rows.map((n) => ({
           id_notification: n.id,

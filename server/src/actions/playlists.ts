@@ -4,6 +4,7 @@ import {
   action,
   NOT_SIGNED_IN,
   provenUser,
+  readerOf,
   refuseUnlessSelf,
   type ActionContext,
   type EntityActions,
@@ -210,7 +211,7 @@ export const playlists: EntityActions = {
   recementecoutes: action({ id_user: userId(), device: device() }, (ctx, q) => ({
     recementsEcoutes: presentPlaylists(
       ctx,
-      ctx.repos.plays.recentPlaylists(q.id_user, q.device, RECENT_PLAYLISTS),
+      ctx.repos.plays.recentPlaylists(readerOf(ctx, q.id_user), q.device, RECENT_PLAYLISTS),
     ),
   })),
 
@@ -221,23 +222,28 @@ export const playlists: EntityActions = {
   })),
 
   utilisateurslisting: action({ id_user: userId() }, (ctx, q) => {
-    const own = q.id_user > 0 ? ctx.repos.playlists.ofOwner(q.id_user) : [];
+    const reader = readerOf(ctx, q.id_user);
+    const own = reader > 0 ? ctx.repos.playlists.ofOwner(reader) : [];
     return {
       recementsEcoutes:
-        q.id_user > 0 ? tracks(ctx, ctx.repos.plays.recentTracks(q.id_user, '', ACCOUNT_RECENT_TRACKS)) : [],
+        reader > 0 ? tracks(ctx, ctx.repos.plays.recentTracks(reader, '', ACCOUNT_RECENT_TRACKS)) : [],
       lesPlayLists: presentPlaylists(ctx, own),
       nb_total_playlist: own.length,
-      nb_total_titre: q.id_user > 0 ? ctx.repos.playlists.ownerTrackCount(q.id_user) : 0,
+      nb_total_titre: reader > 0 ? ctx.repos.playlists.ownerTrackCount(reader) : 0,
     };
   }),
 
   recementplay: action({ id_user: userId(), device: device() }, (ctx, q) => ({
-    recementsEcoutes: tracks(ctx, ctx.repos.plays.recentTracks(q.id_user, q.device, RECENT_TRACKS)),
+    recementsEcoutes: tracks(
+      ctx,
+      ctx.repos.plays.recentTracks(readerOf(ctx, q.id_user), q.device, RECENT_TRACKS),
+    ),
   })),
 
-  playlistuser: action({ id_user: userId() }, (ctx, q) => ({
-    lesPlayLists: q.id_user > 0 ? presentPlaylists(ctx, ctx.repos.playlists.ofOwner(q.id_user)) : [],
-  })),
+  playlistuser: action({ id_user: userId() }, (ctx, q) => {
+    const reader = readerOf(ctx, q.id_user);
+    return { lesPlayLists: reader > 0 ? presentPlaylists(ctx, ctx.repos.playlists.ofOwner(reader)) : [] };
+  }),
 
   addinplaylist: action(
     { id_user: id(), id_playlist: id(), id_musique: id(), nb_musique: id({ optional: true }) },

@@ -259,9 +259,9 @@ function playsRepoStatements(db: Db) {
       'INSERT INTO playlist_plays (playlist_id, user_id, device, played_at) VALUES (?, ?, ?, ?)',
     ),
     tracksOfUser: recentTracks('user_id = @key'),
-    tracksOfDevice: recentTracks("device = @key AND device <> ''"),
+    tracksOfDevice: recentTracks("device = @key AND device <> '' AND user_id IS NULL"),
     playlistsOfUser: recentPlaylists('user_id = @key'),
-    playlistsOfDevice: recentPlaylists("device = @key AND device <> ''"),
+    playlistsOfDevice: recentPlaylists("device = @key AND device <> '' AND user_id IS NULL"),
   };
 }
 
@@ -274,7 +274,10 @@ export class PlaysRepo {
     this.q.recordTrack.run(trackId, userId, device, now);
   recordPlaylist = (playlistId: number, userId: number | null, device: string, now: number) =>
     this.q.recordPlaylist.run(playlistId, userId, device, now);
-  /** A signed-in listener's history follows the account; otherwise the phone's. */
+  /**
+   * A signed-in listener's history follows the account; otherwise the phone's signed-out plays,
+   * so that a phone's identifier never opens an account's history.
+   */
   recentTracks = (userId: number, device: string, limit: number) =>
     (userId > 0
       ? this.q.tracksOfUser.all({ key: userId, limit })
