@@ -1,4 +1,4 @@
-import { BannerAdPluginEvents } from '@capacitor-community/admob';
+import type { Mock } from 'vitest';
 import { PluginListenerHandle } from '@capacitor/core';
 import { ConnectionStatus } from '@capacitor/network';
 import { SETTINGS } from '../settings';
@@ -109,46 +109,59 @@ describe('AdMobAds', () => {
     autoShow: true,
   };
 
-  function fakeAdMob() {
-    const listeners = new Map<string, () => void>();
-    const admob = {
-      initialize: vi.fn(async () => undefined),
-      addListener: vi.fn((event: string, fn: () => void) => {
-        listeners.set(event, fn);
-        return handle(() => listeners.delete(event));
-      }),
-      showBanner: vi.fn(async () => undefined),
-      hideBanner: vi.fn(async () => undefined),
-      resumeBanner: vi.fn(async () => undefined),
-      prepareInterstitial: vi.fn(async () => ({ adUnitId: 'i' })),
-      showInterstitial: vi.fn(async () => undefined),
+  function fakeAdMob(loads: 'load' | 'fail' = 'load') {
+    const created: { kind: string; options: object; unit: { load: Mock; show: Mock } }[] = [];
+    const make = (kind: string) => (options: object) => {
+      const unit = {
+        load: vi.fn(() => (loads === 'load' ? Promise.resolve() : Promise.reject(new Error('no fill')))),
+        show: vi.fn(async () => undefined),
+      };
+      created.push({ kind, options, unit });
+      return unit;
     };
-    return { admob, fire: (event: string) => listeners.get(event)?.(), listeners };
+    const admob: AdMobApi = { banner: make('banner'), interstitial: make('interstitial') };
+    return { admob, created };
   }
 
   it.each([
-    [BannerAdPluginEvents.Loaded, 'resolves'],
-    [BannerAdPluginEvents.FailedToLoad, 'rejects'],
-  ] as const)('preparing the banner settles on %s: %s', async (event, outcome) => {
-    const { admob, fire, listeners } = fakeAdMob();
-    const ads = new AdMobAds(admob as unknown as AdMobApi);
-    ads.configBanner(banner);
-    const prepared = ads.prepareBanner();
-    await flush();
-    expect(admob.showBanner).toHaveBeenCalledWith(
-      expect.objectContaining({ adId: 'unit-1', position: 'TOP_CENTER', isTesting: false }),
-    );
-    fire(event);
-    if (outcome === 'resolves') await expect(prepared).resolves.toBeUndefined();
-    else await expect(prepared).rejects.toThrow();
-    await flush();
-    expect(listeners.size).toBe(0);
-    expect(admob.initialize).toHaveBeenCalledTimes(1);
-  });
+    ['load', true, 'resolves', 1],
+    ['load', false, 'resolves', 0],
+    ['fail', true, 'rejects', 0],
+  ] as const)(
+    'a banner that does %s with autoShow %s %s and shows %i time(s)',
+    async (loads, autoShow, outcome, shows) => {
+      const { admob, created } = fakeAdMob(loads);
+      const ads = new AdMobAds(admob, () => 'android');
+      ads.configBanner({ ...banner, autoShow });
+      const prepared = ads.prepareBanner();
+      if (outcome === 'resolves') await expect(prepared).resolves.toBeUndefined();
+      else await expect(prepared).rejects.toThrow();
+      expect(created).toHaveLength(1);
+      expect(created[0].options).toEqual({ adUnitId: 'unit-1', position: 'top' });
+      expect(created[0].unit.show).toHaveBeenCalledTimes(shows);
+    },
+  );
+
+  it.each([
+    ['android', 'ca-app-pub-3940256099942544/1033173712'],
+    ['ios', 'ca-app-pub-3940256099942544/4411468910'],
+  ])(
+    'a test build on %s asks for the sample interstitial, and shows a loaded one only once',
+    async (platform, unit) => {
+      const { admob, created } = fakeAdMob();
+      const ads = new AdMobAds(admob, () => platform);
+      ads.configInterstitial({ id: 'live-unit', isTesting: true, autoShow: false });
+      await ads.prepareInterstitial();
+      expect(created[0].options).toEqual({ adUnitId: unit });
+      await ads.showInterstitial();
+      await expect(ads.showInterstitial()).rejects.toThrow();
+      expect(created[0].unit.show).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('rejects preparing an advert that was never configured', async () => {
     const { admob } = fakeAdMob();
-    await expect(new AdMobAds(admob as unknown as AdMobApi).prepareBanner()).rejects.toThrow();
+    await expect(new AdMobAds(admob).prepareBanner()).rejects.toThrow();
   });
 
   it('in the browser, every preparation fails so no advert shows', async () => {

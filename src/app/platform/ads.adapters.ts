@@ -1,23 +1,35 @@
-import {
-  AdMob,
-  BannerAdOptions,
-  BannerAdPluginEvents,
-  BannerAdPosition,
-  BannerAdSize,
-} from '@capacitor-community/admob';
-import { PluginListenerHandle } from '@capacitor/core';
+import { BannerAd, InterstitialAd } from '@capgo/capacitor-admob';
+import { Capacitor } from '@capacitor/core';
 import { AdsPort, BannerConfig, InterstitialConfig } from './ads';
 
-export type AdMobApi = Pick<
-  typeof AdMob,
-  | 'initialize'
-  | 'addListener'
-  | 'showBanner'
-  | 'hideBanner'
-  | 'resumeBanner'
-  | 'prepareInterstitial'
-  | 'showInterstitial'
->;
+/** One advert of the plugin: loading resolves once it has loaded and rejects when none could be had. */
+export interface AdUnit {
+  load(): Promise<void>;
+  show(): Promise<void>;
+}
+
+export interface AdMobApi {
+  banner(options: { adUnitId: string; position: 'top' | 'bottom' }): AdUnit;
+  interstitial(options: { adUnitId: string }): AdUnit;
+}
+
+const pluginAdMob: AdMobApi = {
+  banner: (options) => new BannerAd(options),
+  interstitial: (options) => new InterstitialAd(options),
+};
+
+// Google's published sample units: a build under test must never request live adverts, and the
+// plugin has no testing switch of its own.
+const SAMPLE_UNITS = {
+  android: {
+    banner: 'ca-app-pub-3940256099942544/9214589741',
+    interstitial: 'ca-app-pub-3940256099942544/1033173712',
+  },
+  ios: {
+    banner: 'ca-app-pub-3940256099942544/2435281174',
+    interstitial: 'ca-app-pub-3940256099942544/4411468910',
+  },
+};
 
 /** Raised when no advert was configured before preparing. */
 export class AdNotConfigured extends Error {
@@ -28,16 +40,19 @@ export class AdNotConfigured extends Error {
 }
 
 /**
- * AdMob on phones. AdMob loads a banner by showing it, so preparing the banner is that load: it
- * resolves once the banner has loaded (hiding it again unless it is to show by itself) and rejects
- * when it could not be loaded.
+ * AdMob on phones. Each preparation creates and loads a fresh advert, so a failed load can be
+ * tried again and an interstitial, which shows once, is never shown twice.
  */
 export class AdMobAds implements AdsPort {
-  private initialized: Promise<void> | null = null;
   private banner: BannerConfig | null = null;
   private interstitial: InterstitialConfig | null = null;
+  private loadedBanner: AdUnit | null = null;
+  private loadedInterstitial: AdUnit | null = null;
 
-  constructor(private readonly admob: AdMobApi = AdMob) {}
+  constructor(
+    private readonly admob: AdMobApi = pluginAdMob,
+    private readonly platform: () => string = () => Capacitor.getPlatform(),
+  ) {}
 
   configBanner(config: BannerConfig): void {
     this.banner = { ...config };
@@ -46,32 +61,19 @@ export class AdMobAds implements AdsPort {
   async prepareBanner(): Promise<void> {
     const config = this.banner;
     if (!config) throw new AdNotConfigured();
-    await this.initialize();
-    const handles: Promise<PluginListenerHandle>[] = [];
-    try {
-      await new Promise<void>((resolve, reject) => {
-        handles.push(this.admob.addListener(BannerAdPluginEvents.Loaded, () => resolve()));
-        handles.push(
-          this.admob.addListener(BannerAdPluginEvents.FailedToLoad, () => reject(new Error('no banner'))),
-        );
-        const options: BannerAdOptions = {
-          adId: config.id,
-          adSize: BannerAdSize.ADAPTIVE_BANNER,
-          // The plugin itself lays a top banner out below the status bar (offsetTopBar), no margin.
-          position: config.bannerAtTop ? BannerAdPosition.TOP_CENTER : BannerAdPosition.BOTTOM_CENTER,
-          margin: 0,
-          isTesting: config.isTesting,
-        };
-        this.admob.showBanner(options).catch(reject);
-      });
-    } finally {
-      for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
-    }
-    if (!config.autoShow) await this.admob.hideBanner();
+    // The plugin lays a top banner out below the status bar itself, so offsetTopBar needs nothing.
+    const ad = this.admob.banner({
+      adUnitId: this.unit(config, 'banner'),
+      position: config.bannerAtTop ? 'top' : 'bottom',
+    });
+    await ad.load();
+    this.loadedBanner = ad;
+    if (config.autoShow) await ad.show();
   }
 
   async showBanner(): Promise<void> {
-    await this.admob.resumeBanner();
+    if (!this.loadedBanner) throw new AdNotConfigured();
+    await this.loadedBanner.show();
   }
 
   configInterstitial(config: InterstitialConfig): void {
@@ -81,21 +83,22 @@ export class AdMobAds implements AdsPort {
   async prepareInterstitial(): Promise<void> {
     const config = this.interstitial;
     if (!config) throw new AdNotConfigured();
-    await this.initialize();
-    await this.admob.prepareInterstitial({ adId: config.id, isTesting: config.isTesting });
-    if (config.autoShow) await this.admob.showInterstitial();
+    const ad = this.admob.interstitial({ adUnitId: this.unit(config, 'interstitial') });
+    await ad.load();
+    this.loadedInterstitial = ad;
+    if (config.autoShow) await this.showInterstitial();
   }
 
   async showInterstitial(): Promise<void> {
-    await this.admob.showInterstitial();
+    const ad = this.loadedInterstitial;
+    if (!ad) throw new AdNotConfigured();
+    this.loadedInterstitial = null;
+    await ad.show();
   }
 
-  private initialize(): Promise<void> {
-    this.initialized ??= this.admob.initialize().catch((error: unknown) => {
-      this.initialized = null;
-      throw error;
-    });
-    return this.initialized;
+  private unit(config: { id: string; isTesting: boolean }, kind: 'banner' | 'interstitial'): string {
+    if (!config.isTesting) return config.id;
+    return (this.platform() === 'ios' ? SAMPLE_UNITS.ios : SAMPLE_UNITS.android)[kind];
   }
 }
 
