@@ -34,6 +34,8 @@ export interface AppOptions {
   cookieSecure?: boolean;
   trustProxy?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** Fastify's "incoming request" and "request completed" records; on unless turned off. */
+  requestLogs?: boolean;
   smtp?: SmtpSettings;
   mailer?: Mailer;
   mailFrom?: string;
@@ -103,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: options.logger ?? false,
+    disableRequestLogging: options.requestLogs === false,
     trustProxy: options.trustProxy ?? false,
     bodyLimit,
     // Types are checked as sent: "1" is not the number 1 unless a field says so.

@@ -2,21 +2,18 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { configFromEnv } from './config';
+import { fastifyLogger, logSettings } from './logging';
 
 const here = typeof __dirname === 'string' ? __dirname : dirname(fileURLToPath(import.meta.url));
 const repoRoot = resolve(here, '../..');
 
 async function main() {
   const config = configFromEnv(process.env, repoRoot);
+  const logs = logSettings(process.env, process.stdout.isTTY === true);
   const app = await buildApp({
     ...config.app,
-    logger: {
-      level: process.env.LOG_LEVEL ?? 'info',
-      // Query strings are left out of the log: a password-reset link carries its token there.
-      serializers: {
-        req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
-      },
-    },
+    logger: fastifyLogger(logs, (line) => process.stdout.write(line)),
+    requestLogs: logs.requests,
   });
 
   let closing = false;
@@ -35,10 +32,12 @@ async function main() {
   process.on('SIGINT', () => void close('SIGINT'));
   process.on('SIGTERM', () => void close('SIGTERM'));
 
-  await app.listen({ host: config.host, port: config.port });
+  const address = await app.listen({ host: config.host, port: config.port });
+  if (logs.format === 'json') app.log.info({ address }, 'Movaru est prêt');
+  else console.log(`Movaru est prêt : ${address}`);
 }
 
 main().catch((err: unknown) => {
-  console.error(err);
+  console.error(`Movaru n'a pas pu démarrer : ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
 });
