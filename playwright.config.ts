@@ -30,7 +30,8 @@ export default defineConfig({
   outputDir: 'test-results/e2e-artifacts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  retries: process.env.CI ? 1 : 0,
+  // A test that passes only on a second try is a fault to see, not to hide.
+  retries: 0,
   workers,
   timeout: 30_000,
   expect: { timeout: 10_000 },

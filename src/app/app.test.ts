@@ -370,10 +370,11 @@ describe('MyApp player view', () => {
   it.each(['android', 'ios'] as const)('going to the background while playing on %s', async (platform) => {
     const world = await started({ platform });
     startSequence(world, tracks());
-    const cleared = vi.spyOn(world.globalVars, 'setClearPosition');
+    const pending = world.clock.pendingCount;
     world.mediaControls.clear();
     world.platform.firePause();
-    expect(cleared).toHaveBeenCalledTimes(1);
+    // The position rule's timer stops, and on iOS the loading progress's too.
+    expect(pending - world.clock.pendingCount).toBe(platform === 'ios' ? 2 : 1);
     expect(world.globalVars.getBackground()).toBe(true);
     expect(world.globalVars.getChargementEncours()).toBe(200);
     expect(world.mediaControls.ops.includes('create')).toBe(platform === 'android');

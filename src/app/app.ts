@@ -12,7 +12,7 @@ import { acceptSignIn, signInRequest } from './app.sign-in';
 import { ADS, AdsPort } from './platform/ads';
 import { AudioObject } from './platform/audio';
 import { CLOCK, Clock } from './platform/clock';
-import { Events, TopicHandler } from './platform/events';
+import { Events } from './platform/events';
 import { NETWORK_WATCHER, NetworkWatcher } from './platform/network';
 import { PLATFORM_SIGNALS, PlatformSignals, Unsubscribe } from './platform/platform';
 import { SPLASH_SCREEN, SplashScreenPort } from './platform/splash-screen';
@@ -70,39 +70,9 @@ export class MyApp implements OnDestroy {
   /** A cover link that failed to load: the note icon shows instead. */
   protected brokenCover: string | undefined;
 
-  /** The platform's background and foreground subscriptions. */
-  onResumeSubscription: Unsubscribe[] = [];
-  private networkSubscriptions: Unsubscribe[] = [];
+  /** Everything subscribed for the shell's lifetime, released together when it goes. */
+  private subscriptions: Unsubscribe[] = [];
   private destroyed = false;
-
-  private readonly onDownloadComplete: TopicHandler<'download:downloadcomplete'> = () => {
-    this.downloadEncours = false;
-  };
-  private readonly onInitialisation: TopicHandler<'playlist:initialisation'> = (track) => {
-    const engine = this.globalVars;
-    this.currentTrack = track as Track | undefined;
-    this.audio = engine.getAudio();
-    this.is_audio_playing = engine.getPlayingAudio();
-    this.repeat_one = engine.getReapet();
-    this.position = engine.getPosition();
-    this.is_set_audio = engine.getAudioSet();
-    this.chargementEncours = engine.getChargementEncours();
-    this.is_radio_playing = engine.getPlayradio();
-    this.titrePlayList = engine.getTitlePlaylist();
-  };
-  private readonly onStopPlaying: TopicHandler<'playlist:stopplaying'> = () => {
-    this.is_audio_playing = this.globalVars.getPlayingAudio();
-    this.position = this.globalVars.getPosition();
-    // A stop ends the loading progress too; without this the bar would stay at its last step.
-    this.chargementEncours = this.globalVars.getChargementEncours();
-  };
-  private readonly onPositionChosen: TopicHandler<'playlist:playlist002'> = (seconds) => {
-    this.globalVars.setPosition(seconds);
-    this.events.publish('playlist:playlist001');
-  };
-  private readonly onDownloadProgress: TopicHandler<'download:progresspercent'> = (percent) => {
-    this.telechargement(percent);
-  };
 
   constructor(
     @Inject(PLATFORM_SIGNALS) private readonly platform: PlatformSignals,
@@ -125,11 +95,11 @@ export class MyApp implements OnDestroy {
       () => undefined,
     );
 
-    this.events.subscribe('download:downloadcomplete', this.onDownloadComplete);
-    this.onResumeSubscription = [
+    this.subscriptions.push(
+      this.events.subscribe('download:downloadcomplete', () => (this.downloadEncours = false)),
       this.platform.onResume(() => this.onForeground()),
-      this.platform.onPause(() => this.onBackground()),
-    ];
+      this.platform.onPause(() => this.globalVars.enterBackground()),
+    );
   }
 
   private onPlatformReady(): void {
@@ -139,10 +109,8 @@ export class MyApp implements OnDestroy {
 
     this.globalVars.setEtatConnection(this.network.isOnline());
     ignoreFailure(() => {
-      this.networkSubscriptions.push(this.network.onConnect(() => this.globalVars.setEtatConnection(true)));
-      this.networkSubscriptions.push(
-        this.network.onDisconnect(() => this.globalVars.setEtatConnection(false)),
-      );
+      this.subscriptions.push(this.network.onConnect(() => this.globalVars.setEtatConnection(true)));
+      this.subscriptions.push(this.network.onDisconnect(() => this.globalVars.setEtatConnection(false)));
     });
 
     // Only a start with a network signs in and shows the banner; a connection that comes
@@ -152,10 +120,15 @@ export class MyApp implements OnDestroy {
       this.showBanner();
     }
 
-    this.events.subscribe('playlist:initialisation', this.onInitialisation);
-    this.events.subscribe('playlist:stopplaying', this.onStopPlaying);
-    this.events.subscribe('playlist:playlist002', this.onPositionChosen);
-    this.events.subscribe('download:progresspercent', this.onDownloadProgress);
+    this.subscriptions.push(
+      this.events.subscribe('playlist:initialisation', (track) => this.followEngine(track)),
+      this.events.subscribe('playlist:stopplaying', () => this.followStop()),
+      this.events.subscribe('playlist:playlist002', (seconds) => {
+        this.globalVars.setPosition(seconds);
+        this.events.publish('playlist:playlist001');
+      }),
+      this.events.subscribe('download:progresspercent', (percent) => this.telechargement(percent)),
+    );
     this.displayInit();
   }
 
@@ -189,15 +162,7 @@ export class MyApp implements OnDestroy {
 
   /** Brings the player fields up to date with the engine (the loading progress excepted). */
   displayInit(): void {
-    const engine = this.globalVars;
-    this.currentTrack = engine.getCurrentTrack();
-    this.audio = engine.getAudio();
-    this.is_audio_playing = engine.getPlayingAudio();
-    this.repeat_one = engine.getReapet();
-    this.position = engine.getPosition();
-    this.is_set_audio = engine.getAudioSet();
-    this.is_radio_playing = engine.getPlayradio();
-    this.titrePlayList = engine.getTitlePlaylist();
+    this.copyEngine(this.globalVars.getCurrentTrack());
   }
 
   // The mini-player's buttons: the engine publishes what they change.
@@ -255,29 +220,38 @@ export class MyApp implements OnDestroy {
     if (progressPercent === '100%') this.downloadEncours = false;
   }
 
-  private onBackground(): void {
-    if (!this.is_audio_playing) return;
-    this.globalVars.setClearPosition();
-    this.globalVars.setBackground(true);
-    if (this.platform.is('android')) this.globalVars.listenAndroid();
+  /** Back in front while playing, the shell catches up with what the engine did meanwhile. */
+  private onForeground(): void {
+    if (this.globalVars.leaveBackground()) this.displayInit();
   }
 
-  private onForeground(): void {
-    if (!this.is_audio_playing) return;
-    this.displayInit();
-    this.globalVars.setBackground(false);
+  /** Every player value the mini-player and the panel show, after each move of the engine. */
+  private followEngine(track: Track | undefined): void {
+    this.copyEngine(track);
+    this.chargementEncours = this.globalVars.getChargementEncours();
+  }
+
+  private copyEngine(track: Track | undefined): void {
+    const engine = this.globalVars;
+    this.currentTrack = track;
+    this.audio = engine.getAudio();
+    this.is_audio_playing = engine.getPlayingAudio();
+    this.repeat_one = engine.getReapet();
+    this.position = engine.getPosition();
+    this.is_set_audio = engine.getAudioSet();
+    this.is_radio_playing = engine.getPlayradio();
+    this.titrePlayList = engine.getTitlePlaylist();
+  }
+
+  private followStop(): void {
+    this.is_audio_playing = this.globalVars.getPlayingAudio();
+    this.position = this.globalVars.getPosition();
+    // A stop ends the loading progress too; without this the bar would stay at its last step.
+    this.chargementEncours = this.globalVars.getChargementEncours();
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    for (const release of this.onResumeSubscription) release();
-    this.onResumeSubscription = [];
-    for (const release of this.networkSubscriptions) release();
-    this.networkSubscriptions = [];
-    this.events.unsubscribe('download:downloadcomplete', this.onDownloadComplete);
-    this.events.unsubscribe('playlist:initialisation', this.onInitialisation);
-    this.events.unsubscribe('playlist:stopplaying', this.onStopPlaying);
-    this.events.unsubscribe('playlist:playlist002', this.onPositionChosen);
-    this.events.unsubscribe('download:progresspercent', this.onDownloadProgress);
+    for (const release of this.subscriptions.splice(0)) release();
   }
 }

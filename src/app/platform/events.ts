@@ -1,15 +1,24 @@
 import { Injectable } from '@angular/core';
+import type { Track } from '../providers/track';
+import type { Unsubscribe } from './platform';
 
-/** The topics the application publishes; the payload types travel with them. */
+export type { Unsubscribe };
+
+/** The topics the application publishes, each with the one payload type it carries. */
 export interface TopicPayloads {
-  'playlist:initialisation': unknown;
+  /** The player's state moved; the payload is its current track, none before the first start. */
+  'playlist:initialisation': Track | undefined;
   'playlist:stopplaying': undefined;
+  /** The now-playing panel is to redraw from the shell. */
   'playlist:playlist001': undefined;
+  /** The listener chose a position in the panel, in seconds. */
   'playlist:playlist002': number;
   'playlist:majplaylist': undefined;
   'connexion:user': undefined;
   'utilisateur:updated': undefined;
+  /** A push message's unread count, as it came: a number or its text. */
   'notification:receive': number | string;
+  /** A download's progress as a percentage text such as "42%". */
   'download:progresspercent': string;
   'download:downloadcomplete': undefined;
 }
@@ -25,16 +34,18 @@ export type TopicHandler<T extends Topic> = (payload: TopicPayloads[T]) => void;
 export class Events {
   private handlers = new Map<Topic, Set<(payload: unknown) => void>>();
 
-  subscribe<T extends Topic>(topic: T, handler: TopicHandler<T>): void {
+  /**
+   * Adds a handler and answers the call that removes it again. Each subscription is its own:
+   * the same function subscribed twice is removed by each answer separately.
+   */
+  subscribe<T extends Topic>(topic: T, handler: TopicHandler<T>): Unsubscribe {
     let set = this.handlers.get(topic);
     if (!set) this.handlers.set(topic, (set = new Set()));
-    set.add(handler as (payload: unknown) => void);
-  }
-
-  /** Without a handler, removes every handler of the topic. */
-  unsubscribe<T extends Topic>(topic: T, handler?: TopicHandler<T>): void {
-    if (!handler) this.handlers.delete(topic);
-    else this.handlers.get(topic)?.delete(handler as (payload: unknown) => void);
+    const entry = (payload: unknown) => handler(payload as TopicPayloads[T]);
+    set.add(entry);
+    return () => {
+      this.handlers.get(topic)?.delete(entry);
+    };
   }
 
   publish<T extends Topic>(

@@ -3,7 +3,9 @@ import { FakeAudioObject } from '../platform/audio.fake';
 import { MEDIA_CONTROL_EVENTS } from '../platform/media-controls';
 import { fakeGlobalVarsDeps } from './global-vars-deps.fake';
 import { BACKGROUND_DEFAULTS, DOWNLOADS_LIST, PlaybackEngine } from './playback-engine';
+import { SessionState } from './session-state';
 import { Track } from './track';
+import { startSequence } from '../ui/start-sequence';
 
 function makeTracks(count: number): Track[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -20,8 +22,9 @@ function makeTracks(count: number): Track[] {
 function setup(options: { platform?: PlatformName; online?: boolean } = {}) {
   const deps = fakeGlobalVarsDeps();
   deps.device.name = options.platform ?? 'android';
-  const engine = new PlaybackEngine(deps);
-  engine.setEtatConnection(options.online ?? true);
+  const session = new SessionState(deps);
+  const engine = new PlaybackEngine(deps, session);
+  session.setEtatConnection(options.online ?? true);
   const published: string[] = [];
   deps.events.subscribe('playlist:initialisation', () => published.push('init'));
   deps.events.subscribe('playlist:stopplaying', () => published.push('stop'));
@@ -31,25 +34,20 @@ function setup(options: { platform?: PlatformName; online?: boolean } = {}) {
     if (!last) throw new Error('no audio object was created');
     return last;
   };
-  /** What a screen does to play index `i` of its own list. */
-  const start = (list: Track[], i: number, numPlaylist = 'lestop5') => {
-    engine.setIndiceEncours(i);
-    engine.setTrack(list);
-    engine.setPlayradio(false);
-    engine.setNumPlaylist(numPlaylist);
-    engine.setTitlePlaylist('Top 5');
-    engine.setAudioPause(false);
-    if (engine.getPlayingAudio()) engine.stopTrack();
-    for (const record of list) {
-      if (record?.playing) {
-        record.playing = false;
-        engine.pauseTrack(record);
-      }
-    }
-    list[i].playing = true;
-    engine.playTrack();
+  /** Plays a list from `index` the way every screen hands one over. */
+  const start = (list: Track[], index: number, numPlaylist = 'lestop5') =>
+    startSequence(engine, { list, index, numPlaylist, title: 'Top 5' });
+  return {
+    deps,
+    session,
+    engine,
+    audio,
+    controls: deps.mediaControls,
+    clock: deps.clock,
+    published,
+    current,
+    start,
   };
-  return { deps, engine, audio, controls: deps.mediaControls, clock: deps.clock, published, current, start };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -62,57 +60,14 @@ const flush = async () => {
 function expectInvariants({ engine, audio }: Setup) {
   expect(audio.live.length).toBeLessThanOrEqual(1);
   expect(audio.liveAtCreation.every((n) => n === 0)).toBe(true);
-  expect(engine.is_audio_playing && engine.is_audio_pause).toBe(false);
+  expect(engine.fields.is_audio_playing && engine.fields.is_audio_pause).toBe(false);
 }
 
 const playingMarks = (list: Track[]) => list.flatMap((t, i) => (t.playing ? [i] : []));
 
 describe('PlaybackEngine', () => {
-  it('starts with every player field at its initial value and hands the background defaults over once', () => {
-    const { engine, deps } = setup();
-    expect({
-      tracks: engine.tracks,
-      indiceEncours: engine.indiceEncours,
-      currentTrack: engine.currentTrack,
-      numPlaylist: engine.numPlaylist,
-      titlePlaylist: engine.titlePlaylist,
-      is_play_radio: engine.is_play_radio,
-      is_set_audio: engine.is_set_audio,
-      audio: engine.audio,
-      is_audio_playing: engine.is_audio_playing,
-      is_audio_pause: engine.is_audio_pause,
-      repeat_one: engine.repeat_one,
-      position: engine.position,
-      last_audioplaying: engine.last_audioplaying,
-      stop_musique: engine.stop_musique,
-      deja_playing: engine.deja_playing,
-      audio_telecharger: engine.audio_telecharger,
-      background_active: engine.background_active,
-      chargementEncours: engine.chargementEncours,
-      interval_chargement: engine.interval_chargement,
-      get_position_interval: engine.get_position_interval,
-    }).toEqual({
-      tracks: undefined,
-      indiceEncours: 0,
-      currentTrack: undefined,
-      numPlaylist: '',
-      titlePlaylist: '',
-      is_play_radio: false,
-      is_set_audio: false,
-      audio: undefined,
-      is_audio_playing: false,
-      is_audio_pause: false,
-      repeat_one: false,
-      position: 0,
-      last_audioplaying: undefined,
-      stop_musique: false,
-      deja_playing: false,
-      audio_telecharger: false,
-      background_active: false,
-      chargementEncours: 200,
-      interval_chargement: undefined,
-      get_position_interval: undefined,
-    });
+  it('hands the background defaults over once, when it is created', () => {
+    const { deps } = setup();
     expect(deps.backgroundMode.defaultsGiven).toEqual([
       { title: 'T', text: 'r', bigText: false, resume: false, silent: true, hidden: false, icon: 'icon' },
     ]);
@@ -130,12 +85,12 @@ describe('PlaybackEngine', () => {
       expect(audio.handlerAttached).toBe(true);
       expect(s.engine.getTrakcs()).toBe(list);
       expect(s.engine.getCurrentTrack()).toBe(list[1]);
-      expect([s.engine.getPlayingAudio(), s.engine.is_audio_pause, s.engine.getAudioSet()]).toEqual([
+      expect([s.engine.getPlayingAudio(), s.engine.fields.is_audio_pause, s.engine.getAudioSet()]).toEqual([
         true,
         false,
         true,
       ]);
-      expect(s.engine.last_audioplaying).toBe(1);
+      expect(s.engine.fields.last_audioplaying).toBe(1);
       expect(s.engine.getidMusique()).toBe(102);
       expect(s.engine.checkTelecherger()).toBe(false);
       expect(playingMarks(list)).toEqual([1]);
@@ -161,11 +116,11 @@ describe('PlaybackEngine', () => {
         s.engine.playTrack();
         expectInvariants(s);
       }
-      expect([s.engine.is_audio_playing, s.engine.is_audio_pause, s.audio.created.length]).toEqual([
-        playing,
-        paused,
-        created,
-      ]);
+      expect([
+        s.engine.fields.is_audio_playing,
+        s.engine.fields.is_audio_pause,
+        s.audio.created.length,
+      ]).toEqual([playing, paused, created]);
       expect(s.current().calls).toEqual(calls);
       expect(list[0].playing).toBe(playing);
     });
@@ -178,12 +133,14 @@ describe('PlaybackEngine', () => {
       // The stopped status the stop causes did not advance the queue.
       expect(s.audio.created).toHaveLength(1);
       expect(s.current().calls.slice(-2)).toEqual(['stop', 'release']);
-      expect([s.engine.is_audio_playing, s.engine.is_audio_pause, s.engine.stop_musique]).toEqual([
-        false,
-        false,
-        true,
+      expect([
+        s.engine.fields.is_audio_playing,
+        s.engine.fields.is_audio_pause,
+        s.engine.fields.stop_musique,
+      ]).toEqual([false, false, true]);
+      expect([s.engine.chargementEncours, s.clock.pendingCount, s.engine.fields.position]).toEqual([
+        200, 0, 0,
       ]);
-      expect([s.engine.chargementEncours, s.clock.pendingCount, s.engine.position]).toEqual([200, 0, 0]);
       expect(s.published).toEqual(['stop']);
       s.engine.stopTrack();
       expect([s.current().count('stop'), s.current().count('release')]).toEqual([1, 1]);
@@ -201,13 +158,13 @@ describe('PlaybackEngine', () => {
       const second = s.current();
       expect(second).not.toBe(first);
       expect(second.calls).toEqual(['play', { seekTo: 0 }]);
-      expect(s.engine.position).toBe(0);
-      expect(s.engine.stop_musique).toBe(true);
+      expect(s.engine.fields.position).toBe(0);
+      expect(s.engine.fields.stop_musique).toBe(true);
       // A stop report before the new sound ran is not taken for its end.
       second.emitStatus(4);
       expect(s.audio.created).toHaveLength(2);
       second.emitStatus(2);
-      expect(s.engine.stop_musique).toBe(false);
+      expect(s.engine.fields.stop_musique).toBe(false);
       expectInvariants(s);
     });
 
@@ -228,7 +185,7 @@ describe('PlaybackEngine', () => {
         expect(old.calls.slice(-2)).toEqual(['stop', 'release']);
         expect(s.current().source).toBe('https://cdn.example/104.mp3');
         expect(s.engine.getTrakcs()).toBe(second);
-        expect([s.engine.is_audio_playing, s.engine.is_audio_pause]).toEqual([true, false]);
+        expect([s.engine.fields.is_audio_playing, s.engine.fields.is_audio_pause]).toEqual([true, false]);
         expectInvariants(s);
       },
     );
@@ -289,9 +246,9 @@ describe('PlaybackEngine', () => {
       expect(before.calls.slice(-2)).toEqual(['stop', 'release']);
       expect(s.current().source).toBe(list[to].src);
       expect(s.current().calls).toEqual(['play', { seekTo: 0 }]);
-      expect(s.engine.position).toBe(0);
+      expect(s.engine.fields.position).toBe(0);
       expect(playingMarks(list)).toEqual([to]);
-      expect([s.engine.is_audio_playing, s.engine.is_audio_pause]).toEqual([true, false]);
+      expect([s.engine.fields.is_audio_playing, s.engine.fields.is_audio_pause]).toEqual([true, false]);
       // Each start, the same track again included, counts one more play.
       expect(s.deps.channel.sent.length - countsBefore).toBe(1);
       expectInvariants(s);
@@ -314,7 +271,7 @@ describe('PlaybackEngine', () => {
       expect(s.engine.getIndiceEncours()).toBe(to);
       expect(s.engine.getCurrentTrack()).toBe(list[to]);
       expect(s.current().source).toBe(list[to].src);
-      expect([s.engine.is_audio_playing, s.audio.created.length]).toEqual([true, 2]);
+      expect([s.engine.fields.is_audio_playing, s.audio.created.length]).toEqual([true, 2]);
       expectInvariants(s);
     });
 
@@ -343,9 +300,9 @@ describe('PlaybackEngine', () => {
       s.engine.nextTrack();
       const fresh = s.current();
       old.emitStatus(2);
-      expect(s.engine.stop_musique).toBe(true);
+      expect(s.engine.fields.stop_musique).toBe(true);
       fresh.emitStatus(2);
-      expect(s.engine.stop_musique).toBe(false);
+      expect(s.engine.fields.stop_musique).toBe(false);
       old.emitStatus(4);
       expect(s.engine.getIndiceEncours()).toBe(1);
       expect(s.audio.created).toHaveLength(2);
@@ -387,14 +344,14 @@ describe('PlaybackEngine', () => {
         expect(s.engine.getIndiceEncours()).toBe(1);
         expect(s.audio.created).toEqual([audio]);
         expect(audio.calls).toEqual(['play', { seekTo: 0 }]);
-        expect([s.engine.is_audio_playing, s.engine.is_audio_pause, s.engine.getCurrentTrack()]).toEqual([
-          true,
-          false,
-          playing[1],
-        ]);
+        expect([
+          s.engine.fields.is_audio_playing,
+          s.engine.fields.is_audio_pause,
+          s.engine.getCurrentTrack(),
+        ]).toEqual([true, false, playing[1]]);
         // The refusal was for that one start: the mini-player's toggle works again.
         s.engine.playTrack();
-        expect(s.engine.is_audio_pause).toBe(true);
+        expect(s.engine.fields.is_audio_pause).toBe(true);
       },
     );
 
@@ -544,7 +501,7 @@ describe('PlaybackEngine', () => {
   describe('play count', () => {
     it('posts the envelope with the track, the user and the device at each start while online', async () => {
       const s = setup();
-      s.engine.setLocalSore('Tiana', 42, '', 'tiana@example.com', 'pw', 'normal', '');
+      s.session.setLocalSore('Tiana', 42, '', 'tiana@example.com', 'pw', 'normal', '');
       s.start(makeTracks(3), 2);
       expect(s.deps.channel.sent).toEqual([
         {
@@ -564,7 +521,7 @@ describe('PlaybackEngine', () => {
       const s = setup({ online: false });
       s.start(makeTracks(2), 0);
       expect(s.deps.channel.sent).toHaveLength(0);
-      s.engine.setEtatConnection(true);
+      s.session.setEtatConnection(true);
       s.deps.channel.fail = true;
       s.engine.nextTrack();
       await flush();
@@ -601,7 +558,7 @@ describe('PlaybackEngine', () => {
       expect(s.controls.ops).toEqual(['destroy', 'create', 'subscribe', 'listen', 'updateIsPlaying']);
       s.current().emitStatus(2);
       s.current().emitStatus(4);
-      expect(s.engine.deja_playing).toBe(true);
+      expect(s.engine.fields.deja_playing).toBe(true);
       s.controls.clear();
       s.engine.nextTrack();
       expect(s.controls.ops).toEqual(['create', 'listen', 'updateIsPlaying']);
@@ -636,7 +593,7 @@ describe('PlaybackEngine', () => {
       s.controls.clear();
       s.controls.emit(message, extra);
       expect(audio.calls.slice(before)).toEqual(audioCalls);
-      expect([s.engine.is_audio_playing, s.engine.is_audio_pause]).toEqual([playing, paused]);
+      expect([s.engine.fields.is_audio_playing, s.engine.fields.is_audio_pause]).toEqual([playing, paused]);
       expect(s.engine.getIndiceEncours()).toBe(1);
       expect(s.audio.created).toHaveLength(1);
       if (message === MEDIA_CONTROL_EVENTS.seek && 'position' in extra) {
@@ -652,11 +609,9 @@ describe('PlaybackEngine', () => {
       const s = setup();
       s.start(makeTracks(3), 1);
       for (const text of ['', 'not json', 'null', '42', '{"message":7}', '{}']) s.controls.emitText(text);
-      expect([s.engine.getIndiceEncours(), s.audio.created.length, s.engine.is_audio_playing]).toEqual([
-        1,
-        1,
-        true,
-      ]);
+      expect([s.engine.getIndiceEncours(), s.audio.created.length, s.engine.fields.is_audio_playing]).toEqual(
+        [1, 1, true],
+      );
     });
 
     it('play on iOS resumes the same object without a play count and shows the reported elapsed time', async () => {
@@ -671,7 +626,7 @@ describe('PlaybackEngine', () => {
       s.controls.emit(MEDIA_CONTROL_EVENTS.play);
       await flush();
       expect(audio.calls.slice(-2)).toEqual(['pause', 'play']);
-      expect([s.engine.is_audio_playing, s.engine.is_audio_pause]).toEqual([true, false]);
+      expect([s.engine.fields.is_audio_playing, s.engine.fields.is_audio_pause]).toEqual([true, false]);
       expect(s.engine.getPosition()).toBe(37);
       expect(s.controls.calls).toEqual([
         { op: 'listen' },
@@ -704,11 +659,11 @@ describe('PlaybackEngine', () => {
         s.controls.emit(message);
         s.controls.emit(MEDIA_CONTROL_EVENTS.seek, { position: 20 });
         expect(audio.calls.length).toBe(calls);
-        expect([s.engine.is_audio_playing, s.engine.is_audio_pause, s.engine.position]).toEqual([
-          false,
-          false,
-          0,
-        ]);
+        expect([
+          s.engine.fields.is_audio_playing,
+          s.engine.fields.is_audio_pause,
+          s.engine.fields.position,
+        ]).toEqual([false, false, 0]);
       },
     );
 

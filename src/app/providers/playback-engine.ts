@@ -2,10 +2,12 @@ import { AUDIO_RUNNING, AUDIO_STOPPED, AudioObject } from '../platform/audio';
 import { BackgroundModeDefaults } from '../platform/background-mode';
 import { TimerHandle } from '../platform/clock';
 import { envelope } from '../../services/request-channel';
+import { downloadFileName, downloadLocation } from './downloads-catalogue';
 import { GlobalVarsDeps } from './global-vars-deps';
 import { ControlTarget, MusicControls } from './music-controls';
 import { LoadingProgress, PositionDecision, PositionFollower } from './playback-timers';
-import { PlayerState } from './player-state';
+import type { SessionState } from './session-state';
+import { sameId } from '../ui/answers';
 import { Track, TrackId } from './track';
 
 /** The list identifier of the downloads screen: its tracks play from the data folder. */
@@ -22,16 +24,62 @@ export const BACKGROUND_DEFAULTS: BackgroundModeDefaults = {
   icon: 'icon',
 };
 
-function sameId(a: TrackId | undefined, b: TrackId | undefined): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+/** What the engine reads of the session: the play count names the user and the server. */
+export type EngineSession = Pick<SessionState, 'getEtatConnection' | 'getIdUser' | 'getLinkServer'>;
+
+/** The engine's state; only its own operations and its audio object's reports move it. */
+export interface PlayerFields {
+  tracks: Track[] | undefined;
+  indiceEncours: number;
+  currentTrack: Track | undefined;
+  numPlaylist: string;
+  titlePlaylist: string;
+  is_play_radio: boolean;
+  is_set_audio: boolean;
+  /** The last audio object created, kept after its release for the panel's last reading. */
+  audio: AudioObject | undefined;
+  is_audio_playing: boolean;
+  is_audio_pause: boolean;
+  repeat_one: boolean;
+  position: number;
+  last_audioplaying: number | undefined;
+  /** Set before a stop this engine causes, so its stopped report is not taken for a track's end. */
+  stop_musique: boolean;
+  /** Set once a track was advanced from its end or the lock screen: the controls are then only refreshed. */
+  deja_playing: boolean;
+  audio_telecharger: boolean;
+  background_active: boolean;
+}
+
+function initialFields(): PlayerFields {
+  return {
+    tracks: undefined,
+    indiceEncours: 0,
+    currentTrack: undefined,
+    numPlaylist: '',
+    titlePlaylist: '',
+    is_play_radio: false,
+    is_set_audio: false,
+    audio: undefined,
+    is_audio_playing: false,
+    is_audio_pause: false,
+    repeat_one: false,
+    position: 0,
+    last_audioplaying: undefined,
+    stop_musique: false,
+    deja_playing: false,
+    audio_telecharger: false,
+    background_active: false,
+  };
 }
 
 /**
- * The player half of GlobalVars: a state machine over the audio port that owns the play queue,
+ * The player behind GlobalVars: a state machine over the audio port that owns the play queue,
  * the one live audio object and its timers. State moves only on its own operations and on the
  * status reports of the current audio object; reports from an object it has let go are ignored.
  */
-export class PlaybackEngine extends PlayerState {
+export class PlaybackEngine {
+  private readonly state: PlayerFields = initialFields();
   /** The object that may sound: created and not yet released. `audio` keeps the last one. */
   private liveAudio: AudioObject | undefined = undefined;
   /** A refused queue also refuses the start that the same start sequence asks next. */
@@ -41,18 +89,20 @@ export class PlaybackEngine extends PlayerState {
   private readonly controls: MusicControls;
   private readonly controlTarget: ControlTarget;
 
-  constructor(deps: GlobalVarsDeps) {
-    super(deps);
+  constructor(
+    private readonly deps: GlobalVarsDeps,
+    private readonly session: EngineSession,
+  ) {
     this.loading = new LoadingProgress(deps.clock, () => this.publishState());
     this.follower = new PositionFollower(deps.clock, {
       liveAudio: () => this.liveAudio,
-      storedPosition: () => this.position,
-      duration: () => Number(this.currentTrack?.duration),
+      storedPosition: () => this.state.position,
+      duration: () => Number(this.state.currentTrack?.duration),
       apply: (decision) => this.applyPosition(decision),
     });
     this.controls = new MusicControls(
       deps.mediaControls,
-      () => ({ track: this.currentTrack, position: this.position }),
+      () => ({ track: this.state.currentTrack, position: this.state.position }),
       () => this.isIos(),
     );
     this.controlTarget = {
@@ -60,10 +110,73 @@ export class PlaybackEngine extends PlayerState {
       previous: () => this.prevTrackMC(),
       pause: () => this.pauseFromControls(),
       play: () => this.playFromControls(),
-      isPlaying: () => this.is_audio_playing,
+      isPlaying: () => this.state.is_audio_playing,
       seek: (seconds) => this.seekFromControls(seconds),
     };
     deps.backgroundMode.setDefaults({ ...BACKGROUND_DEFAULTS });
+  }
+
+  /** The engine's state, read-only: nothing outside moves it but the operations below. */
+  get fields(): Readonly<PlayerFields> {
+    return this.state;
+  }
+
+  setIndiceEncours(index: number): void {
+    this.state.indiceEncours = index;
+  }
+  getIndiceEncours(): number {
+    return this.state.indiceEncours;
+  }
+  setNumPlaylist(value: string): void {
+    this.state.numPlaylist = value;
+  }
+  getNumPlaylist(): string {
+    return this.state.numPlaylist;
+  }
+  setTitlePlaylist(value: string): void {
+    this.state.titlePlaylist = value;
+  }
+  getTitlePlaylist(): string {
+    return this.state.titlePlaylist;
+  }
+  setPlayradio(value: boolean): void {
+    this.state.is_play_radio = value;
+  }
+  getPlayradio(): boolean {
+    return this.state.is_play_radio;
+  }
+  setAudioPause(value: boolean): void {
+    this.state.is_audio_pause = value;
+  }
+  getPlayingAudio(): boolean {
+    return this.state.is_audio_playing;
+  }
+  getReapet(): boolean {
+    return this.state.repeat_one;
+  }
+  getPosition(): number {
+    return this.state.position;
+  }
+  getAudio(): AudioObject | undefined {
+    return this.state.audio;
+  }
+  getAudioSet(): boolean {
+    return this.state.is_set_audio;
+  }
+  getCurrentTrack(): Track | undefined {
+    return this.state.currentTrack;
+  }
+  getTrakcs(): Track[] | undefined {
+    return this.state.tracks;
+  }
+  getidMusique(): TrackId | undefined {
+    return this.state.currentTrack?.id_musique;
+  }
+  checkTelecherger(): boolean {
+    return this.state.audio_telecharger;
+  }
+  getBackground(): boolean {
+    return this.state.background_active;
   }
 
   get chargementEncours(): number {
@@ -82,8 +195,8 @@ export class PlaybackEngine extends PlayerState {
 
   /** Back in front while playing, the position is followed again (and seeking works again). */
   setBackground(value: boolean): void {
-    this.background_active = value;
-    if (!value && this.is_audio_playing && this.liveAudio) this.follower.start();
+    this.state.background_active = value;
+    if (!value && this.state.is_audio_playing && this.liveAudio) this.follower.start();
   }
 
   /**
@@ -91,17 +204,17 @@ export class PlaybackEngine extends PlayerState {
    * just before. An empty list or an index outside it is refused; the current queue plays on.
    */
   setTrack(list: Track[]): void {
-    if (!Array.isArray(list) || !this.isIndexIn(list, this.indiceEncours)) {
+    if (!Array.isArray(list) || !this.isIndexIn(list, this.state.indiceEncours)) {
       this.restoreIndex();
       this.refusedStart = true;
       return;
     }
     this.refusedStart = false;
-    if (this.is_audio_playing || this.is_audio_pause) this.stopTrack();
-    this.tracks = list;
-    this.currentTrack = list[this.indiceEncours];
-    this.is_set_audio = true;
-    this.position = 0;
+    if (this.state.is_audio_playing || this.state.is_audio_pause) this.stopTrack();
+    this.state.tracks = list;
+    this.state.currentTrack = list[this.state.indiceEncours];
+    this.state.is_set_audio = true;
+    this.state.position = 0;
   }
 
   // --- Player operations ---------------------------------------------------------------------
@@ -112,22 +225,25 @@ export class PlaybackEngine extends PlayerState {
       this.refusedStart = false;
       return;
     }
-    const queue = this.tracks;
-    if (!queue || !this.isIndexIn(queue, this.indiceEncours)) {
+    const queue = this.state.tracks;
+    if (!queue || !this.isIndexIn(queue, this.state.indiceEncours)) {
       this.restoreIndex();
       return;
     }
     for (const record of queue) if (record?.playing) this.pauseTrack(record);
-    const record = queue[this.indiceEncours];
+    const record = queue[this.state.indiceEncours];
     record.playing = true;
-    this.currentTrack = record;
-    if (this.is_audio_playing) {
+    this.state.currentTrack = record;
+    if (this.state.is_audio_playing) {
       this.pauseOnly();
       return;
     }
-    if (this.last_audioplaying !== undefined && this.last_audioplaying !== this.indiceEncours) {
+    if (
+      this.state.last_audioplaying !== undefined &&
+      this.state.last_audioplaying !== this.state.indiceEncours
+    ) {
       this.stopTrack();
-      this.position = 0;
+      this.state.position = 0;
     }
     this.playOnly();
   }
@@ -135,19 +251,19 @@ export class PlaybackEngine extends PlayerState {
   /** Clears the playing mark of a record, unless it is (a copy of) the current track. */
   pauseTrack(record: Track): void {
     if (!record) return;
-    if (sameId(record.id_musique, this.tracks?.[this.indiceEncours]?.id_musique)) return;
+    if (sameId(record.id_musique, this.state.tracks?.[this.state.indiceEncours]?.id_musique)) return;
     record.playing = false;
     this.setClearPosition();
   }
 
   stopTrack(): void {
     // Set first: the stopped status this stop causes is not the end of a track.
-    this.stop_musique = true;
+    this.state.stop_musique = true;
     this.retireLiveAudio();
     this.setClearPosition();
-    this.position = 0;
-    this.is_audio_playing = false;
-    this.is_audio_pause = false;
+    this.state.position = 0;
+    this.state.is_audio_playing = false;
+    this.state.is_audio_pause = false;
     this.deps.events.publish('playlist:stopplaying');
   }
 
@@ -170,24 +286,24 @@ export class PlaybackEngine extends PlayerState {
   }
 
   repeateOne(): void {
-    this.repeat_one = !this.repeat_one;
+    this.state.repeat_one = !this.state.repeat_one;
   }
 
   /** "play" shows the play button (nothing sounds), "pause" the pause button; then publishes. */
   updateButtonPlay(state: string): void {
     if (state === 'play') {
-      this.is_audio_playing = false;
-      if (this.currentTrack) this.currentTrack.playing = false;
+      this.state.is_audio_playing = false;
+      if (this.state.currentTrack) this.state.currentTrack.playing = false;
     } else if (state === 'pause') {
-      this.is_audio_playing = true;
-      if (this.currentTrack) this.currentTrack.playing = true;
+      this.state.is_audio_playing = true;
+      if (this.state.currentTrack) this.state.currentTrack.playing = true;
     }
     this.publishState();
   }
 
   /** Stores a position; the position rule moves the sound there at its next reading. */
   setPosition(seconds: number): void {
-    if (typeof seconds === 'number' && Number.isFinite(seconds)) this.position = seconds;
+    if (typeof seconds === 'number' && Number.isFinite(seconds)) this.state.position = seconds;
     this.publishState();
   }
 
@@ -196,11 +312,12 @@ export class PlaybackEngine extends PlayerState {
    * longer the current one is dropped: it would carry the old track's position over.
    */
   currentPost(): Promise<void> {
-    const audio = this.audio;
+    const audio = this.state.audio;
     if (!audio) return Promise.resolve();
     return audio.getCurrentPosition().then(
       (seconds) => {
-        if (audio === this.audio && Number.isFinite(seconds) && seconds >= 0) this.position = seconds;
+        if (audio === this.state.audio && Number.isFinite(seconds) && seconds >= 0)
+          this.state.position = seconds;
       },
       () => undefined,
     );
@@ -235,7 +352,7 @@ export class PlaybackEngine extends PlayerState {
    * and on Android the controls show the current track again. Nothing happens otherwise.
    */
   enterBackground(): void {
-    if (!this.is_audio_playing) return;
+    if (!this.state.is_audio_playing) return;
     this.setClearPosition();
     this.setBackground(true);
     if (this.deps.device.platformName() === 'android') this.listenAndroid();
@@ -243,69 +360,69 @@ export class PlaybackEngine extends PlayerState {
 
   /** Back in front: only while playing the background mark is cleared. Answers whether it was. */
   leaveBackground(): boolean {
-    if (!this.is_audio_playing) return false;
+    if (!this.state.is_audio_playing) return false;
     this.setBackground(false);
     return true;
   }
 
   // --- Internal steps ----------------------------------------------------------------------------
 
-  protected playOnly(): void {
-    const track = this.currentTrack;
+  private playOnly(): void {
+    const track = this.state.currentTrack;
     if (!track) return;
     this.deps.backgroundMode.enable();
     let audio = this.liveAudio;
-    if (this.is_audio_pause && audio) {
+    if (this.state.is_audio_pause && audio) {
       audio.play();
     } else {
       // Normally already released by the caller; never let two objects sound at once.
       this.retireLiveAudio();
       audio = this.createAudio(track);
       audio.play();
-      this.position = 0;
+      this.state.position = 0;
       audio.seekTo(0);
       this.publishState();
     }
     this.updateButtonPlay('pause');
-    if (!this.deja_playing) {
+    if (!this.state.deja_playing) {
       this.settingMusicControl();
     } else {
       this.setMusicControls();
       this.controls.listenAs(true);
     }
-    this.is_audio_pause = false;
-    this.last_audioplaying = this.indiceEncours;
-    if (!this.background_active) {
-      if (this.isIos() && this.numPlaylist !== DOWNLOADS_LIST) this.chargementEncrs();
+    this.state.is_audio_pause = false;
+    this.state.last_audioplaying = this.state.indiceEncours;
+    if (!this.state.background_active) {
+      if (this.isIos() && this.state.numPlaylist !== DOWNLOADS_LIST) this.chargementEncrs();
       this.follower.start();
       this.publishState();
     }
     this.watchStatus(audio);
-    if (this.getEtatConnection()) this.setNbRead(track.id_musique);
+    if (this.session.getEtatConnection()) this.setNbRead(track.id_musique);
   }
 
-  protected pauseOnly(): void {
+  private pauseOnly(): void {
     this.liveAudio?.pause();
     this.controls.listenAs(false);
     this.updateButtonPlay('play');
-    this.is_audio_pause = true;
+    this.state.is_audio_pause = true;
   }
 
-  protected chargementEncrs(): void {
+  private chargementEncrs(): void {
     this.loading.start();
   }
 
   /** The play count; its answer and its failure change nothing. */
-  protected setNbRead(idMusique: TrackId): void {
+  private setNbRead(idMusique: TrackId): void {
     let device = '';
     try {
       device = this.deps.device.uuid();
     } catch {
       device = '';
     }
-    const oquery = { id_musique: idMusique, id_user: this.getIdUser(), device };
+    const oquery = { id_musique: idMusique, id_user: this.session.getIdUser(), device };
     this.deps.channel
-      .send(this.getLinkServer(), envelope('musiques', 'nbecoutemusik', oquery))
+      .send(this.session.getLinkServer(), envelope('musiques', 'nbecoutemusik', oquery))
       .catch(() => undefined);
   }
 
@@ -313,24 +430,33 @@ export class PlaybackEngine extends PlayerState {
 
   private createAudio(track: Track): AudioObject {
     let audio: AudioObject;
-    if (this.numPlaylist === DOWNLOADS_LIST) {
-      this.audio_telecharger = true;
-      const folder = this.deps.dataFolder.link().replace(/^file:\/\//, '');
-      audio = this.deps.audio.fromFile(folder + 'audio_' + track.id_musique + '.mp3');
+    if (this.state.numPlaylist === DOWNLOADS_LIST) {
+      this.state.audio_telecharger = true;
+      audio = this.deps.audio.fromFile(this.downloadedPath(track));
     } else {
       audio = this.deps.audio.fromLink(track.src);
-      this.audio_telecharger = false;
+      this.state.audio_telecharger = false;
     }
-    this.audio = audio;
+    this.state.audio = audio;
     this.liveAudio = audio;
     return audio;
+  }
+
+  /**
+   * Where the track's downloaded file is. The audio port takes a path without "file://" on every
+   * platform, the form the catalogue stores on iOS. A track whose identifier names no file can
+   * only play from what its entry says.
+   */
+  private downloadedPath(track: Track): string {
+    const name = downloadFileName(track.id_musique);
+    return name === null ? String(track.src) : downloadLocation(this.deps.dataFolder.link(), name, true);
   }
 
   /** Stops and releases the live audio object, if any; it is no longer current afterwards. */
   private retireLiveAudio(): void {
     const audio = this.liveAudio;
     if (!audio) return;
-    this.stop_musique = true;
+    this.state.stop_musique = true;
     audio.stop();
     audio.release();
     this.liveAudio = undefined;
@@ -340,63 +466,63 @@ export class PlaybackEngine extends PlayerState {
     audio.onStatus((code) => {
       if (audio !== this.liveAudio) return;
       if (code === AUDIO_STOPPED) {
-        if (this.stop_musique) return;
-        this.position = 0;
+        if (this.state.stop_musique) return;
+        this.state.position = 0;
         this.nextTrackMC();
       } else if (code === AUDIO_RUNNING) {
-        this.stop_musique = false;
+        this.state.stop_musique = false;
         this.publishState();
       }
     });
   }
 
   private manualMove(step: (index: number, length: number) => number): void {
-    const queue = this.tracks;
+    const queue = this.state.tracks;
     if (!queue || queue.length === 0) return;
     const target = this.stepOverHoles(queue, step);
     if (!this.recordAt(queue, target)) return;
     this.refusedStart = false;
-    const here = this.recordAt(queue, this.indiceEncours);
+    const here = this.recordAt(queue, this.state.indiceEncours);
     if (here) here.playing = false;
-    this.indiceEncours = target;
-    if (this.is_audio_playing || this.is_audio_pause) this.stopTrack();
-    this.is_audio_playing = false;
-    this.is_audio_pause = false;
-    this.repeat_one = false;
+    this.state.indiceEncours = target;
+    if (this.state.is_audio_playing || this.state.is_audio_pause) this.stopTrack();
+    this.state.is_audio_playing = false;
+    this.state.is_audio_pause = false;
+    this.state.repeat_one = false;
     this.setClearPosition();
-    this.position = 0;
+    this.state.position = 0;
     this.deps.events.publish('playlist:initialisation', queue[target]);
     this.playTrack();
   }
 
   private controlledMove(step: (index: number, length: number) => number): void {
-    const queue = this.tracks;
+    const queue = this.state.tracks;
     if (!queue || queue.length === 0) return;
-    const here = this.recordAt(queue, this.indiceEncours);
+    const here = this.recordAt(queue, this.state.indiceEncours);
     const target = this.stepOverHoles(queue, step);
-    const index = this.repeat_one && here ? this.indiceEncours : target;
+    const index = this.state.repeat_one && here ? this.state.indiceEncours : target;
     const record = this.recordAt(queue, index);
     // Nothing in the queue can be played: leave everything as it is rather than half-move.
     if (!record) return;
     this.refusedStart = false;
     if (here) here.playing = false;
-    this.indiceEncours = index;
-    if (this.is_audio_playing || this.is_audio_pause) this.stopTrack();
+    this.state.indiceEncours = index;
+    if (this.state.is_audio_playing || this.state.is_audio_pause) this.stopTrack();
     record.playing = true;
-    this.currentTrack = record;
+    this.state.currentTrack = record;
     this.setClearPosition();
-    this.position = 0;
-    this.deja_playing = true;
-    this.is_audio_pause = false;
+    this.state.position = 0;
+    this.state.deja_playing = true;
+    this.state.is_audio_pause = false;
     this.publishState();
     this.playOnly();
   }
 
   /** Where the current track sits in the queue; -1 when it is not in it. */
   private indexOfCurrent(queue: Track[]): number {
-    const current = this.currentTrack;
+    const current = this.state.currentTrack;
     if (!current) return -1;
-    if (queue[this.indiceEncours] === current) return this.indiceEncours;
+    if (queue[this.state.indiceEncours] === current) return this.state.indiceEncours;
     const same = queue.indexOf(current);
     if (same >= 0) return same;
     return queue.findIndex((record) => sameId(record?.id_musique, current.id_musique));
@@ -427,8 +553,9 @@ export class PlaybackEngine extends PlayerState {
 
   /** After a refused queue or start, the index points at the current track again. */
   private restoreIndex(): void {
-    const at = this.tracks && this.currentTrack ? this.tracks.indexOf(this.currentTrack) : -1;
-    this.indiceEncours = at >= 0 ? at : 0;
+    const at =
+      this.state.tracks && this.state.currentTrack ? this.state.tracks.indexOf(this.state.currentTrack) : -1;
+    this.state.indiceEncours = at >= 0 ? at : 0;
   }
 
   private pauseFromControls(): void {
@@ -437,7 +564,7 @@ export class PlaybackEngine extends PlayerState {
     audio.pause();
     this.controls.listenAs(false);
     this.updateButtonPlay('play');
-    this.is_audio_pause = true;
+    this.state.is_audio_pause = true;
   }
 
   private playFromControls(): void {
@@ -446,7 +573,7 @@ export class PlaybackEngine extends PlayerState {
     audio.play();
     this.controls.listenAs(true);
     this.updateButtonPlay('pause');
-    this.is_audio_pause = false;
+    this.state.is_audio_pause = false;
     void this.currentPost().then(() => this.updateElaps());
   }
 
@@ -454,7 +581,7 @@ export class PlaybackEngine extends PlayerState {
     const audio = this.liveAudio;
     if (!audio) return;
     this.controls.showElapsed(seconds);
-    this.position = seconds;
+    this.state.position = seconds;
     audio.seekTo(seconds * 1000);
   }
 
@@ -463,8 +590,8 @@ export class PlaybackEngine extends PlayerState {
       this.liveAudio?.seekTo(decision.to * 1000);
       this.updateElaps();
     } else {
-      this.position = decision.position;
-      if (this.currentTrack) this.currentTrack.progress = decision.progress;
+      this.state.position = decision.position;
+      if (this.state.currentTrack) this.state.currentTrack.progress = decision.progress;
     }
     this.publishState();
   }
@@ -474,6 +601,6 @@ export class PlaybackEngine extends PlayerState {
   }
 
   private publishState(): void {
-    this.deps.events.publish('playlist:initialisation', this.currentTrack);
+    this.deps.events.publish('playlist:initialisation', this.state.currentTrack);
   }
 }

@@ -1,7 +1,10 @@
 import { InAppBrowserOptions } from '../settings';
 import { catalogueText, parseCatalogue } from './downloads-catalogue';
-import { GlobalVarsDeps } from './global-vars-deps';
+import type { GlobalVarsDeps } from './global-vars-deps';
 import { Track } from './track';
+
+/** What the session is built over. */
+export type SessionDeps = Pick<GlobalVarsDeps, 'settings' | 'store' | 'credentials'>;
 
 /** The user's identifier exactly as the server gave it. */
 export type UserId = number | string;
@@ -39,7 +42,7 @@ function storedText(value: unknown): string {
   return '';
 }
 
-/** The session and settings half of GlobalVars. */
+/** The session and settings behind GlobalVars. */
 export class SessionState {
   userConnected = false;
   idUser: UserId = 0;
@@ -63,7 +66,7 @@ export class SessionState {
   readonly lienGooglePlay: string;
   readonly options: InAppBrowserOptions;
 
-  constructor(protected readonly deps: GlobalVarsDeps) {
+  constructor(private readonly deps: SessionDeps) {
     const settings = deps.settings;
     this.linkServer = settings.linkServer;
     this.versionApple = settings.versionApple;

@@ -1,6 +1,7 @@
 import { FakeGlobalVars } from './global-vars.fake';
 import { startSequence } from './start-sequence';
 import { makeTracks } from './track.fake';
+import type { Track } from '../providers/track';
 
 describe('startSequence', () => {
   it.each([
@@ -55,5 +56,16 @@ describe('startSequence', () => {
     const list = makeTracks(size);
     expect(startSequence(engine, { list, index, numPlaylist: 'x', title: 'x' })).toBe(false);
     expect(engine.engineCalls).toEqual([]);
+  });
+
+  it('a list with holes from a malformed answer starts on a record and hands nothing over on a hole', () => {
+    const engine = new FakeGlobalVars();
+    const [first, second] = makeTracks(2);
+    const list = [first, null, second] as unknown as Track[];
+    expect(startSequence(engine, { list, index: 1, numPlaylist: 'x', title: 'x' })).toBe(false);
+    expect(engine.engineCalls).toEqual([]);
+    expect(startSequence(engine, { list, index: 2, numPlaylist: 'x', title: 'x' })).toBe(true);
+    expect(engine.engineCallNames.at(-1)).toBe('playTrack');
+    expect(second.playing).toBe(true);
   });
 });

@@ -46,6 +46,8 @@ export const RECENT_TITLE = 'Récemments écoutés';
 export function startSequence(engine: StartSequenceEngine, handOff: HandOff): boolean {
   const { list, index } = handOff;
   if (!Number.isInteger(index) || index < 0 || index >= list.length) return false;
+  const record: unknown = list[index];
+  if (typeof record !== 'object' || record === null) return false;
   engine.setIndiceEncours(index);
   engine.setTrack(list);
   engine.setPlayradio(handOff.radio ?? false);
@@ -61,8 +63,9 @@ export function startSequence(engine: StartSequenceEngine, handOff: HandOff): bo
 
 /** Takes the playing mark off every row of the list, telling the player about each. */
 export function clearPlayingMarks(engine: Pick<StartSequenceEngine, 'pauseTrack'>, list: Track[]): void {
+  // A malformed answer can leave holes in a list; they carry no mark to clear.
   for (const track of list) {
-    if (track.playing) {
+    if (track?.playing) {
       track.playing = false;
       engine.pauseTrack(track);
     }

@@ -15,7 +15,7 @@ import { SETTINGS } from '../../app/settings';
 import { ADS, AdsPort } from '../../app/platform/ads';
 import { CLOCK, Clock } from '../../app/platform/clock';
 import { DEVICE_INFO, DeviceInfo } from '../../app/platform/device';
-import { Events, TopicHandler } from '../../app/platform/events';
+import { Events, Unsubscribe } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
@@ -94,12 +94,8 @@ export class ExplorerPage implements OnInit, OnDestroy {
   /** A swipe ends on a card: the click that follows it is no tap. */
   private swiped = false;
 
-  private readonly onConnexion: TopicHandler<'connexion:user'> = () => {
-    this.photoUser = freshPhoto(this.globalVars.getPhoto(), this.clock);
-  };
-  private readonly onUserUpdated: TopicHandler<'utilisateur:updated'> = () => {
-    this.photoUser = freshPhoto(this.globalVars.getLocalStoreUser().photo_movaru, this.clock);
-  };
+  /** The avatar follows sign-ins and account changes while the screen lives. */
+  private readonly subscriptions: Unsubscribe[];
 
   constructor(
     @Inject(GlobalVars) private readonly globalVars: ScreenGlobals,
@@ -117,8 +113,14 @@ export class ExplorerPage implements OnInit, OnDestroy {
     // imported name standing alone in a field initialiser unresolved.
     this.photoUser = DEFAULT_AVATAR;
     this.texts = TEXTS;
-    events.subscribe('connexion:user', this.onConnexion);
-    events.subscribe('utilisateur:updated', this.onUserUpdated);
+    this.subscriptions = [
+      events.subscribe('connexion:user', () => {
+        this.photoUser = freshPhoto(this.globalVars.getPhoto(), this.clock);
+      }),
+      events.subscribe('utilisateur:updated', () => {
+        this.photoUser = freshPhoto(this.globalVars.getLocalStoreUser().photo_movaru, this.clock);
+      }),
+    ];
   }
 
   ngOnInit(): void {
@@ -128,8 +130,7 @@ export class ExplorerPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.events.unsubscribe('connexion:user', this.onConnexion);
-    this.events.unsubscribe('utilisateur:updated', this.onUserUpdated);
+    for (const release of this.subscriptions.splice(0)) release();
   }
 
   /** Coming back shows the network state and a fresh avatar; the lists wait for a pull. */

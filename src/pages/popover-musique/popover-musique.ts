@@ -20,7 +20,7 @@ import type { MyApp } from '../../app/app';
 import { TrackDownload } from '../../app/downloads/track-download';
 import { AudioObject } from '../../app/platform/audio';
 import { CLOCK, Clock, TimerHandle } from '../../app/platform/clock';
-import { Events, TopicHandler } from '../../app/platform/events';
+import { Events } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { PLATFORM_SIGNALS, PlatformSignals, Unsubscribe } from '../../app/platform/platform';
 import { SHARE_SHEET, ShareSheetPort } from '../../app/platform/share';
@@ -162,11 +162,8 @@ export class PopoverMusique implements OnDestroy {
   /** Tells the readings of one poller apart from those of the previous ones. */
   private pollerRun = 0;
   private closed = false;
-  private readonly releasePause: Unsubscribe;
-
-  private readonly onRedraw: TopicHandler<'playlist:playlist001'> = () => this.dispalyPage();
-  private readonly onDownloadProgress: TopicHandler<'download:progresspercent'> = (percent) =>
-    this.telechargement(percent);
+  /** Released together when the panel goes, however it goes. */
+  private readonly subscriptions: Unsubscribe[];
 
   constructor(
     @Inject(GlobalVars) private readonly globalVars: PanelGlobals,
@@ -196,9 +193,11 @@ export class PopoverMusique implements OnDestroy {
       repeat,
       musicalNote,
     });
-    this.events.subscribe('playlist:playlist001', this.onRedraw);
-    this.events.subscribe('download:progresspercent', this.onDownloadProgress);
-    this.releasePause = this.platform.onPause(() => this.dismiss());
+    this.subscriptions = [
+      this.events.subscribe('playlist:playlist001', () => this.dispalyPage()),
+      this.events.subscribe('download:progresspercent', (percent) => this.telechargement(percent)),
+      this.platform.onPause(() => this.dismiss()),
+    ];
   }
 
   ionViewWillEnter(): void {
@@ -479,8 +478,6 @@ export class PopoverMusique implements OnDestroy {
     if (this.closed) return;
     this.closed = true;
     this.stopPoller();
-    this.events.unsubscribe('playlist:playlist001', this.onRedraw);
-    this.events.unsubscribe('download:progresspercent', this.onDownloadProgress);
-    this.releasePause();
+    for (const release of this.subscriptions.splice(0)) release();
   }
 }

@@ -13,7 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { CLOCK, Clock } from '../../app/platform/clock';
-import { Events, TopicHandler } from '../../app/platform/events';
+import { Events, Unsubscribe } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
@@ -70,12 +70,8 @@ export class RadioPage implements OnInit, OnDestroy {
 
   protected readonly texts: typeof TEXTS;
 
-  private readonly onConnexion: TopicHandler<'connexion:user'> = () => {
-    this.photoUser = freshPhoto(this.globalVars.getPhoto(), this.clock);
-  };
-  private readonly onUserUpdated: TopicHandler<'utilisateur:updated'> = () => {
-    this.photoUser = freshPhoto(this.globalVars.getLocalStoreUser().photo_movaru, this.clock);
-  };
+  /** The avatar follows sign-ins and account changes while the screen lives. */
+  private readonly subscriptions: Unsubscribe[];
 
   constructor(
     @Inject(GlobalVars) private readonly globalVars: ScreenGlobals,
@@ -89,8 +85,14 @@ export class RadioPage implements OnInit, OnDestroy {
     // imported name standing alone in a field initialiser unresolved.
     this.photoUser = DEFAULT_AVATAR;
     this.texts = TEXTS;
-    events.subscribe('connexion:user', this.onConnexion);
-    events.subscribe('utilisateur:updated', this.onUserUpdated);
+    this.subscriptions = [
+      events.subscribe('connexion:user', () => {
+        this.photoUser = freshPhoto(this.globalVars.getPhoto(), this.clock);
+      }),
+      events.subscribe('utilisateur:updated', () => {
+        this.photoUser = freshPhoto(this.globalVars.getLocalStoreUser().photo_movaru, this.clock);
+      }),
+    ];
   }
 
   ngOnInit(): void {
@@ -98,8 +100,7 @@ export class RadioPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.events.unsubscribe('connexion:user', this.onConnexion);
-    this.events.unsubscribe('utilisateur:updated', this.onUserUpdated);
+    for (const release of this.subscriptions.splice(0)) release();
   }
 
   ionViewWillEnter(): void {

@@ -16,7 +16,7 @@ import {
 import { addIcons } from 'ionicons';
 import { closeOutline, searchOutline } from 'ionicons/icons';
 import { CLOCK, Clock } from '../../app/platform/clock';
-import { Events, TopicHandler } from '../../app/platform/events';
+import { Events, Unsubscribe } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
@@ -109,12 +109,8 @@ export class RecherchePage implements OnInit, OnDestroy {
   /** Set by "X": the searchbar then empties itself, and that emptying is no search of the listener's. */
   private cancelling = false;
 
-  private readonly onConnexion: TopicHandler<'connexion:user'> = () => {
-    this.photoUser = freshPhoto(this.globalVars.getPhoto(), this.clock);
-  };
-  private readonly onUserUpdated: TopicHandler<'utilisateur:updated'> = () => {
-    this.photoUser = freshPhoto(this.globalVars.getLocalStoreUser().photo_movaru, this.clock);
-  };
+  /** The avatar follows sign-ins and account changes while the screen lives. */
+  private readonly subscriptions: Unsubscribe[];
 
   constructor(
     @Inject(GlobalVars) private readonly globalVars: ScreenGlobals,
@@ -129,8 +125,14 @@ export class RecherchePage implements OnInit, OnDestroy {
     this.photoUser = DEFAULT_AVATAR;
     // The cancel button shows its "X" as an icon where the platform draws icons there.
     addIcons({ closeOutline, searchOutline });
-    events.subscribe('connexion:user', this.onConnexion);
-    events.subscribe('utilisateur:updated', this.onUserUpdated);
+    this.subscriptions = [
+      events.subscribe('connexion:user', () => {
+        this.photoUser = freshPhoto(this.globalVars.getPhoto(), this.clock);
+      }),
+      events.subscribe('utilisateur:updated', () => {
+        this.photoUser = freshPhoto(this.globalVars.getLocalStoreUser().photo_movaru, this.clock);
+      }),
+    ];
   }
 
   ngOnInit(): void {
@@ -139,8 +141,7 @@ export class RecherchePage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.events.unsubscribe('connexion:user', this.onConnexion);
-    this.events.unsubscribe('utilisateur:updated', this.onUserUpdated);
+    for (const release of this.subscriptions.splice(0)) release();
   }
 
   ionViewWillEnter(): void {

@@ -11,7 +11,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { albumsOutline, homeOutline, musicalNotesOutline, radioOutline, searchOutline } from 'ionicons/icons';
-import { Events, TopicHandler } from '../../app/platform/events';
+import { Events, Unsubscribe } from '../../app/platform/events';
 import { TabStackNavigation } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { BibliothequePage } from '../bibliotheque/bibliotheque';
@@ -56,10 +56,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   /** Keeps the re-dispatched page events in order although finding each page is asynchronous. */
   private hooks: Promise<void> = Promise.resolve();
 
-  private readonly onNotification: TopicHandler<'notification:receive'> = (count) => {
-    this.globalVars.setnbNotification(count);
-    this.countBadge();
-  };
+  private readonly releaseNotifications: Unsubscribe;
 
   constructor(
     private readonly globalVars: GlobalVars,
@@ -80,7 +77,10 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     ];
     addIcons({ homeOutline, musicalNotesOutline, searchOutline, radioOutline, albumsOutline });
     this.countBadge();
-    this.events.subscribe('notification:receive', this.onNotification);
+    this.releaseNotifications = this.events.subscribe('notification:receive', (count) => {
+      this.globalVars.setnbNotification(count);
+      this.countBadge();
+    });
   }
 
   countBadge(): void {
@@ -100,7 +100,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.events.unsubscribe('notification:receive', this.onNotification);
+    this.releaseNotifications();
     for (const { tab } of this.tabs) this.navigation.detach(tab);
   }
 
