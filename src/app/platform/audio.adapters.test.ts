@@ -5,6 +5,7 @@ import {
   PlayableSource,
   storedFileSource,
 } from './audio.adapters';
+import { PlaybackActivity } from './playback-activity';
 
 /** Just enough of an audio element; the test fires its media events. */
 class FakeElement extends EventTarget implements MediaElement {
@@ -45,12 +46,17 @@ function setup(
   resolveFile: (path: string) => Promise<PlayableSource> = async (path) => ({ url: 'file:' + path }),
 ) {
   const elements: FakeElement[] = [];
-  const factory = new HtmlAudioFactory(resolveFile, () => {
-    const element = new FakeElement();
-    elements.push(element);
-    return element;
-  });
-  return { factory, elements };
+  const activity = new PlaybackActivity();
+  const factory = new HtmlAudioFactory(
+    resolveFile,
+    () => {
+      const element = new FakeElement();
+      elements.push(element);
+      return element;
+    },
+    activity,
+  );
+  return { factory, elements, activity };
 }
 
 const flush = async () => {
@@ -130,6 +136,32 @@ describe('HtmlAudioObject', () => {
     expect(elements[0].src).toBe('');
     expect(elements[0].calls).toEqual(['play', 'pause', 'load']);
     await expect(audio.getCurrentPosition()).resolves.toBe(-1);
+  });
+
+  it('tells whether a sound is playing: from the start asked, through pauses and ends, over several objects', () => {
+    const { factory, elements, activity } = setup();
+    let turns = 0;
+    activity.onChange(() => turns++);
+    const first = factory.fromLink('1.mp3');
+    const seen: boolean[] = [];
+    const look = () => seen.push(activity.isPlaying());
+    first.play();
+    look();
+    elements[0].fire('pause'); // a pause the system made, an incoming call say
+    look();
+    first.play();
+    elements[0].fireEnd();
+    look();
+    const second = factory.fromLink('2.mp3');
+    const third = factory.fromLink('3.mp3');
+    second.play();
+    third.play();
+    second.release();
+    look();
+    third.stop();
+    look();
+    expect(seen).toEqual([true, false, false, true, false]);
+    expect(turns).toBe(6);
   });
 
   it('a start the browser refuses does not escape as an unhandled rejection', async () => {

@@ -8,6 +8,7 @@ import {
   AudioObject,
   AudioStatusHandler,
 } from './audio';
+import { PlaybackActivity } from './playback-activity';
 
 /** The part of an audio element the player drives. */
 export type MediaElement = Pick<
@@ -46,6 +47,7 @@ export class HtmlAudioObject implements AudioObject {
   constructor(
     private readonly element: MediaElement,
     source: PlayableSource | Promise<PlayableSource>,
+    private readonly activity?: PlaybackActivity,
   ) {
     element.preload = 'auto';
     for (const [type, listener] of this.listeners) element.addEventListener(type, listener);
@@ -62,19 +64,19 @@ export class HtmlAudioObject implements AudioObject {
 
   play(): void {
     if (this.state === 'released') return;
-    this.state = 'playing';
+    this.setState('playing');
     if (this.loaded) this.startElement();
   }
 
   pause(): void {
     if (this.state === 'released' || this.state === 'stopped') return;
-    this.state = 'paused';
+    this.setState('paused');
     this.element.pause();
   }
 
   stop(): void {
     if (this.state === 'released' || this.state === 'stopped') return;
-    this.state = 'stopped';
+    this.setState('stopped');
     this.element.pause();
     if (this.loaded) this.element.currentTime = 0;
     else this.pendingSeek = 0;
@@ -83,7 +85,7 @@ export class HtmlAudioObject implements AudioObject {
 
   release(): void {
     if (this.state === 'released') return;
-    this.state = 'released';
+    this.setState('released');
     this.handler = undefined;
     for (const [type, listener] of this.listeners) this.element.removeEventListener(type, listener);
     this.element.pause();
@@ -132,14 +134,19 @@ export class HtmlAudioObject implements AudioObject {
   private onElementPause(): void {
     // The element also pauses on its way to the end and on our own stop; both report stopped.
     if (this.element.ended || this.state === 'stopped') return;
-    if (this.state === 'playing') this.state = 'paused';
+    if (this.state === 'playing') this.setState('paused');
     this.report(AUDIO_PAUSED);
   }
 
   private onElementEnded(): void {
     if (this.state === 'released' || this.state === 'stopped') return;
-    this.state = 'stopped';
+    this.setState('stopped');
     this.report(AUDIO_STOPPED);
+  }
+
+  private setState(state: State): void {
+    this.state = state;
+    this.activity?.set(this, state === 'playing');
   }
 
   private report(code: number): void {
@@ -184,13 +191,14 @@ export class HtmlAudioFactory implements AudioFactory {
   constructor(
     private readonly resolveFile: FileSourceResolver,
     private readonly createElement: () => MediaElement = () => new Audio(),
+    private readonly activity?: PlaybackActivity,
   ) {}
 
   fromLink(link: string): AudioObject {
-    return new HtmlAudioObject(this.createElement(), { url: link });
+    return new HtmlAudioObject(this.createElement(), { url: link }, this.activity);
   }
 
   fromFile(path: string): AudioObject {
-    return new HtmlAudioObject(this.createElement(), this.resolveFile(path));
+    return new HtmlAudioObject(this.createElement(), this.resolveFile(path), this.activity);
   }
 }

@@ -1,10 +1,11 @@
 import { EnvironmentProviders, inject, provideAppInitializer, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { MediaSession } from '@capgo/capacitor-media-session';
 import { AUDIO_FACTORY } from './audio';
 import { deviceFileSource, HtmlAudioFactory, storedFileSource } from './audio.adapters';
 import { BACKGROUND_MODE } from './background-mode';
-import { PageBackgroundMode } from './background-mode.adapters';
+import { AndroidBackgroundMode, PageBackgroundMode } from './background-mode.adapters';
 import { DATA_FOLDER } from './data-folder';
 import { CapacitorDataFolder } from './data-folder.adapters';
 import { CAMERA } from './camera';
@@ -14,20 +15,33 @@ import { NativeFileTransfer, WebFileTransfer, XhrFileUpload } from './file-trans
 import { MEDIA_CONTROLS } from './media-controls';
 import { browserMediaSession, MediaSessionControls } from './media-controls.adapters';
 import { PLATFORM_SIGNALS } from './platform';
+import { PlaybackActivity } from './playback-activity';
 
 /** Adapters the playback engine runs over, chosen once here. */
 export function providePlayerPlatform(): (Provider | EnvironmentProviders)[] {
   const native = Capacitor.isNativePlatform();
   return [
+    { provide: PlaybackActivity, useFactory: () => new PlaybackActivity() },
     {
       provide: AUDIO_FACTORY,
-      useFactory: () => new HtmlAudioFactory(native ? deviceFileSource() : storedFileSource()),
+      useFactory: () =>
+        new HtmlAudioFactory(
+          native ? deviceFileSource() : storedFileSource(),
+          undefined,
+          inject(PlaybackActivity),
+        ),
     },
     {
       provide: MEDIA_CONTROLS,
       useFactory: () => new MediaSessionControls(native ? MediaSession : browserMediaSession()),
     },
-    { provide: BACKGROUND_MODE, useFactory: () => new PageBackgroundMode(inject(PLATFORM_SIGNALS)) },
+    {
+      provide: BACKGROUND_MODE,
+      useFactory: () =>
+        Capacitor.getPlatform() === 'android'
+          ? new AndroidBackgroundMode(inject(PLATFORM_SIGNALS), inject(PlaybackActivity), ForegroundService)
+          : new PageBackgroundMode(inject(PLATFORM_SIGNALS)),
+    },
     { provide: CapacitorDataFolder, useFactory: () => new CapacitorDataFolder() },
     { provide: DATA_FOLDER, useExisting: CapacitorDataFolder },
     {
