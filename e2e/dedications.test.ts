@@ -1,4 +1,5 @@
 import {
+  askServer,
   channelAnswer,
   expect,
   recordChannel,
@@ -78,60 +79,67 @@ test.describe('dedications wall', () => {
     await expect(input).toHaveValue('');
   });
 
-  test('shows markup from the wall as formatted text and runs none of it', async ({ page, server }) => {
+  test('shows every message as text with its line breaks: no link, no picture, nothing run or loaded', async ({
+    page,
+    server,
+  }) => {
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    // Counts failed picture loads, seen before any handler on the picture itself would run.
-    await page.addInitScript(() => {
-      const probe = window as unknown as { __pictureErrors: number };
-      probe.__pictureErrors = 0;
-      document.addEventListener(
-        'error',
-        (event) => {
-          if (event.target instanceof HTMLImageElement) probe.__pictureErrors++;
-        },
-        true,
-      );
+    const outside: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().startsWith(server.url)) outside.push(request.url());
     });
-    const pictureErrors = () =>
-      page.evaluate(() => (window as unknown as { __pictureErrors: number }).__pictureErrors);
     const pwned = () => page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned);
     const { messages } = wallOf(page);
     await openWall(page, server);
 
-    await post(page, server, 'Ligne un<br>ligne deux');
-    const formatted = messages.first().locator('.wall-message-text');
-    await expect(formatted).toHaveText('Ligne unligne deux');
-    await expect(formatted.locator('br')).toHaveCount(1);
+    await post(page, server, 'Ligne un<br>ligne deux\nligne trois');
+    const lines = messages.first().locator('.wall-message-text');
+    expect(await lines.innerText()).toBe('Ligne un\nligne deux\nligne trois');
+    await expect(lines.locator('*')).toHaveCount(0);
 
-    const errorsBefore = await pictureErrors();
-    await post(page, server, '<img src=x onerror="window.__pwned=1;alert(1)">Photo');
-    const picture = messages.first().locator('.wall-message-text');
-    await expect(picture).toHaveText('Photo');
-    // The picture stays as harmless markup without its handler; it fails to load, and nothing runs.
-    await expect(picture.locator('img')).toHaveCount(1);
-    await expect(picture.locator('img[onerror]')).toHaveCount(0);
-    await expect.poll(pictureErrors).toBeGreaterThan(errorsBefore);
-    expect(await pwned()).toBeUndefined();
+    await post(
+      page,
+      server,
+      '<a href="https://example.org">x</a><img src="https://example.org/p.png">' +
+        '<a href="data:text/html,<script>window.__pwned=1</script>">d</a>' +
+        '<a href="vbscript:msgbox(1)">v</a><img src=x onerror="window.__pwned=1;alert(1)">' +
+        '<script>window.__pwned=1;alert(1)</script>',
+    );
+    const hostile = messages.first().locator('.wall-message-text');
+    await expect(hostile).toHaveText('xdv');
+    await expect(page.locator('page-opiniondedicaces .wall-list').locator('a, img, script')).toHaveCount(0);
 
-    await post(page, server, '<script>window.__pwned=1;alert(1)</script>Bonjour');
-    const scripted = messages.first().locator('.wall-message-text');
-    await expect(scripted).toHaveText('Bonjour');
-    await expect(page.locator('page-opiniondedicaces script')).toHaveCount(0);
-    expect(await pwned()).toBeUndefined();
-
-    // The Home preview shows the latest messages through the same sanitising.
+    // The Home preview shows the latest messages the same way.
     await page.goto('/');
     await waitForTabs(page);
     const preview = page.locator('page-home .home-dedication-text');
-    await expect(preview.first()).toHaveText('Bonjour');
-    await expect(preview.nth(1).locator('img')).toHaveCount(1);
-    await expect(page.locator('page-home .home-dedications').locator('script, img[onerror]')).toHaveCount(0);
-    await expect.poll(pictureErrors).toBeGreaterThan(0);
+    await expect(preview.first()).toHaveText('xdv');
+    expect(await preview.nth(1).innerText()).toBe('Ligne un\nligne deux\nligne trois');
+    await expect(page.locator('page-home .home-dedications').locator('a, img, script')).toHaveCount(0);
+
     expect(await pwned()).toBeUndefined();
     expect(dialogs).toEqual([]);
+    expect(outside).toEqual([]);
+  });
+
+  test('a tap on a message of the Home preview opens the wall', async ({ page, server }) => {
+    await askServer(server, 'dedicaces', 'newdedicace', { id_user: 0, dedicace: 'Un mot pour le mur' });
+    await page.goto('/');
+    await waitForTabs(page);
+    const message = page.locator('page-home .home-dedication').filter({ hasText: 'Un mot pour le mur' });
+    await expect(page.locator('ion-modal.home-splash')).toBeHidden();
+    await expect(message).toBeVisible();
+    await message.scrollIntoViewIfNeeded();
+    const box = await message.boundingBox();
+    if (!box) throw new Error('the message has no box');
+    const listed = channelAnswer<WallAnswer>(page, server, 'listdedicace');
+    // A finger on the message itself, wherever the card routes that tap.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.locator('page-opiniondedicaces ion-title')).toHaveText('Avis et dédicaces');
+    expect((await listed).lesDedicaces[0]).toMatchObject({ dedicace: 'Un mot pour le mur' });
   });
 });

@@ -40,6 +40,7 @@ import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
 import { OfflineIllustrationComponent } from '../../app/ui/offline-illustration';
 import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
+import { PlainTextPipe } from '../../app/ui/plain-text';
 import { closeOfflineRefresh, RefreshEvent, Refresher } from '../../app/ui/refresher';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
@@ -130,6 +131,7 @@ const EMBLEM_DOTS = Array.from({ length: 12 }, (_, i) => `--a: ${i * 30}deg; --i
     OfflineBannerComponent,
     OfflineIllustrationComponent,
     PlayingIndicatorComponent,
+    PlainTextPipe,
   ],
 })
 export class HomePage implements OnInit {

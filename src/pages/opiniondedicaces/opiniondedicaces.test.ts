@@ -10,6 +10,7 @@ import { ScreenNotices } from '../../app/ui/screen-notices';
 import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
 import { FakeServer, flush } from '../../app/ui/server.fake';
 import { PubliciteService } from '../../services/publicite.service';
+import { PlainTextPipe } from '../../app/ui/plain-text';
 import { OpinionDedicacesPage } from './opiniondedicaces';
 
 function setup(online = true) {
@@ -187,7 +188,7 @@ describe('OpinionDedicacesPage', () => {
     ]);
   });
 
-  it("shows the server's markup as formatted text and never runs any of it", () => {
+  it("shows a message as its text with line breaks: no element of the server's markup, nothing run", () => {
     const { globals, server, notices, dialogs, clock } = setup();
     TestBed.configureTestingModule({
       providers: [
@@ -200,7 +201,7 @@ describe('OpinionDedicacesPage', () => {
     });
     // The page's own template and bindings, without Ionic's elements.
     TestBed.overrideComponent(OpinionDedicacesPage, {
-      set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      set: { imports: [PlainTextPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
     const fixture = TestBed.createComponent(OpinionDedicacesPage);
     fixture.componentInstance.lesAvis = [
@@ -216,11 +217,9 @@ describe('OpinionDedicacesPage', () => {
 
     const message = fixture.nativeElement.querySelector('.wall-message') as HTMLElement;
     const text = message.querySelector('.wall-message-text') as HTMLElement;
-    expect(text.querySelector('b')?.textContent).toBe('Bravo');
-    expect(text.querySelector('br')).not.toBeNull();
-    expect(text.querySelector('script')).toBeNull();
-    expect(text.querySelector('[onerror]')).toBeNull();
-    expect(text.querySelector('a')?.getAttribute('href')).not.toMatch(/^javascript:/i);
+    // Only text reaches the page: no bold, no picture, no link, no script element.
+    expect(text.children).toHaveLength(0);
+    expect(text.textContent).toBe('Bravo\nà touslien');
     // The author is plain text, markup and all.
     expect(message.querySelector('.wall-message-author')?.textContent).toBe('Par : <i>Ali</i>');
     expect((window as { __movaruRan?: number }).__movaruRan).toBeUndefined();

@@ -21,6 +21,7 @@ import { asRecord, listOf } from '../../app/ui/answers';
 import { PubliciteClient } from '../../app/ui/clients';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
+import { PlainTextPipe } from '../../app/ui/plain-text';
 import { closeOfflineRefresh, RefreshEvent, Refresher } from '../../app/ui/refresher';
 import { ScreenDialogs } from '../../app/ui/screen-dialogs';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
@@ -31,7 +32,7 @@ import { envelope } from '../../services/request-channel';
 
 /** One message of the wall as the server lists it. */
 export interface DedicaceRecord {
-  /** May hold simple markup, such as line breaks; shown through Angular's sanitizer only. */
+  /** May hold simple markup, such as line breaks; only ever shown as its plain text. */
   dedicace?: unknown;
   utilisateur?: string;
   date_pub?: string;
@@ -60,6 +61,7 @@ const TOO_SHORT_MS = 2000;
     IonTextarea,
     LoadingIndicatorComponent,
     OfflineBannerComponent,
+    PlainTextPipe,
   ],
 })
 export class OpinionDedicacesPage {
