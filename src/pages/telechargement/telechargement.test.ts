@@ -1,5 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { CLOCK } from '../../app/platform/clock';
+import { FakeClock } from '../../app/platform/clock.fake';
 import { DATA_FOLDER } from '../../app/platform/data-folder';
 import { FakeDataFolder } from '../../app/platform/data-folder.fake';
 import { FakeCatalogueStore } from '../../app/providers/downloads-catalogue.fake';
@@ -46,8 +48,9 @@ function setup(stored: unknown[] | null = [entry(1), entry(2), entry(3)]) {
   }
   const notices = new FakeScreenNotices();
   const dialogs = new FakeScreenDialogs();
-  const page = new TelechargementPage(globals, folder, notices, dialogs);
-  return { page, globals, catalogue, folder, notices, dialogs };
+  const clock = new FakeClock();
+  const page = new TelechargementPage(globals, folder, notices, dialogs, clock);
+  return { page, globals, catalogue, folder, notices, dialogs, clock };
 }
 
 /** The screen as the listener first sees it: loaded, then active. */
@@ -74,15 +77,15 @@ const toasts = (notices: FakeScreenNotices) =>
 
 describe('TelechargementPage', () => {
   describe('opening', () => {
-    it('lists the downloads in catalogue order, none playing, with the photo', async () => {
-      const { page, notices, catalogue } = await opened(
+    it('lists the downloads in catalogue order, none playing, with the photo fetched afresh', async () => {
+      const { page, notices, catalogue, clock } = await opened(
         undefined,
         (env) => (env.globals.photo = '/u/12.jpg'),
       );
       expect(ids(page.tracks)).toEqual([1, 2, 3]);
       expect([page.lengthTracks, page.loadingFinish, page.currentTrack?.id_musique]).toEqual([3, true, 1]);
       expect(page.tracks?.map((t) => t.playing)).toEqual([false, false, false]);
-      expect(page.photoUser).toBe('/u/12.jpg');
+      expect(page.photoUser).toBe(`/u/12.jpg?${clock.now()}`);
       expect([notices.shown, catalogue.writes]).toEqual([[], []]);
     });
 
@@ -335,6 +338,7 @@ describe('TelechargementPage', () => {
         { provide: DATA_FOLDER, useValue: env.folder },
         { provide: ScreenNotices, useValue: env.notices },
         { provide: ScreenDialogs, useValue: env.dialogs },
+        { provide: CLOCK, useValue: env.clock },
       ],
     });
     TestBed.overrideComponent(TelechargementPage, {
@@ -354,6 +358,10 @@ describe('TelechargementPage', () => {
     expect(text('.downloads-title')).toEqual(['Salegy', 'Sans id']);
     expect(text('.downloads-artist')).toEqual(['Jaojoby', '']);
     expect(text('.downloads-delete')).toEqual(['Supprimer', 'Supprimer']);
+    // Each row ends with the play picture the other screens show.
+    expect(
+      [...element.querySelectorAll('.downloads-track .downloads-play')].map((n) => n.getAttribute('src')),
+    ).toEqual(['assets/img/play.png', 'assets/img/play.png']);
     expect(element.querySelector('.downloads-empty')).toBeNull();
 
     page.viderCache();

@@ -18,7 +18,8 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { cloudDownloadOutline, playCircle, trash } from 'ionicons/icons';
+import { cloudDownloadOutline, trash } from 'ionicons/icons';
+import { CLOCK, Clock } from '../../app/platform/clock';
 import { DATA_FOLDER, DataFolder } from '../../app/platform/data-folder';
 import {
   CatalogueStore,
@@ -31,6 +32,7 @@ import { DEFAULT_AVATAR } from '../../app/providers/session-state';
 import { Track } from '../../app/providers/track';
 import { sameId, textOf } from '../../app/ui/answers';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
+import { freshPhoto } from '../../app/ui/photo-link';
 import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
 import { ScreenDialogs } from '../../app/ui/screen-dialogs';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
@@ -103,8 +105,9 @@ export class TelechargementPage implements OnInit {
     @Inject(DATA_FOLDER) private readonly dataFolder: DataFolder,
     private readonly notices: ScreenNotices,
     private readonly dialogs: ScreenDialogs,
+    @Inject(CLOCK) private readonly clock: Clock,
   ) {
-    addIcons({ cloudDownloadOutline, playCircle, trash });
+    addIcons({ cloudDownloadOutline, trash });
     // Set here, not as field initialisers: the unit-test runner's module transform leaves an
     // imported name standing alone in a field initialiser unresolved.
     this.photoUser = DEFAULT_AVATAR;
@@ -132,7 +135,7 @@ export class TelechargementPage implements OnInit {
       }
     }
     this.lengthTracks = tracks.length;
-    this.photoUser = this.globalVars.getPhoto() || DEFAULT_AVATAR;
+    this.photoUser = freshPhoto(this.globalVars.getPhoto(), this.clock);
   }
 
   /**
@@ -241,6 +244,7 @@ export class TelechargementPage implements OnInit {
   }
 
   protected onPhotoError(): void {
+    // The plain avatar, without a time suffix: it always loads, so this cannot loop.
     if (this.photoUser !== DEFAULT_AVATAR) this.photoUser = DEFAULT_AVATAR;
   }
 
