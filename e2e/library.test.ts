@@ -64,3 +64,24 @@ test('the library leads to the public playlists, a playlist, the downloads and t
   await expect(about.locator('.about-brand')).toHaveText('MOVARU®');
   await expect(about.locator('.about-version')).toHaveText('Version 1.1.15');
 });
+
+test('every screen pushed from the library has the same back button, reading "retour"', async ({ page }) => {
+  await page.goto('/');
+  await waitForTabs(page);
+  await page.locator('ion-tab-button[tab=bibliotheque]').click();
+  const library = page.locator('page-bibliotheque');
+  const backText = (screen: string) => page.locator(`${screen} ion-back-button .button-text`);
+
+  await library.locator('.library-entry[data-menu=playlists]').click();
+  await expect(backText('page-playlists')).toHaveText('retour');
+  await page.locator('page-playlists ion-back-button').click();
+
+  await library.locator('.library-entry[data-menu=telechargement]').click();
+  await expect(backText('page-telechargement')).toHaveText('retour');
+  await page.locator('page-telechargement ion-back-button').click();
+
+  await library.locator('.library-settings').click();
+  await expect(backText('page-reglages')).toHaveText('retour');
+  await page.locator('page-reglages .settings-apropos').click();
+  await expect(backText('page-apropos')).toHaveText('retour');
+});
