@@ -353,5 +353,15 @@ describe('MajPlaylistPage', () => {
 
     rows[1].click();
     expect(server.last('addinplaylist')?.oquery).toMatchObject({ id_playlist: 8, id_musique: 42 });
+
+    // Every load shows the loading indicator, a reload over a listed playlist too.
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(root.querySelector('app-loading-indicator')).not.toBeNull();
+    expect(root.querySelector('ion-progress-bar')).toBeNull();
+    server.resolvePending('playlistuser', { lesPlayLists: [entry(7, 3)] });
+    await flush();
+    fixture.detectChanges();
+    expect(root.querySelector('app-loading-indicator')).toBeNull();
   });
 });
