@@ -51,3 +51,18 @@ test('the now-playing panel shows the track, follows its position and drives pla
   await expect(page.locator('ion-modal.modal-fullscreen')).toHaveCount(0);
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
+
+test("the panel's cover is a circle 180 px across at phone width", async ({ page }) => {
+  await page.goto('/');
+  await waitForTabs(page);
+  await page.locator('page-home .home-top-row').first().click();
+  await page.locator('.mini-player').getByRole('button', { name: 'Ouvrir le lecteur' }).click();
+  const cover = page.locator('ion-modal.modal-fullscreen page-popover-musique .player-cover');
+  await expect(cover).toBeVisible();
+  // Its laid-out size: the cover turns while the track plays, which moves its bounding box.
+  const shape = await cover.evaluate((e) => {
+    const element = e as HTMLElement;
+    return [element.offsetWidth, element.offsetHeight, getComputedStyle(element).borderRadius];
+  });
+  expect(shape).toEqual([180, 180, '50%']);
+});
