@@ -2,8 +2,9 @@ import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 import { Clock } from '../../app/platform/clock';
 import { NavigationPort } from '../../app/platform/navigation';
-import { asRecord, listOf, textOf } from '../../app/ui/answers';
-import { closeOfflineRefresh, RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { listOf, textOf } from '../../app/ui/answers';
+import { RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { ScreenLoad } from '../../app/ui/screen-load';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { TEXTS } from '../../app/ui/texts';
@@ -45,6 +46,7 @@ export abstract class CatalogueListing<T extends object> {
   errorConnect = false;
 
   protected readonly texts: typeof TEXTS;
+  protected readonly loader: ScreenLoad;
 
   /** The answer's member that holds the list. */
   protected abstract readonly listField: string;
@@ -57,52 +59,27 @@ export abstract class CatalogueListing<T extends object> {
     // Set here, not as a field initialiser: the unit-test runner's module transform leaves an
     // imported name standing alone in a field initialiser unresolved.
     this.texts = TEXTS;
+    this.loader = new ScreenLoad(this, globalVars, notices, clock);
   }
 
   ionViewWillEnter(): void {
-    if (this.globalVars.getEtatConnection() === true) {
-      this.errorConnect = false;
-    } else {
-      this.errorConnect = true;
-      this.loadingFinish = true;
-    }
+    this.loader.showConnection();
   }
 
   /** Loads the list; `refresher` is the pull-to-refresh control that asked for it, if any. */
   displayPage(refresher?: Refresher): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.verfierVotreConnexion();
-      this.errorConnect = true;
-      if (refresher) closeOfflineRefresh(this.clock, refresher);
-      return;
-    }
-    this.errorConnect = false;
-    this.loadingFinish = false;
-    // Loads are not serialised: each answer replaces the list when it comes, the last one wins.
-    this.request().then(
-      (answer) => {
-        const record = asRecord(answer);
-        this.loadingFinish = true;
-        refresher?.complete();
-        // An answer that is not even an object is a failure; one without the list is an empty list.
-        if (record) this.takeList(listOf<T>(record[this.listField]));
-        else this.notices.erreurChargement();
-      },
-      () => {
-        this.loadingFinish = true;
-        refresher?.complete();
-        this.notices.erreurChargement();
+    // An answer without the list is an empty list.
+    this.loader.load(
+      () => this.request(),
+      (answer) => this.takeList(listOf<T>(answer[this.listField])),
+      {
+        refresher,
       },
     );
   }
 
   doRefresh(event: RefreshEvent): void {
-    if (this.globalVars.getEtatConnection() === true) {
-      this.displayPage(event.target);
-    } else {
-      this.verfierVotreConnexion();
-      closeOfflineRefresh(this.clock, event.target);
-    }
+    this.loader.refresh(event, (refresher) => this.displayPage(refresher));
   }
 
   verfierVotreConnexion(): void {

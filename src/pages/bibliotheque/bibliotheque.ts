@@ -34,11 +34,12 @@ import { NAVIGATION, NavigationPort, PageParams } from '../../app/platform/navig
 import { SYSTEM_BROWSER, SystemBrowserPort } from '../../app/platform/system-browser';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { Track } from '../../app/providers/track';
-import { asRecord, listOf } from '../../app/ui/answers';
+import { listOf } from '../../app/ui/answers';
 import { PlaylistClient } from '../../app/ui/clients';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
 import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
+import { ScreenLoad } from '../../app/ui/screen-load';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { RECENT_LIST, RECENT_TITLE, startSequence } from '../../app/ui/start-sequence';
@@ -125,6 +126,7 @@ export class BibliothequePage {
   protected readonly menu: MenuEntry[];
   protected readonly logoLink: string;
   protected readonly sharePicture: string;
+  private readonly loader: ScreenLoad;
 
   constructor(
     @Inject(GlobalVars) private readonly globalVars: LibraryGlobals,
@@ -149,6 +151,7 @@ export class BibliothequePage {
     // Set here, not as field initialisers: the unit-test runner's module transform leaves an
     // imported name standing alone in a field initialiser unresolved.
     this.texts = LIBRARY_TEXTS;
+    this.loader = new ScreenLoad(this, globalVars, notices);
     this.menu = [
       {
         key: 'notifications',
@@ -197,12 +200,7 @@ export class BibliothequePage {
   }
 
   ionViewWillEnter(): void {
-    if (this.globalVars.getEtatConnection() === true) {
-      this.errorConnect = false;
-    } else {
-      this.errorConnect = true;
-      this.loadingFinish = true;
-    }
+    this.loader.showConnection();
     const count = this.globalVars.getnbNotification();
     this.nbNotification = typeof count === 'number' && Number.isFinite(count) ? count : 0;
     this.displayPage();
@@ -210,32 +208,19 @@ export class BibliothequePage {
 
   /** Loads the recently played tracks; offline, the list shown stays as it was. */
   displayPage(): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.notices.verfierVotreConnexion();
-      this.errorConnect = true;
-      return;
-    }
-    this.errorConnect = false;
-    this.loadingFinish = false;
     const idUser = this.globalVars.getUserConnected() ? this.globalVars.getIdUser() : 0;
-    this.playlistService
-      .getPlaylist(envelope('playlists', 'recementplay', { id_user: idUser, device: this.device.uuid() }))
-      .then(
-        (answer) => {
-          this.loadingFinish = true;
-          const record = asRecord(answer);
-          const list = record?.['recementsEcoutes'];
-          if (!Array.isArray(list)) {
-            this.notices.erreurChargement();
-            return;
-          }
-          this.recementsEcoutes = listOf<Track>(list);
-        },
-        () => {
-          this.loadingFinish = true;
-          this.notices.erreurChargement();
-        },
-      );
+    this.loader.load(
+      () =>
+        this.playlistService.getPlaylist(
+          envelope('playlists', 'recementplay', { id_user: idUser, device: this.device.uuid() }),
+        ),
+      (answer) => {
+        const list = answer['recementsEcoutes'];
+        if (!Array.isArray(list)) return false;
+        this.recementsEcoutes = listOf<Track>(list);
+        return true;
+      },
+    );
   }
 
   itemSelected(key: MenuKey): void {

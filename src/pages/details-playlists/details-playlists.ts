@@ -20,11 +20,12 @@ import { Events } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { Track } from '../../app/providers/track';
-import { asRecord, coverListingOf, textOf } from '../../app/ui/answers';
+import { coverListingOf, textOf } from '../../app/ui/answers';
 import { PlaylistClient } from '../../app/ui/clients';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
 import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
+import { ScreenLoad } from '../../app/ui/screen-load';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { ScreenPopovers } from '../../app/ui/screen-popovers';
@@ -85,6 +86,7 @@ export class DetailsPlaylistsPage implements OnInit {
   errorConnect = false;
   loadingFinish = true;
 
+  private readonly loader: ScreenLoad;
   private paramsTaken = false;
 
   constructor(
@@ -97,6 +99,7 @@ export class DetailsPlaylistsPage implements OnInit {
     @Inject(DEVICE_INFO) private readonly device: DeviceInfo,
   ) {
     addIcons({ ellipsisHorizontal, play });
+    this.loader = new ScreenLoad(this, globalVars, notices);
   }
 
   ngOnInit(): void {
@@ -106,12 +109,7 @@ export class DetailsPlaylistsPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.takeParams();
-    if (this.globalVars.getEtatConnection() === true) {
-      this.errorConnect = false;
-    } else {
-      this.errorConnect = true;
-      this.loadingFinish = true;
-    }
+    this.loader.showConnection();
     this.currentTrack = this.tracks[0];
     const playing = playingIndexOf(this.globalVars, this.numPlaylist);
     if (playing !== null) {
@@ -125,36 +123,19 @@ export class DetailsPlaylistsPage implements OnInit {
   }
 
   displayPage(): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.verfierVotreConnexion();
-      this.errorConnect = true;
-      return;
-    }
-    this.errorConnect = false;
-    this.loadingFinish = false;
-    this.playlistService
-      .getPlaylistID(
-        envelope('playlists', 'playlistmusic', {
-          id_playlist: this.id_playlist,
-          typeSearch: this.typeSearch,
-        }),
-      )
-      .then(
-        (answer) => {
-          const list = asRecord(answer);
-          this.loadingFinish = true;
-          if (!list) {
-            this.notices.erreurChargement();
-            return;
-          }
-          Object.assign(this, coverListingOf<Track>(list));
-          this.userPlaylist = list['userPlaylist'];
-        },
-        () => {
-          this.loadingFinish = true;
-          this.notices.erreurChargement();
-        },
-      );
+    this.loader.load(
+      () =>
+        this.playlistService.getPlaylistID(
+          envelope('playlists', 'playlistmusic', {
+            id_playlist: this.id_playlist,
+            typeSearch: this.typeSearch,
+          }),
+        ),
+      (answer) => {
+        Object.assign(this, coverListingOf<Track>(answer));
+        this.userPlaylist = answer['userPlaylist'];
+      },
+    );
   }
 
   /** Plays the list from `indiceEncours`; an empty list, or no track there, plays nothing. */

@@ -17,10 +17,11 @@ import { addIcons } from 'ionicons';
 import { radio } from 'ionicons/icons';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { Track } from '../../app/providers/track';
-import { asRecord, listOf, textOf } from '../../app/ui/answers';
+import { listOf, textOf } from '../../app/ui/answers';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
 import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
+import { ScreenLoad } from '../../app/ui/screen-load';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { playingIndexOf, startSequence } from '../../app/ui/start-sequence';
@@ -76,6 +77,7 @@ export class DetailsRadioPage implements OnInit {
   loadingFinish = true;
   errorConnect = false;
 
+  private readonly loader: ScreenLoad;
   private paramsTaken = false;
 
   constructor(
@@ -84,6 +86,7 @@ export class DetailsRadioPage implements OnInit {
     private readonly notices: ScreenNotices,
   ) {
     addIcons({ radio });
+    this.loader = new ScreenLoad(this, globalVars, notices);
   }
 
   ngOnInit(): void {
@@ -102,12 +105,7 @@ export class DetailsRadioPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.takeParams();
-    if (this.globalVars.getEtatConnection() === true) {
-      this.errorConnect = false;
-    } else {
-      this.errorConnect = true;
-      this.loadingFinish = true;
-    }
+    this.loader.showConnection();
     const playing = playingIndexOf(this.globalVars, this.numPlaylist);
     if (playing !== null) {
       this.indiceEncours = playing;
@@ -118,23 +116,10 @@ export class DetailsRadioPage implements OnInit {
   }
 
   displayPage(): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.verfierVotreConnexion();
-      this.errorConnect = true;
-      return;
-    }
-    this.errorConnect = false;
-    this.loadingFinish = false;
-    this.radiosService.getPlaylistID(envelope('radios', 'radiomusic', { id_radio: this.id_radio })).then(
+    this.loader.load(
+      () => this.radiosService.getPlaylistID(envelope('radios', 'radiomusic', { id_radio: this.id_radio })),
       (answer) => {
-        const record = asRecord(answer);
-        this.loadingFinish = true;
-        if (record) this.tracks = listOf<Track>(record['tracks']);
-        else this.notices.erreurChargement();
-      },
-      () => {
-        this.loadingFinish = true;
-        this.notices.erreurChargement();
+        this.tracks = listOf<Track>(answer['tracks']);
       },
     );
   }

@@ -20,12 +20,13 @@ import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
 import { freshPhoto } from '../../app/ui/photo-link';
-import { asRecord, listOf } from '../../app/ui/answers';
+import { listOf } from '../../app/ui/answers';
 import { GenreClient, PlaylistClient } from '../../app/ui/clients';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
 import { OfflineIllustrationComponent } from '../../app/ui/offline-illustration';
-import { closeOfflineRefresh, RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { ScreenLoad } from '../../app/ui/screen-load';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { TEXTS } from '../../app/ui/texts';
@@ -90,6 +91,7 @@ export class ExplorerPage implements OnInit, OnDestroy {
   recentStart = 0;
 
   protected readonly texts: typeof TEXTS;
+  private readonly loader: ScreenLoad;
   private swipeFrom: number | null = null;
   /** A swipe ends on a card: the click that follows it is no tap. */
   private swiped = false;
@@ -113,6 +115,7 @@ export class ExplorerPage implements OnInit, OnDestroy {
     // imported name standing alone in a field initialiser unresolved.
     this.photoUser = DEFAULT_AVATAR;
     this.texts = TEXTS;
+    this.loader = new ScreenLoad(this, globalVars, notices, clock);
     this.subscriptions = [
       events.subscribe('connexion:user', () => {
         this.photoUser = freshPhoto(this.globalVars.getPhoto(), this.clock);
@@ -135,77 +138,45 @@ export class ExplorerPage implements OnInit, OnDestroy {
 
   /** Coming back shows the network state and a fresh avatar; the lists wait for a pull. */
   ionViewWillEnter(): void {
-    if (this.globalVars.getEtatConnection() === true) {
-      this.errorConnect = false;
-    } else {
-      this.errorConnect = true;
-      this.loadingFinish = true;
-    }
+    this.loader.showConnection();
     this.photoUser = freshPhoto(this.globalVars.getPhoto(), this.clock);
   }
 
   /** Loads the recent playlists, quietly offline: the categories' load speaks for both. */
   displayPage(): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.errorConnect = true;
-      return;
-    }
-    this.errorConnect = false;
-    this.playlistService
-      .getPlaylist(
-        envelope('playlists', 'recementecoutes', {
-          id_user: this.globalVars.getIdUser(),
-          device: this.device.uuid(),
-        }),
-      )
-      .then(
-        (answer) => {
-          const record = asRecord(answer);
-          if (!record) {
-            this.notices.erreurChargement();
-            return;
-          }
-          this.recementsEcoutes = listOf<PlaylistRecord>(record['recementsEcoutes']);
-          this.lengtRecent = this.recementsEcoutes.length;
-          this.recentStart = 0;
-        },
-        () => this.notices.erreurChargement(),
-      );
+    this.loader.load(
+      () =>
+        this.playlistService.getPlaylist(
+          envelope('playlists', 'recementecoutes', {
+            id_user: this.globalVars.getIdUser(),
+            device: this.device.uuid(),
+          }),
+        ),
+      (answer) => {
+        this.recementsEcoutes = listOf<PlaylistRecord>(answer['recementsEcoutes']);
+        this.lengtRecent = this.recementsEcoutes.length;
+        this.recentStart = 0;
+      },
+      { quietOffline: true, spinner: false },
+    );
   }
 
   /** Loads the categories; `refresher` is the pull-to-refresh control that asked for it, if any. */
   categoriePage(refresher?: Refresher): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.verfierVotreConnexion();
-      this.errorConnect = true;
-      return;
-    }
-    this.errorConnect = false;
-    this.loadingFinish = false;
-    this.genreService.getGenre(envelope('genres', 'selectall', {})).then(
+    this.loader.load(
+      () => this.genreService.getGenre(envelope('genres', 'selectall', {})),
       (answer) => {
-        const record = asRecord(answer);
-        this.loadingFinish = true;
-        refresher?.complete();
-        if (record) this.listCategories = listOf<CategoryRecord>(record['listCategories']);
-        else this.notices.erreurChargement();
+        this.listCategories = listOf<CategoryRecord>(answer['listCategories']);
       },
-      () => {
-        this.loadingFinish = true;
-        refresher?.complete();
-        this.notices.erreurChargement();
-      },
+      { refresher },
     );
   }
 
   doRefresh(event: RefreshEvent): void {
-    if (this.globalVars.getEtatConnection() === true) {
+    this.loader.refresh(event, (refresher) => {
       this.displayPage();
-      this.categoriePage(event.target);
-    } else {
-      this.verfierVotreConnexion();
-      closeOfflineRefresh(this.clock, event.target);
-    }
+      this.categoriePage(refresher);
+    });
   }
 
   openPlaylist(playlist: PlaylistRecord): void {

@@ -12,11 +12,12 @@ import {
 import { CLOCK, Clock } from '../../app/platform/clock';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
-import { asRecord, listOf, textOf } from '../../app/ui/answers';
+import { listOf, textOf } from '../../app/ui/answers';
 import { GenreClient } from '../../app/ui/clients';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
-import { closeOfflineRefresh, RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { ScreenLoad } from '../../app/ui/screen-load';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { TEXTS } from '../../app/ui/texts';
@@ -68,6 +69,7 @@ export class GenresPage implements OnInit {
   errorConnect = false;
 
   protected readonly texts: typeof TEXTS;
+  private readonly loader: ScreenLoad;
   private paramsTaken = false;
 
   constructor(
@@ -78,6 +80,7 @@ export class GenresPage implements OnInit {
     @Inject(CLOCK) private readonly clock: Clock,
   ) {
     this.texts = TEXTS;
+    this.loader = new ScreenLoad(this, globalVars, notices, clock);
   }
 
   ngOnInit(): void {
@@ -87,50 +90,24 @@ export class GenresPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.takeParams();
-    if (this.globalVars.getEtatConnection() === true) {
-      this.errorConnect = false;
-    } else {
-      this.errorConnect = true;
-      this.loadingFinish = true;
-    }
+    this.loader.showConnection();
   }
 
   /** Loads the category; `refresher` is the pull-to-refresh control that asked for it, if any. */
   displayPage(refresher?: Refresher): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.verfierVotreConnexion();
-      this.errorConnect = true;
-      return;
-    }
-    this.errorConnect = false;
-    this.loadingFinish = false;
-    this.genreService.getGenreExplore(envelope('genres', 'exploregenre', { id_genre: this.id_genre })).then(
+    this.loader.load(
+      () =>
+        this.genreService.getGenreExplore(envelope('genres', 'exploregenre', { id_genre: this.id_genre })),
       (answer) => {
-        const record = asRecord(answer);
-        this.loadingFinish = true;
-        refresher?.complete();
-        if (!record) {
-          this.notices.erreurChargement();
-          return;
-        }
-        this.listArtist = listOf<AlbumArtistRecord>(record['listArtist']);
-        this.listAlbums = listOf<AlbumArtistRecord>(record['listAlbums']);
+        this.listArtist = listOf<AlbumArtistRecord>(answer['listArtist']);
+        this.listAlbums = listOf<AlbumArtistRecord>(answer['listAlbums']);
       },
-      () => {
-        this.loadingFinish = true;
-        refresher?.complete();
-        this.notices.erreurChargement();
-      },
+      { refresher },
     );
   }
 
   doRefresh(event: RefreshEvent): void {
-    if (this.globalVars.getEtatConnection() === true) {
-      this.displayPage(event.target);
-    } else {
-      this.verfierVotreConnexion();
-      closeOfflineRefresh(this.clock, event.target);
-    }
+    this.loader.refresh(event, (refresher) => this.displayPage(refresher));
   }
 
   /** Only the element's `type` tells an album from an artist, whichever grid it stands in. */

@@ -41,7 +41,8 @@ import { OfflineBannerComponent } from '../../app/ui/offline-banner';
 import { OfflineIllustrationComponent } from '../../app/ui/offline-illustration';
 import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
 import { PlainTextPipe } from '../../app/ui/plain-text';
-import { closeOfflineRefresh, RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { ScreenLoad } from '../../app/ui/screen-load';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { clearPlayingMarks, playingIndexOf, startSequence } from '../../app/ui/start-sequence';
@@ -169,6 +170,7 @@ export class HomePage implements OnInit {
   protected readonly emblemDots = EMBLEM_DOTS;
   protected readonly topTitle = TOP_TITLES_TITLE;
   protected readonly storeAvailable: boolean;
+  private readonly loader: ScreenLoad;
   private pushStarted = false;
 
   constructor(
@@ -191,6 +193,7 @@ export class HomePage implements OnInit {
     // imported name standing alone in a field initialiser unresolved.
     this.photoUser = DEFAULT_AVATAR;
     this.texts = TEXTS;
+    this.loader = new ScreenLoad(this, globalVars, notices, clock);
     globalVars.setEtatConnection(network.isOnline());
     this.splash = globalVars.getSplasScrean();
     this.laVersiondelApp = this.isIos() ? globalVars.getVersionIos() : globalVars.getVersionAndroid();
@@ -222,12 +225,7 @@ export class HomePage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    if (this.globalVars.getEtatConnection() === true) {
-      this.errorConnect = false;
-    } else {
-      this.errorConnect = true;
-      this.loadingFinish = true;
-    }
+    this.loader.showConnection();
     this.userConnect = this.globalVars.getUserConnected();
     this.utilisateurConnect = this.globalVars.getPseudo();
     this.photoUser = this.globalVars.getPhoto();
@@ -244,37 +242,15 @@ export class HomePage implements OnInit {
 
   /** Loads the feed; `refresher` is the pull-to-refresh control that asked for it, if any. */
   displayPage(refresher?: Refresher): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.verfierVotreConnexion();
-      this.errorConnect = true;
-      if (refresher) closeOfflineRefresh(this.clock, refresher);
-      return;
-    }
-    this.errorConnect = false;
-    this.loadingFinish = false;
-    this.playlistService.getPlaylist(envelope('playlists', 'playlisthome', {})).then(
-      (answer) => {
-        const feed = asRecord(answer);
-        if (feed) this.takeFeed(feed);
-        else this.feedFailed();
-        this.loadingFinish = true;
-        refresher?.complete();
-      },
-      () => {
-        this.loadingFinish = true;
-        refresher?.complete();
-        this.feedFailed();
-      },
+    this.loader.load(
+      () => this.playlistService.getPlaylist(envelope('playlists', 'playlisthome', {})),
+      (feed) => this.takeFeed(feed),
+      { refresher, failed: () => this.feedFailed() },
     );
   }
 
   doRefresh(event: RefreshEvent): void {
-    if (this.globalVars.getEtatConnection() === true) {
-      this.displayPage(event.target);
-    } else {
-      this.verfierVotreConnexion();
-      closeOfflineRefresh(this.clock, event.target);
-    }
+    this.loader.refresh(event, (refresher) => this.displayPage(refresher));
   }
 
   /** The advert of its own request, fetched once; a failure shows nothing. */

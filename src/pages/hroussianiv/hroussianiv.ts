@@ -17,11 +17,12 @@ import { addIcons } from 'ionicons';
 import { play } from 'ionicons/icons';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { Track } from '../../app/providers/track';
-import { asRecord, coverListingOf, textOf } from '../../app/ui/answers';
+import { coverListingOf, textOf } from '../../app/ui/answers';
 import { PlaylistClient } from '../../app/ui/clients';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
 import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
+import { ScreenLoad } from '../../app/ui/screen-load';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { clearPlayingMarks, playingIndexOf, startSequence } from '../../app/ui/start-sequence';
@@ -67,6 +68,7 @@ export class HroussiAnivPage implements OnInit {
   errorConnect = false;
   loadingFinish = true;
 
+  private readonly loader: ScreenLoad;
   private paramsTaken = false;
 
   constructor(
@@ -75,6 +77,7 @@ export class HroussiAnivPage implements OnInit {
     private readonly notices: ScreenNotices,
   ) {
     addIcons({ play });
+    this.loader = new ScreenLoad(this, globalVars, notices);
   }
 
   ngOnInit(): void {
@@ -84,12 +87,7 @@ export class HroussiAnivPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.takeParams();
-    if (this.globalVars.getEtatConnection() === true) {
-      this.errorConnect = false;
-    } else {
-      this.errorConnect = true;
-      this.loadingFinish = true;
-    }
+    this.loader.showConnection();
     const playing = playingIndexOf(this.globalVars, this.numPlaylist);
     if (playing !== null) {
       this.indiceEncours = playing;
@@ -100,35 +98,18 @@ export class HroussiAnivPage implements OnInit {
 
   /** Loads the list, once in the screen's life: offline, the listener comes back to retry. */
   displayPage(): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.verfierVotreConnexion();
-      this.errorConnect = true;
-      return;
-    }
-    this.errorConnect = false;
-    this.loadingFinish = false;
-    this.playlistService
-      .getPlaylistID(
-        envelope('playlists', 'annivharoussi', {
-          id_playlist: this.id_playlist,
-          typeSearch: this.playlist,
-        }),
-      )
-      .then(
-        (answer) => {
-          const list = asRecord(answer);
-          this.loadingFinish = true;
-          if (!list) {
-            this.notices.erreurChargement();
-            return;
-          }
-          Object.assign(this, coverListingOf<Track>(list));
-        },
-        () => {
-          this.loadingFinish = true;
-          this.notices.erreurChargement();
-        },
-      );
+    this.loader.load(
+      () =>
+        this.playlistService.getPlaylistID(
+          envelope('playlists', 'annivharoussi', {
+            id_playlist: this.id_playlist,
+            typeSearch: this.playlist,
+          }),
+        ),
+      (answer) => {
+        Object.assign(this, coverListingOf<Track>(answer));
+      },
+    );
   }
 
   readAudio(track: Track): void {

@@ -25,7 +25,8 @@ import { Track } from '../../app/providers/track';
 import { asRecord, listOf, textOf } from '../../app/ui/answers';
 import { PlaylistClient } from '../../app/ui/clients';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
-import { closeOfflineRefresh, RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { ScreenLoad } from '../../app/ui/screen-load';
 import { ScreenDialogs } from '../../app/ui/screen-dialogs';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
@@ -79,6 +80,7 @@ export class MajPlaylistPage implements OnInit {
   /** Whether a list answer has come: until then the empty list is not the listener's. */
   protected listLoaded = false;
   protected readonly texts: typeof TEXTS;
+  private readonly loader: ScreenLoad;
   private paramsTaken = false;
   /** Two additions answered with success must not take the listener back twice. */
   private closing = false;
@@ -95,6 +97,7 @@ export class MajPlaylistPage implements OnInit {
     // Set here, not as a field initialiser: the unit-test runner's module transform leaves an
     // imported name standing alone in a field initialiser unresolved.
     this.texts = TEXTS;
+    this.loader = new ScreenLoad(this, globalVars, notices, clock);
   }
 
   ngOnInit(): void {
@@ -108,26 +111,14 @@ export class MajPlaylistPage implements OnInit {
 
   /** Loads the listener's playlists; `refresher` is the pull-to-refresh control that asked, if any. */
   displayPage(refresher?: Refresher): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.verfierVotreConnexion();
-      if (refresher) closeOfflineRefresh(this.clock, refresher);
-      return;
-    }
-    this.loadingFinish = false;
-    this.playlistService
-      .getPlaylist(envelope('playlists', 'playlistuser', { id_user: this.globalVars.getIdUser() }))
-      .then(
-        (answer) => {
-          this.loadingFinish = true;
-          refresher?.complete();
-          if (!this.takeList(answer)) this.notices.erreurChargement();
-        },
-        () => {
-          this.loadingFinish = true;
-          refresher?.complete();
-          this.notices.erreurChargement();
-        },
-      );
+    this.loader.load(
+      () =>
+        this.playlistService.getPlaylist(
+          envelope('playlists', 'playlistuser', { id_user: this.globalVars.getIdUser() }),
+        ),
+      (answer) => this.takeList(answer),
+      { refresher },
+    );
   }
 
   doRefresh(event: RefreshEvent): void {

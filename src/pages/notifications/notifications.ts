@@ -22,7 +22,8 @@ import { GlobalVars } from '../../app/providers/global-vars';
 import { asRecord, listOf, textOf } from '../../app/ui/answers';
 import { PubliciteClient } from '../../app/ui/clients';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
-import { closeOfflineRefresh, RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { ScreenLoad } from '../../app/ui/screen-load';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { TEXTS } from '../../app/ui/texts';
@@ -67,6 +68,7 @@ export class NotificationsPage {
 
   protected readonly texts: typeof TEXTS;
   protected readonly text = textOf;
+  private readonly loader: ScreenLoad;
 
   constructor(
     @Inject(GlobalVars) private readonly globalVars: ScreenGlobals,
@@ -79,41 +81,29 @@ export class NotificationsPage {
     // Set here, not as a field initialiser: the unit-test runner's module transform leaves an
     // imported name standing alone in a field initialiser unresolved.
     this.texts = TEXTS;
+    this.loader = new ScreenLoad(this, globalVars, notices, clock);
   }
 
   /** Opening the list counts as having seen every notification, whether or not it loads. */
   ionViewWillEnter(): void {
-    this.errorConnect = this.globalVars.getEtatConnection() !== true;
+    this.loader.showConnection();
     this.displayPage();
     this.globalVars.setnbNotification(0);
     this.events.publish('notification:receive', 0);
   }
 
   displayPage(refresher?: Refresher): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.verfierVotreConnexion();
-      this.errorConnect = true;
-      if (refresher) closeOfflineRefresh(this.clock, refresher);
-      return;
-    }
-    this.errorConnect = false;
-    this.publiciteService
-      .getNotifications(
-        envelope('notifications', 'listnotifications', {
-          id_user: this.globalVars.getIdUser(),
-          device: this.device.uuid(),
-        }),
-      )
-      .then(
-        (answer) => {
-          refresher?.complete();
-          if (!this.takeList(answer)) this.notices.erreurChargement();
-        },
-        () => {
-          refresher?.complete();
-          this.notices.erreurChargement();
-        },
-      );
+    this.loader.load(
+      () =>
+        this.publiciteService.getNotifications(
+          envelope('notifications', 'listnotifications', {
+            id_user: this.globalVars.getIdUser(),
+            device: this.device.uuid(),
+          }),
+        ),
+      (answer) => this.takeList(answer),
+      { refresher },
+    );
   }
 
   doRefresh(event: RefreshEvent): void {

@@ -22,7 +22,8 @@ import { PubliciteClient } from '../../app/ui/clients';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
 import { PlainTextPipe } from '../../app/ui/plain-text';
-import { closeOfflineRefresh, RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { ScreenLoad } from '../../app/ui/screen-load';
 import { ScreenDialogs } from '../../app/ui/screen-dialogs';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
@@ -71,6 +72,7 @@ export class OpinionDedicacesPage {
   loadingFinish = true;
 
   protected readonly texts: typeof TEXTS;
+  private readonly loader: ScreenLoad;
 
   constructor(
     @Inject(GlobalVars) private readonly globalVars: ScreenGlobals,
@@ -83,6 +85,7 @@ export class OpinionDedicacesPage {
     // Set here, not as a field initialiser: the unit-test runner's module transform leaves an
     // imported name standing alone in a field initialiser unresolved.
     this.texts = TEXTS;
+    this.loader = new ScreenLoad(this, globalVars, notices, clock);
   }
 
   ionViewWillEnter(): void {
@@ -90,28 +93,14 @@ export class OpinionDedicacesPage {
   }
 
   displayPage(refresher?: Refresher): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.verfierVotreConnexion();
-      this.errorConnect = true;
-      if (refresher) closeOfflineRefresh(this.clock, refresher);
-      return;
-    }
-    this.errorConnect = false;
-    this.loadingFinish = false;
-    this.publiciteService
-      .dataDedicaces(envelope('dedicaces', 'listdedicace', { id_user: this.globalVars.getIdUser() }))
-      .then(
-        (answer) => {
-          this.loadingFinish = true;
-          refresher?.complete();
-          if (!this.takeList(answer)) this.notices.erreurChargement();
-        },
-        () => {
-          this.loadingFinish = true;
-          refresher?.complete();
-          this.notices.erreurChargement();
-        },
-      );
+    this.loader.load(
+      () =>
+        this.publiciteService.dataDedicaces(
+          envelope('dedicaces', 'listdedicace', { id_user: this.globalVars.getIdUser() }),
+        ),
+      (answer) => this.takeList(answer),
+      { refresher },
+    );
   }
 
   doRefresh(event: RefreshEvent): void {

@@ -18,11 +18,12 @@ import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
 import { freshPhoto } from '../../app/ui/photo-link';
-import { asRecord, listOf } from '../../app/ui/answers';
+import { listOf } from '../../app/ui/answers';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
 import { OfflineIllustrationComponent } from '../../app/ui/offline-illustration';
-import { closeOfflineRefresh, RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { ScreenLoad } from '../../app/ui/screen-load';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { TEXTS } from '../../app/ui/texts';
@@ -69,6 +70,7 @@ export class RadioPage implements OnInit, OnDestroy {
   photoUser: string;
 
   protected readonly texts: typeof TEXTS;
+  private readonly loader: ScreenLoad;
 
   /** The avatar follows sign-ins and account changes while the screen lives. */
   private readonly subscriptions: Unsubscribe[];
@@ -85,6 +87,7 @@ export class RadioPage implements OnInit, OnDestroy {
     // imported name standing alone in a field initialiser unresolved.
     this.photoUser = DEFAULT_AVATAR;
     this.texts = TEXTS;
+    this.loader = new ScreenLoad(this, globalVars, notices, clock);
     this.subscriptions = [
       events.subscribe('connexion:user', () => {
         this.photoUser = freshPhoto(this.globalVars.getPhoto(), this.clock);
@@ -104,47 +107,23 @@ export class RadioPage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    if (this.globalVars.getEtatConnection() === true) {
-      this.errorConnect = false;
-    } else {
-      this.errorConnect = true;
-      this.loadingFinish = true;
-    }
+    this.loader.showConnection();
     this.photoUser = freshPhoto(this.globalVars.getPhoto(), this.clock);
   }
 
   /** Loads the stations; `refresher` is the pull-to-refresh control that asked for it, if any. */
   displayPage(refresher?: Refresher): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.verfierVotreConnexion();
-      this.errorConnect = true;
-      return;
-    }
-    this.errorConnect = false;
-    this.loadingFinish = false;
-    this.radiosService.getRadios(envelope('radios', 'selectall', {})).then(
+    this.loader.load(
+      () => this.radiosService.getRadios(envelope('radios', 'selectall', {})),
       (answer) => {
-        const record = asRecord(answer);
-        this.loadingFinish = true;
-        refresher?.complete();
-        if (record) this.lesRadios = listOf<RadioStation>(record['lesRadios']);
-        else this.notices.erreurChargement();
+        this.lesRadios = listOf<RadioStation>(answer['lesRadios']);
       },
-      () => {
-        this.loadingFinish = true;
-        refresher?.complete();
-        this.notices.erreurChargement();
-      },
+      { refresher },
     );
   }
 
   doRefresh(event: RefreshEvent): void {
-    if (this.globalVars.getEtatConnection() === true) {
-      this.displayPage(event.target);
-    } else {
-      this.verfierVotreConnexion();
-      closeOfflineRefresh(this.clock, event.target);
-    }
+    this.loader.refresh(event, (refresher) => this.displayPage(refresher));
   }
 
   openRadio(radio: RadioStation): void {

@@ -21,11 +21,12 @@ import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
 import { freshPhoto } from '../../app/ui/photo-link';
-import { asRecord, listOf } from '../../app/ui/answers';
+import { listOf } from '../../app/ui/answers';
 import { PlaylistClient } from '../../app/ui/clients';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
 import { OfflineIllustrationComponent } from '../../app/ui/offline-illustration';
+import { ScreenLoad } from '../../app/ui/screen-load';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { PlaylistService } from '../../services/playlist.service';
@@ -105,6 +106,7 @@ export class RecherchePage implements OnInit, OnDestroy {
 
   protected readonly hint = SEARCH_HINT;
 
+  private readonly loader: ScreenLoad;
   private searchIndex: string[] = [];
   /** Set by "X": the searchbar then empties itself, and that emptying is no search of the listener's. */
   private cancelling = false;
@@ -123,6 +125,7 @@ export class RecherchePage implements OnInit, OnDestroy {
     // Set here, not as a field initialiser: the unit-test runner's module transform leaves an
     // imported name standing alone in a field initialiser unresolved.
     this.photoUser = DEFAULT_AVATAR;
+    this.loader = new ScreenLoad(this, globalVars, notices, clock);
     // The cancel button shows its "X" as an icon where the platform draws icons there.
     addIcons({ closeOutline, searchOutline });
     this.subscriptions = [
@@ -145,43 +148,23 @@ export class RecherchePage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    if (this.globalVars.getEtatConnection() === true) {
-      this.errorConnect = false;
-    } else {
-      this.errorConnect = true;
-      this.loadingFinish = true;
-    }
+    this.loader.showConnection();
     this.photoUser = freshPhoto(this.globalVars.getPhoto(), this.clock);
   }
 
   /** Fetches every title once; searches then never ask the server again. */
   displayPage(): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.verfierVotreConnexion();
-      this.errorConnect = true;
-      return;
-    }
-    this.errorConnect = false;
-    this.loadingFinish = false;
-    this.playlistService
-      .getPlaylist(envelope('musiques', 'selectall', { id_user: this.globalVars.getIdUser() }))
-      .then(
-        (answer) => {
-          this.loadingFinish = true;
-          const record = asRecord(answer);
-          if (!record) {
-            this.notices.erreurChargement();
-            return;
-          }
-          this.touteLesMusiques = listOf<Musique>(record['listMusique']);
-          this.searchIndex = searchIndexOf(this.touteLesMusiques);
-          this.showResults(this.touteLesMusiques);
-        },
-        () => {
-          this.loadingFinish = true;
-          this.notices.erreurChargement();
-        },
-      );
+    this.loader.load(
+      () =>
+        this.playlistService.getPlaylist(
+          envelope('musiques', 'selectall', { id_user: this.globalVars.getIdUser() }),
+        ),
+      (answer) => {
+        this.touteLesMusiques = listOf<Musique>(answer['listMusique']);
+        this.searchIndex = searchIndexOf(this.touteLesMusiques);
+        this.showResults(this.touteLesMusiques);
+      },
+    );
   }
 
   /** Runs at each change of the search text; every search starts from the whole list. */

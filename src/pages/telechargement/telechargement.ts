@@ -143,11 +143,10 @@ export class TelechargementPage implements OnInit {
    * locations, which playing from here does not read.
    */
   displayPage(): void {
-    this.loadingFinish = false;
+    // The catalogue is read at once from the mirrored store: there is no wait to show a spinner for.
     void this.searchTracks();
     this.tracks = this.catalogue.entries();
     this.lengthTracks = this.tracks?.length ?? 0;
-    this.loadingFinish = true;
   }
 
   /**

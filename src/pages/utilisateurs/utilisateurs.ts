@@ -28,12 +28,13 @@ import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
 import { Track } from '../../app/providers/track';
-import { asRecord, listOf, textOf } from '../../app/ui/answers';
+import { listOf, textOf } from '../../app/ui/answers';
 import { PlaylistClient } from '../../app/ui/clients';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
 import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
-import { closeOfflineRefresh, RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { ScreenLoad } from '../../app/ui/screen-load';
 import { ScreenDialogs } from '../../app/ui/screen-dialogs';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
@@ -96,6 +97,7 @@ export class UtilisateursPage {
   errorConnect = false;
 
   protected readonly texts: typeof TEXTS;
+  private readonly loader: ScreenLoad;
 
   constructor(
     @Inject(GlobalVars) private readonly globalVars: ScreenGlobals,
@@ -107,53 +109,37 @@ export class UtilisateursPage {
   ) {
     addIcons({ albumsOutline, createOutline, musicalNotesOutline, trashOutline });
     this.texts = TEXTS;
+    this.loader = new ScreenLoad(this, globalVars, notices, clock);
   }
 
   ionViewWillEnter(): void {
     const stored = this.globalVars.getLocalStoreUser();
     this.nomUtilisateur = stored.pseudo_movaru ?? '';
     this.photoUser = `${stored.photo_movaru ?? ''}?${this.clock.now()}`;
-    this.errorConnect = this.globalVars.getEtatConnection() !== true;
-    if (this.errorConnect) this.loadingFinish = true;
+    this.loader.showConnection();
     this.displayPage();
   }
 
   /** Loads the page; `refresher` is the pull-to-refresh control that asked, if any. */
   displayPage(refresher?: Refresher): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.notices.verfierVotreConnexion();
-      this.errorConnect = true;
-      return;
-    }
-    this.errorConnect = false;
-    this.loadingFinish = false;
-    const failed = () => {
-      this.loadingFinish = true;
-      refresher?.complete();
-      this.notices.erreurChargement();
-    };
-    this.playlistService
-      .getPlaylist(envelope('playlists', 'utilisateurslisting', { id_user: this.globalVars.getIdUser() }))
-      .then((answer) => {
-        const record = asRecord(answer);
-        // An answer that is no object is no listing: what was shown stays.
-        if (record === null) return failed();
-        this.recementsEcoutes = listOf<Track>(record['recementsEcoutes']);
-        this.lesPlayLists = listOf<AccountPlaylist>(record['lesPlayLists']);
-        this.nb_total_playlist = textOf(record['nb_total_playlist']);
-        this.nb_total_titre = textOf(record['nb_total_titre']);
-        this.loadingFinish = true;
-        refresher?.complete();
-      }, failed);
+    // An answer that is no object is no listing: what was shown stays.
+    this.loader.load(
+      () =>
+        this.playlistService.getPlaylist(
+          envelope('playlists', 'utilisateurslisting', { id_user: this.globalVars.getIdUser() }),
+        ),
+      (answer) => {
+        this.recementsEcoutes = listOf<Track>(answer['recementsEcoutes']);
+        this.lesPlayLists = listOf<AccountPlaylist>(answer['lesPlayLists']);
+        this.nb_total_playlist = textOf(answer['nb_total_playlist']);
+        this.nb_total_titre = textOf(answer['nb_total_titre']);
+      },
+      { refresher },
+    );
   }
 
   doRefresh(event: RefreshEvent): void {
-    if (this.globalVars.getEtatConnection() === true) {
-      this.displayPage(event.target);
-      return;
-    }
-    this.notices.verfierVotreConnexion();
-    closeOfflineRefresh(this.clock, event.target);
+    this.loader.refresh(event, (refresher) => this.displayPage(refresher));
   }
 
   openPlaylist(playlist: AccountPlaylist): void {
