@@ -2,7 +2,12 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { ActionServices, LimiterName, Limiters } from './actions/context';
 import { RateLimiter, type RateLimitOptions } from './auth/rate-limit';
 import { SessionManager } from './auth/session';
@@ -105,7 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: options.logger ?? false,
-    disableRequestLogging: options.requestLogs === false,
+    logController: new LogController({ disableRequestLogging: options.requestLogs === false }),
     trustProxy: options.trustProxy ?? false,
     bodyLimit,
     // Types are checked as sent: "1" is not the number 1 unless a field says so.
