@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = join(__dirname, '..', '..');
@@ -147,5 +148,17 @@ describe('background audio and platform declarations', () => {
       expect(text, key).toMatch(/\b(vos|votre|photo de profil)\b/);
     }
     expect(plistValue(plist, 'CFBundleDevelopmentRegion')).toBe('fr');
+  });
+
+  it('carries the icons drawn from the logo, the store icon opaque as App Store Connect demands', async () => {
+    const store = await sharp(
+      join(root, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'),
+    ).metadata();
+    expect([store.width, store.height, store.hasAlpha]).toEqual([1024, 1024, false]);
+    const launcher = read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+    expect(launcher).toContain('@mipmap/ic_launcher_foreground');
+    expect(existsSync(join(root, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.png'))).toBe(
+      true,
+    );
   });
 });
