@@ -2,6 +2,7 @@ import { ModalOptions } from '@ionic/angular';
 import { UtilisateurService } from '../services/utilisateur.service';
 import { RequestChannel } from '../services/request-channel';
 import { MyApp, ModalOpener } from './app';
+import { DownloadLine } from './downloads/download-line';
 import { FakeAds } from './platform/ads.fake';
 import { FakeAudioFactory } from './platform/audio.fake';
 import { FakeBackgroundMode } from './platform/background-mode.fake';
@@ -117,6 +118,7 @@ export function shellWorld(options: ShellWorldOptions = {}) {
   const modalCtrl = new FakeModalController();
   const title = new FakeTitle();
   const utilisateurService = new UtilisateurService(channel, globalVars);
+  const downloadLine = new DownloadLine(events);
 
   const createApp = () =>
     new MyApp(
@@ -131,6 +133,7 @@ export function shellWorld(options: ShellWorldOptions = {}) {
       clock,
       modalCtrl,
       title,
+      downloadLine,
     );
 
   return {
@@ -149,6 +152,7 @@ export function shellWorld(options: ShellWorldOptions = {}) {
     ads,
     modalCtrl,
     title,
+    downloadLine,
     createApp,
   };
 }

@@ -362,7 +362,7 @@ describe('MyApp player view', () => {
   it('hears the download completion from construction on, before ready', () => {
     const world = shellWorld();
     const app = world.createApp();
-    app.downloadEncours = true;
+    world.downloadLine.begin();
     world.events.publish('download:downloadcomplete');
     expect(app.downloadEncours).toBe(false);
   });

@@ -9,6 +9,8 @@ import { PopoverMusiqueModalComponent } from '../pages/popover-musique/popover-m
 import { TabsPage } from '../pages/tabs/tabs';
 import { UtilisateurService } from '../services/utilisateur.service';
 import { acceptSignIn, signInRequest } from './app.sign-in';
+import { DownloadLine } from './downloads/download-line';
+import { PlayerShell } from './player-shell';
 import { ADS, AdsPort } from './platform/ads';
 import { AudioObject } from './platform/audio';
 import { CLOCK, Clock } from './platform/clock';
@@ -45,7 +47,7 @@ function ignoreFailure(call: () => unknown): void {
   styleUrl: './app.scss',
   imports: [IonApp, IonButton, IonIcon, NgComponentOutlet, ProgressBarComponent],
 })
-export class MyApp implements OnDestroy {
+export class MyApp implements PlayerShell, OnDestroy {
   rootPage: Type<unknown> = TabsPage;
   /** The last answer of the automatic sign-in. */
   resultatRequette: unknown;
@@ -63,10 +65,6 @@ export class MyApp implements OnDestroy {
   is_radio_playing = false;
   titrePlayList = '';
 
-  /** The download line shows while true; the track download also sets it. */
-  downloadEncours = false;
-  /** The text of the download line. */
-  downloadProgress = '';
   /** A cover link that failed to load: the note icon shows instead. */
   protected brokenCover: string | undefined;
 
@@ -86,6 +84,7 @@ export class MyApp implements OnDestroy {
     @Inject(CLOCK) private readonly clock: Clock,
     @Inject(ModalController) private readonly modalCtrl: ModalOpener,
     @Inject(Title) title: Pick<Title, 'setTitle'>,
+    readonly downloadLine: DownloadLine,
   ) {
     addIcons({ play, pause, playSkipForward, musicalNote });
     title.setTitle('Movaru - ' + SETTINGS.tagline);
@@ -96,7 +95,6 @@ export class MyApp implements OnDestroy {
     );
 
     this.subscriptions.push(
-      this.events.subscribe('download:downloadcomplete', () => (this.downloadEncours = false)),
       this.platform.onResume(() => this.onForeground()),
       this.platform.onPause(() => this.globalVars.enterBackground()),
     );
@@ -127,7 +125,6 @@ export class MyApp implements OnDestroy {
         this.globalVars.setPosition(seconds);
         this.events.publish('playlist:playlist001');
       }),
-      this.events.subscribe('download:progresspercent', (percent) => this.telechargement(percent)),
     );
     this.displayInit();
   }
@@ -213,11 +210,15 @@ export class MyApp implements OnDestroy {
     }
   }
 
-  /** Shows the download line with a progress text such as "42%"; exactly "100%" closes it. */
+  /** The download line of the mini-player bar; the line itself follows the transfers. */
+  get downloadEncours(): boolean {
+    return this.downloadLine.downloadEncours;
+  }
+  get downloadProgress(): string {
+    return this.downloadLine.downloadProgress;
+  }
   telechargement(progressPercent: string): void {
-    this.downloadEncours = true;
-    this.downloadProgress = 'Téléchargement en cours ... ' + progressPercent + ' effectué(s). ';
-    if (progressPercent === '100%') this.downloadEncours = false;
+    this.downloadLine.telechargement(progressPercent);
   }
 
   /** Back in front while playing, the shell catches up with what the engine did meanwhile. */

@@ -7,7 +7,8 @@ import { FakeCatalogueStore } from '../providers/downloads-catalogue.fake';
 import { Track } from '../providers/track';
 import { FakeScreenNotices } from '../ui/screen-notices.fake';
 import { makeTrack } from '../ui/track.fake';
-import { DownloadShell, progressPercent, TrackDownload } from './track-download';
+import { DownloadLine } from './download-line';
+import { progressPercent, TrackDownload } from './track-download';
 
 const ANDROID_FOLDER = 'file:///data/user/0/app/files/';
 const IOS_FOLDER = 'file:///var/mobile/Containers/Data/Application/A1/Library/NoCloud/';
@@ -35,6 +36,7 @@ function setup({
   const store = catalogue ? FakeCatalogueStore.holding(catalogue) : new FakeCatalogueStore();
   const transfer = new FakeFileTransfer();
   const notices = new FakeScreenNotices();
+  const line = new DownloadLine(events);
   const download = new TrackDownload(
     events,
     store,
@@ -42,9 +44,11 @@ function setup({
     transfer,
     new FakePlatformSignals(platform),
     notices,
+    line,
   );
-  const shell: DownloadShell = { currentTrack: track ?? undefined, downloadEncours: false };
-  return { download, shell, events, published, store, transfer, notices };
+  // The shell's track changes under a running download.
+  const shell: { currentTrack: Track | undefined } = { currentTrack: track ?? undefined };
+  return { download, shell, events, published, store, transfer, notices, line };
 }
 
 const toast = (message: string, extra: object = {}) => ({
@@ -62,14 +66,14 @@ const FAILED = toast('Une erreur a été rencontrée! ....');
 
 describe('TrackDownload', () => {
   it('copies the track into the data folder, reporting progress, then records it', async () => {
-    const { download, shell, published, store, transfer, notices, events } = setup();
+    const { download, shell, published, store, transfer, notices, events, line } = setup();
     const track = shell.currentTrack!;
     let catalogueAtCompletion: unknown;
     events.subscribe('download:downloadcomplete', () => (catalogueAtCompletion = store.stored));
 
     download.downloadAudio(shell);
     expect(notices.shown).toEqual([STARTED]);
-    expect(shell.downloadEncours).toBe(true);
+    expect(line.downloadEncours).toBe(true);
     expect(transfer.transfers.map((t) => [t.source, t.target])).toEqual([
       ['http://music.test/media/audio/731.mp3', ANDROID_FOLDER + 'audio_731.mp3'],
     ]);
@@ -84,7 +88,7 @@ describe('TrackDownload', () => {
     // The completion comes before the entry, and the success toast only once the entry is in.
     expect(catalogueAtCompletion).toBeUndefined();
     expect(store.stored).toEqual([{ ...track, playing: false, src: ANDROID_FOLDER + 'audio_731.mp3' }]);
-    expect(shell.downloadEncours).toBe(false);
+    expect(line.downloadEncours).toBe(false);
     expect(notices.shown).toEqual([STARTED, DONE]);
   });
 
@@ -125,7 +129,7 @@ describe('TrackDownload', () => {
     ['the same number', 731],
     ['the identifier as text', '731'],
   ])('refuses a track already downloaded (%s), transferring nothing', (_label, id) => {
-    const { download, shell, published, store, transfer, notices } = setup({
+    const { download, shell, published, store, transfer, notices, line } = setup({
       catalogue: [makeTrack(1), { ...makeTrack(2), id_musique: id }],
     });
     download.downloadAudio(shell);
@@ -133,18 +137,20 @@ describe('TrackDownload', () => {
       STARTED,
       toast('Ce titre existe déjà dans vos téléchargements !', { duration: undefined, closeText: 'Ok' }),
     ]);
-    expect([transfer.transfers, published, store.writes, shell.downloadEncours]).toEqual([[], [], [], false]);
+    expect([transfer.transfers, published, store.writes, line.downloadEncours]).toEqual([[], [], [], false]);
   });
 
   it('after a failed transfer hides the line and leaves the catalogue as it was', async () => {
-    const { download, shell, published, store, transfer, notices } = setup({ catalogue: [makeTrack(1)] });
+    const { download, shell, published, store, transfer, notices, line } = setup({
+      catalogue: [makeTrack(1)],
+    });
     download.downloadAudio(shell);
     transfer.last!.progress(100, 1000);
     transfer.last!.fail(new Error('offline'));
     await settle();
     expect(published).toEqual(['10%']);
     expect(store.writes).toEqual([]);
-    expect(shell.downloadEncours).toBe(false);
+    expect(line.downloadEncours).toBe(false);
     expect(notices.shown).toEqual([STARTED, FAILED]);
   });
 
@@ -198,10 +204,10 @@ describe('TrackDownload', () => {
     ['a track without a link', { track: makeTrack(1, { src: '' }) }],
     ['a data folder that is not known', { folder: '' }],
   ])('with %s shows the failure toast and transfers nothing', (_label, options: Options) => {
-    const { download, shell, transfer, notices, store } = setup(options);
+    const { download, shell, transfer, notices, store, line } = setup(options);
     download.downloadAudio(shell);
     expect(notices.shown).toEqual([STARTED, FAILED]);
-    expect([transfer.transfers, store.writes, shell.downloadEncours]).toEqual([[], [], false]);
+    expect([transfer.transfers, store.writes, line.downloadEncours]).toEqual([[], [], false]);
   });
 
   it('drives the shell: its download line follows the progress and goes at the end', async () => {
@@ -218,6 +224,7 @@ describe('TrackDownload', () => {
       transfer,
       world.platform,
       notices,
+      app.downloadLine,
     );
     app.currentTrack = makeTrack(731);
 

@@ -1,4 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
+import { DownloadLine } from './download-line';
 import { DATA_FOLDER, DataFolder, isPlainFileName } from '../platform/data-folder';
 import { Events } from '../platform/events';
 import { FILE_TRANSFER, FileTransfer } from '../platform/file-transfer';
@@ -11,15 +12,9 @@ import {
   DownloadsCatalogue,
 } from '../providers/downloads-catalogue';
 import { GlobalVars } from '../providers/global-vars';
-import { Track } from '../providers/track';
+import type { DownloadShell } from '../player-shell';
 import { ScreenNotices } from '../ui/screen-notices';
 import { TEXTS } from '../ui/texts';
-
-/** What a download reads and sets of the shell: the playing track and its download line. */
-export interface DownloadShell {
-  currentTrack: Track | undefined;
-  downloadEncours: boolean;
-}
 
 export const DOWNLOAD_TEXTS = {
   started: 'Téléchargement encours ...',
@@ -55,6 +50,7 @@ export class TrackDownload {
     @Inject(FILE_TRANSFER) private readonly transfer: FileTransfer,
     @Inject(PLATFORM_SIGNALS) private readonly platform: Pick<PlatformSignals, 'is'>,
     private readonly notices: ScreenNotices,
+    @Inject(DownloadLine) private readonly line: Pick<DownloadLine, 'begin' | 'end'>,
   ) {
     this.catalogue = new DownloadsCatalogue(store);
   }
@@ -82,7 +78,7 @@ export class TrackDownload {
     }
     const target = folderLink + fileName;
 
-    shell.downloadEncours = true;
+    this.line.begin();
     let running = true;
     let transfer: Promise<void>;
     try {
@@ -99,12 +95,12 @@ export class TrackDownload {
         this.events.publish('download:downloadcomplete');
         const src = downloadLocation(folderLink, fileName, this.platform.is('ios'));
         this.catalogue.append(downloadEntry(track, src));
-        shell.downloadEncours = false;
+        this.line.end();
         this.notice(DOWNLOAD_TEXTS.done);
       })
       .catch(() => {
         running = false;
-        shell.downloadEncours = false;
+        this.line.end();
         this.notice(DOWNLOAD_TEXTS.failed);
       });
   }

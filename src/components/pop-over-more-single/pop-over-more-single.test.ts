@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { DownloadShell, TrackDownload } from '../../app/downloads/track-download';
+import { DownloadLine } from '../../app/downloads/download-line';
+import { TrackDownload } from '../../app/downloads/track-download';
 import { FakeDataFolder } from '../../app/platform/data-folder.fake';
 import { Events } from '../../app/platform/events';
 import { FakeFileTransfer } from '../../app/platform/file-transfer.fake';
@@ -14,6 +15,7 @@ import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
 import { ScreenPopovers } from '../../app/ui/screen-popovers';
 import { FakeScreenPopovers } from '../../app/ui/screen-popovers.fake';
 import { flush } from '../../app/ui/server.fake';
+import type { Track } from '../../app/providers/track';
 import { makeTrack } from '../../app/ui/track.fake';
 import { DetailsPlaylistsPage } from '../../pages/details-playlists/details-playlists';
 import { MajPlaylistPage } from '../../pages/majplaylist/majplaylist';
@@ -37,20 +39,24 @@ function setup({ online = true, signedIn = true } = {}) {
   const popovers = new FakeScreenPopovers();
   const transfer = new FakeFileTransfer();
   const store = new FakeCatalogueStore();
+  const events = new Events();
+  const line = new DownloadLine(events);
   const download = new TrackDownload(
-    new Events(),
+    events,
     store,
     new FakeDataFolder('file:///data/user/0/app/files/'),
     transfer,
     new FakePlatformSignals('android'),
     notices,
+    line,
   );
-  const shell: DownloadShell = { currentTrack: playing(), downloadEncours: false };
+  // The shell's track changes under a running download.
+  const shell: { currentTrack: Track | undefined } = { currentTrack: playing() };
   const menu = new popOverMoreSingle(globals, navigation, notices, popovers, download);
   void popovers.open(popOverMoreSingle, { navCtrl: shell });
   menu.navCtrl = shell;
   menu.ngOnInit();
-  return { menu, shell, navigation, notices, popovers, popover: popovers.opened[0], transfer, store };
+  return { menu, shell, navigation, notices, popovers, popover: popovers.opened[0], transfer, store, line };
 }
 
 describe('popOverMoreSingle', () => {
@@ -62,16 +68,16 @@ describe('popOverMoreSingle', () => {
 
   describe('Télécharger', () => {
     it('closes the menu before downloading, and the shell shows the download', () => {
-      const { menu, shell, popover, notices, transfer } = setup();
+      const { menu, popover, notices, transfer, line } = setup();
       menu.downloadAudio();
       expect(popover.closed).toBe(true);
       expect(notices.shown.map((n) => n.message)).toEqual(['Téléchargement encours ...']);
       expect(transfer.last?.source).toBe('http://music.test/media/audio/731.mp3');
-      expect(shell.downloadEncours).toBe(true);
+      expect(line.downloadEncours).toBe(true);
     });
 
     it('offline ends with the failure toast and the line hidden', async () => {
-      const { menu, shell, notices, transfer, store } = setup({ online: false });
+      const { menu, notices, transfer, store, line } = setup({ online: false });
       menu.downloadAudio();
       transfer.last!.fail(new TypeError('Failed to fetch'));
       await flush();
@@ -79,17 +85,17 @@ describe('popOverMoreSingle', () => {
         'Téléchargement encours ...',
         'Une erreur a été rencontrée! ....',
       ]);
-      expect([shell.downloadEncours, store.writes]).toEqual([false, []]);
+      expect([line.downloadEncours, store.writes]).toEqual([false, []]);
     });
 
     it('downloads the track it shows, though another one plays by then', async () => {
-      const { menu, shell, transfer, store } = setup();
+      const { menu, shell, transfer, store, line } = setup();
       shell.currentTrack = makeTrack(9);
       menu.downloadAudio();
       transfer.last!.succeed();
       await flush();
       expect(store.stored).toEqual([expect.objectContaining({ id_musique: 731, artist: 'Mahaleo' })]);
-      expect(shell.downloadEncours).toBe(false);
+      expect(line.downloadEncours).toBe(false);
     });
   });
 
@@ -153,7 +159,7 @@ describe('popOverMoreSingle', () => {
       ],
     });
     const fixture = TestBed.createComponent(popOverMoreSingle);
-    fixture.componentRef.setInput('navCtrl', { currentTrack: playing(), downloadEncours: false });
+    fixture.componentRef.setInput('navCtrl', { currentTrack: playing() });
     fixture.detectChanges();
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;

@@ -2,7 +2,8 @@ import { Component, Inject, Input, OnInit } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cloudDownloadOutline, listOutline, micOutline, musicalNote } from 'ionicons/icons';
-import { DownloadShell, TrackDownload } from '../../app/downloads/track-download';
+import { TrackDownload } from '../../app/downloads/track-download';
+import type { DownloadShell } from '../../app/player-shell';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { Track } from '../../app/providers/track';
@@ -61,18 +62,7 @@ export class popOverMoreSingle implements OnInit {
 
   downloadAudio(): void {
     this.close();
-    const shell = this.navCtrl;
-    const track = this.track;
-    // The shell's own line is what the download shows and hides; only the track is the menu's.
-    this.trackDownload.downloadAudio({
-      currentTrack: track,
-      get downloadEncours() {
-        return shell.downloadEncours;
-      },
-      set downloadEncours(value: boolean) {
-        shell.downloadEncours = value;
-      },
-    });
+    this.trackDownload.downloadAudio({ currentTrack: this.track });
   }
 
   addInPlaylist(): void {

@@ -32,7 +32,7 @@ import { ScreenPopovers } from '../../app/ui/screen-popovers';
 import { clearPlayingMarks, playingIndexOf, startSequence } from '../../app/ui/start-sequence';
 import { PlaylistService } from '../../services/playlist.service';
 import { envelope } from '../../services/request-channel';
-import { MENU_DELETED, MENU_RENAMED, popOverMore } from './pop-over-more';
+import { MENU_DELETED, MENU_RENAMED, PlaylistScreen, popOverMore } from './pop-over-more';
 
 /** The list kinds the server knows apart; everything else is a playlist. */
 export type ListKind = 'recherche' | 'album' | 'chanteur' | 'playlist';
@@ -66,7 +66,7 @@ export function typeSearchOf(identifinat: unknown): ListKind {
     PlayingIndicatorComponent,
   ],
 })
-export class DetailsPlaylistsPage implements OnInit {
+export class DetailsPlaylistsPage implements PlaylistScreen, OnInit {
   @Input() id_playlist: unknown;
   @Input() identifinat: unknown;
   @Input() title: unknown;

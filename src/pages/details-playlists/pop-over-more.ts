@@ -12,7 +12,6 @@ import { ScreenNotices } from '../../app/ui/screen-notices';
 import { ScreenPopovers } from '../../app/ui/screen-popovers';
 import { PlaylistService } from '../../services/playlist.service';
 import { envelope } from '../../services/request-channel';
-import type { DetailsPlaylistsPage } from './details-playlists';
 
 /** The menu's close results. A tap outside closes it with none. */
 export const MENU_DELETED = 'suppression';
@@ -21,11 +20,19 @@ export const MENU_NOTHING = 'no';
 
 const ANSWER_NOTICE_MS = 3000;
 
-/** What the menu reads from, and writes back to, the playlist screen. */
-export type PlaylistScreen = Pick<
-  DetailsPlaylistsPage,
-  'id_playlist' | 'userPlaylist' | 'coverList' | 'titreCover' | 'detailCover' | 'genreCover'
->;
+/**
+ * What the menu reads from, and writes back to, the playlist screen that opens it. The screen
+ * implements it, so the menu needs no import of the screen.
+ */
+export interface PlaylistScreen {
+  readonly id_playlist: unknown;
+  readonly userPlaylist: unknown;
+  readonly coverList: string | undefined;
+  /** The menu writes the new name here after a rename. */
+  titreCover: string | undefined;
+  readonly detailCover: string | undefined;
+  readonly genreCover: string | undefined;
+}
 
 /** The playlist screen's menu: like for everyone, delete and rename for the owner. */
 @Component({

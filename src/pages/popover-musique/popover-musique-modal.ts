@@ -1,6 +1,6 @@
 import { AfterViewInit, Component, Input, OnDestroy, ViewChild } from '@angular/core';
 import { IonNav } from '@ionic/angular';
-import type { MyApp } from '../../app/app';
+import type { PlayerShell } from '../../app/player-shell';
 import { PanelStack } from './panel-stack';
 import { PopoverMusique } from './popover-musique';
 
@@ -15,7 +15,7 @@ import { PopoverMusique } from './popover-musique';
 })
 export class PopoverMusiqueModalComponent implements AfterViewInit, OnDestroy {
   /** The shell, handed on to the panel. */
-  @Input() navCtrl: MyApp | undefined;
+  @Input() navCtrl: PlayerShell | undefined;
 
   protected readonly root = PopoverMusique;
 

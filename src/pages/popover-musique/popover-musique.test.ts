@@ -11,7 +11,9 @@ import { FakePlatformSignals } from '../../app/platform/platform.fake';
 import { FakeShareSheet } from '../../app/platform/share.fake';
 import { FakeCatalogueStore } from '../../app/providers/downloads-catalogue.fake';
 import { Track } from '../../app/providers/track';
-import { DownloadShell, TrackDownload } from '../../app/downloads/track-download';
+import { DownloadLine } from '../../app/downloads/download-line';
+import { TrackDownload } from '../../app/downloads/track-download';
+import type { DownloadShell } from '../../app/player-shell';
 import { SETTINGS } from '../../app/settings';
 import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
 import { FakeScreenPopovers } from '../../app/ui/screen-popovers.fake';
@@ -39,7 +41,6 @@ class FakeShell implements PanelShell {
   position = 12;
   is_radio_playing = false;
   titrePlayList = 'Top 5';
-  downloadEncours = false;
   readonly calls: string[] = [];
 
   playTrack(): void {
@@ -76,10 +77,12 @@ interface Options {
   downloaded?: boolean;
   /** The bus, clock and platform of a real shell, for a panel opened over it. */
   world?: { events: Events; clock: FakeClock; platform: FakePlatformSignals };
+  /** The download line as it stands when the panel opens. */
+  line?: DownloadLine;
 }
 
 /** A panel opened over the home tab for track 7, playing at 12 s of 180 s; not yet shown. */
-function setup({ online = true, signedIn = true, downloaded = false, world }: Options = {}) {
+function setup({ online = true, signedIn = true, downloaded = false, world, line: openLine }: Options = {}) {
   const events = world?.events ?? new Events();
   const clock = world?.clock ?? new FakeClock();
   const platform = world?.platform ?? new FakePlatformSignals('android');
@@ -100,6 +103,7 @@ function setup({ online = true, signedIn = true, downloaded = false, world }: Op
   const audio = new FakeAudioObject('link', track.src);
   audio.positionSeconds = 12;
   const shell = new FakeShell();
+  const line = openLine ?? new DownloadLine(events);
   shell.currentTrack = track;
   shell.audio = audio;
   const globals: PanelGlobals = {
@@ -120,6 +124,7 @@ function setup({ online = true, signedIn = true, downloaded = false, world }: Op
     popovers,
     shareSheet,
     { downloadAudio: (target: DownloadShell) => void downloads.push(target) },
+    line,
   );
   panel.navCtrl = shell;
 
@@ -153,6 +158,7 @@ function setup({ online = true, signedIn = true, downloaded = false, world }: Op
     popovers,
     shareSheet,
     downloads,
+    line,
     published,
     tick,
     show,
@@ -463,11 +469,22 @@ describe('PopoverMusique', () => {
       expect(panel.downloadEncours).toBe(false);
     });
 
+    it('opened while a download runs, shows its line at once with the mini-player’s text', () => {
+      const line = new DownloadLine(new Events());
+      line.begin();
+      line.telechargement('64%');
+      const { panel } = setup({ line });
+      expect([panel.downloadEncours, panel.downloadProgress]).toEqual([
+        true,
+        'Téléchargement en cours ... 64% effectué(s). ',
+      ]);
+    });
+
     it.each([
       ['fails, which sends no last report', (t: FakeTransfer) => t.fail(new Error('offline'))],
       ['ends', (t: FakeTransfer) => t.progress(100, 100).succeed()],
     ])("takes its download line away with the shell's when the transfer %s", async (_label, end) => {
-      const { panel, shell, events } = setup();
+      const { panel, shell, events, line } = setup();
       const transfer = new FakeFileTransfer();
       const download = new TrackDownload(
         events,
@@ -476,16 +493,17 @@ describe('PopoverMusique', () => {
         transfer,
         new FakePlatformSignals('android'),
         new FakeScreenNotices(),
+        line,
       );
       download.downloadAudio(shell);
       transfer.last!.progress(37, 100);
-      expect([panel['downloadLineShown'], panel.downloadProgress]).toEqual([
+      expect([panel.downloadEncours, panel.downloadProgress]).toEqual([
         true,
         'Téléchargement en cours ... 37% effectué(s). ',
       ]);
       end(transfer.last!);
       await settle();
-      expect([panel['downloadLineShown'], shell.downloadEncours]).toEqual([false, false]);
+      expect([panel.downloadEncours, line.downloadEncours]).toEqual([false, false]);
     });
   });
 

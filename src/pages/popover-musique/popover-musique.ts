@@ -16,7 +16,7 @@ import {
   repeat,
   shareSocialOutline,
 } from 'ionicons/icons';
-import type { MyApp } from '../../app/app';
+import { DownloadLine } from '../../app/downloads/download-line';
 import { TrackDownload } from '../../app/downloads/track-download';
 import { AudioObject } from '../../app/platform/audio';
 import { CLOCK, Clock, TimerHandle } from '../../app/platform/clock';
@@ -25,6 +25,7 @@ import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { PLATFORM_SIGNALS, PlatformSignals, Unsubscribe } from '../../app/platform/platform';
 import { SHARE_SHEET, ShareSheetPort } from '../../app/platform/share';
 import { GlobalVars } from '../../app/providers/global-vars';
+import type { PlayerShell } from '../../app/player-shell';
 import { SETTINGS } from '../../app/settings';
 import { textOf } from '../../app/ui/answers';
 import { ScreenNotices } from '../../app/ui/screen-notices';
@@ -37,25 +38,8 @@ import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { MajPlaylistPage } from '../majplaylist/majplaylist';
 import { PanelStack } from './panel-stack';
 
-/** The shell's player fields and operations the panel uses. */
-export type PanelShell = Pick<
-  MyApp,
-  | 'currentTrack'
-  | 'audio'
-  | 'is_audio_playing'
-  | 'repeat_one'
-  | 'repeat_all'
-  | 'position'
-  | 'is_radio_playing'
-  | 'titrePlayList'
-  | 'downloadEncours'
-  | 'playTrack'
-  | 'nextTrack'
-  | 'prevTrack'
-  | 'stopTrack'
-  | 'repeateTrack'
-  | 'repeateOne'
->;
+/** The shell as the panel knows it. */
+export type PanelShell = PlayerShell;
 
 /** What the panel asks of GlobalVars itself; playback goes through the shell. */
 export type PanelGlobals = Pick<
@@ -135,9 +119,6 @@ export class PopoverMusique implements OnDestroy {
   repeateOne: boolean | undefined;
   curr_playing_file: AudioObject | undefined;
   get_position_interval: TimerHandle | undefined;
-  downloadEncours = false;
-  /** The panel's download line. */
-  downloadProgress = '';
 
   /** The indicators' states: shown red while on. */
   repeatOneOn = false;
@@ -177,6 +158,8 @@ export class PopoverMusique implements OnDestroy {
     private readonly popovers: ScreenPopovers,
     @Inject(SHARE_SHEET) private readonly shareSheet: ShareSheetPort,
     @Inject(TrackDownload) private readonly trackDownload: Pick<TrackDownload, 'downloadAudio'>,
+    @Inject(DownloadLine)
+    private readonly downloadLine: Pick<DownloadLine, 'downloadEncours' | 'downloadProgress'>,
   ) {
     addIcons({
       chevronDown,
@@ -195,7 +178,6 @@ export class PopoverMusique implements OnDestroy {
     });
     this.subscriptions = [
       this.events.subscribe('playlist:playlist001', () => this.dispalyPage()),
-      this.events.subscribe('download:progresspercent', (percent) => this.telechargement(percent)),
       this.platform.onPause(() => this.dismiss()),
     ];
   }
@@ -217,12 +199,13 @@ export class PopoverMusique implements OnDestroy {
     return this.duration === -1 ? PANEL_TEXTS.unknownTime : formatTime(this.duration);
   }
 
-  /**
-   * The line follows the progress reports, and also goes when the shell's does: a transfer that
-   * fails sends no last report, and the line must not stay at its last percentage.
-   */
-  protected get downloadLineShown(): boolean {
-    return this.downloadEncours && this.navCtrl?.downloadEncours === true;
+  /** The mini-player's download line, shown here too while the panel is open. */
+  get downloadEncours(): boolean {
+    return !this.closed && this.downloadLine.downloadEncours;
+  }
+
+  get downloadProgress(): string {
+    return this.downloadLine.downloadProgress;
   }
 
   dispalyPage(): void {
@@ -425,14 +408,6 @@ export class PopoverMusique implements OnDestroy {
       .share({ message, subject, file: typeof image === 'string' && image ? image : undefined, url })
       .catch(() => false)
       .then(() => this.dismiss());
-  }
-
-  /** Mirrors the mini-player's line for a download started here or from the track menu. */
-  telechargement(progressPercent: string): void {
-    if (this.closed) return;
-    this.downloadEncours = true;
-    this.downloadProgress = 'Téléchargement en cours ... ' + progressPercent + ' effectué(s). ';
-    if (progressPercent === '100%') this.downloadEncours = false;
   }
 
   verfierVotreConnexion(): void {

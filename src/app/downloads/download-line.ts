@@ -1,0 +1,44 @@
+import { Injectable } from '@angular/core';
+import { Events } from '../platform/events';
+
+/**
+ * The one download line that the mini-player bar and the open now-playing panel both show. The
+ * transfers set it going and end it; their progress reports on the bus move it.
+ */
+@Injectable({ providedIn: 'root' })
+export class DownloadLine {
+  private shown = false;
+  private percentage = '';
+
+  constructor(events: Events) {
+    // The line lives as long as the application: its subscriptions are never released.
+    events.subscribe('download:progresspercent', (percent) => this.telechargement(percent));
+    events.subscribe('download:downloadcomplete', () => this.end());
+  }
+
+  /** Whether the line shows. */
+  get downloadEncours(): boolean {
+    return this.shown;
+  }
+
+  /** The line's text; empty until the transfer reports. */
+  get downloadProgress(): string {
+    return this.percentage === '' ? '' : 'Téléchargement en cours ... ' + this.percentage + ' effectué(s). ';
+  }
+
+  /** A transfer starts: the line shows, without the percentage of an earlier one. */
+  begin(): void {
+    this.shown = true;
+    this.percentage = '';
+  }
+
+  end(): void {
+    this.shown = false;
+  }
+
+  /** Shows a progress text such as "42%"; exactly "100%" closes the line. */
+  telechargement(progressPercent: string): void {
+    this.percentage = progressPercent;
+    this.shown = progressPercent !== '100%';
+  }
+}
