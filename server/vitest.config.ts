@@ -10,6 +10,15 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     // CI sums the JSON reports of every runner.
-    reporters: ['default', ['json', { outputFile: join(__dirname, '..', 'test-results', 'server.json') }]],
+    reporters: [
+      'default',
+      [
+        'json',
+        {
+          // One report per engine when the suite runs twice.
+          outputFile: join(__dirname, '..', 'test-results', process.env.MOVARU_TEST_REPORT ?? 'server.json'),
+        },
+      ],
+    ],
   },
 });

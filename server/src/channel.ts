@@ -83,15 +83,17 @@ export async function channel(app: FastifyInstance, opts: ChannelOptions): Promi
     const def = registry.get(entity)?.get(action);
     if (!def) throw new RequestError('Action inconnue.', 404);
     const input = def.parse(typeof oquery === 'object' && oquery !== null ? oquery : {});
-    const sessionUserId = opts.sessions.userFor(req);
+    const sessionUserId = await opts.sessions.userFor(req);
     const ctx: ActionContext = {
       ...opts.services,
       link: linkBuilder(requestOrigin(req, opts.publicUrl)),
       sessionUserId,
       ip: req.ip,
       startSession: (userId) => opts.sessions.start(req, reply, userId),
-      endOtherSessions: () => {
-        if (sessionUserId !== null) opts.sessions.endOthers(req, sessionUserId);
+      deviceSecret: opts.sessions.deviceSecret(req),
+      giveDeviceSecret: (secret) => opts.sessions.giveDeviceSecret(reply, secret),
+      endOtherSessions: async () => {
+        if (sessionUserId !== null) await opts.sessions.endOthers(req, sessionUserId);
       },
     };
     const answer = await def.run(ctx, input);

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import type { AppOptions } from './app';
+import { isPostgresUrl } from './db/database';
 import type { SmtpSettings } from './mail';
 
 export interface ServerConfig {
@@ -22,6 +23,32 @@ function smtpFrom(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
   };
 }
 
+function positive(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const value = env[name];
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number: ${value}`);
+  return n;
+}
+
+function databaseFrom(env: NodeJS.ProcessEnv): AppOptions['database'] {
+  const url = env.DATABASE_URL || undefined;
+  if (url && !isPostgresUrl(url)) {
+    throw new Error('DATABASE_URL must be a postgres:// address; leave it unset for SQLite in DATA_DIR');
+  }
+  const ssl = env.DATABASE_SSL?.toLowerCase();
+  if (ssl !== undefined && ssl !== '' && ssl !== 'require' && ssl !== 'no-verify') {
+    throw new Error(`DATABASE_SSL must be require or no-verify: ${env.DATABASE_SSL}`);
+  }
+  return {
+    url,
+    poolSize: positive(env, 'DATABASE_POOL_SIZE'),
+    statementTimeoutMs: positive(env, 'DATABASE_STATEMENT_TIMEOUT_MS'),
+    ssl: ssl === 'require' || ssl === 'no-verify' ? ssl : undefined,
+    sslCaFile: env.DATABASE_SSL_CA || undefined,
+  };
+}
+
 /** Every setting comes from the environment, with defaults that work on a fresh clone. */
 export function configFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): ServerConfig {
   const port = env.PORT === undefined ? 8100 : Number(env.PORT);
@@ -40,6 +67,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): ServerC
     port,
     app: {
       dataDir: resolve(repoRoot, env.DATA_DIR ?? 'data'),
+      database: databaseFrom(env),
+      mediaDir: env.MEDIA_DIR ? resolve(repoRoot, env.MEDIA_DIR) : undefined,
       publicUrl,
       wwwDir: resolve(repoRoot, env.WWW_DIR ?? 'www'),
       shortTracks: truthy(env.SEED_SHORT_TRACKS),

@@ -54,7 +54,7 @@ export async function resetRoutes(
     const token = typeof req.query.jeton === 'string' ? req.query.jeton : '';
     const userId =
       token && token.length <= 200
-        ? opts.repos.sessions.findReset(tokenDigest(token), opts.now())
+        ? await opts.repos.sessions.findReset(tokenDigest(token), opts.now())
         : undefined;
     if (userId === undefined) return page(reply, 410, 'Lien expiré', `<p>${INVALID}</p>`);
     return page(reply, 200, 'Nouveau mot de passe', form(token));
@@ -66,7 +66,7 @@ export async function resetRoutes(
     const password = typeof body.motdepasse === 'string' ? body.motdepasse : '';
     const now = opts.now();
     const digest = tokenDigest(token);
-    const userId = token ? opts.repos.sessions.findReset(digest, now) : undefined;
+    const userId = token ? await opts.repos.sessions.findReset(digest, now) : undefined;
     if (userId === undefined) return page(reply, 410, 'Lien expiré', `<p>${INVALID}</p>`);
     if (password.length < MIN_LENGTH || password.length > MAX_LENGTH) {
       return page(
@@ -85,14 +85,15 @@ export async function resetRoutes(
       );
     }
     const hash = await hashPassword(password);
-    const done = opts.repos.db.transaction(() => {
+    const { sessions } = opts.repos;
+    const done = await opts.repos.db.transaction().execute(async (trx) => {
       // Marked used inside the transaction, so one link changes the password at most once.
-      if (!opts.repos.sessions.useReset(digest, now)) return false;
-      opts.repos.users.setPassword(userId, hash);
-      opts.repos.sessions.retireResets(userId, now);
-      opts.repos.sessions.removeAll(userId);
+      if (!(await sessions.useReset(digest, now, trx))) return false;
+      await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
+      await sessions.retireResets(userId, now, trx);
+      await sessions.removeAll(userId, trx);
       return true;
-    })();
+    });
     if (!done) return page(reply, 410, 'Lien expiré', `<p>${INVALID}</p>`);
     return page(
       reply,

@@ -2,6 +2,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { configFromEnv } from './config';
+import { DatabaseUnavailable } from './db/database';
 import { fastifyLogger, logSettings } from './logging';
 
 const here = typeof __dirname === 'string' ? __dirname : dirname(fileURLToPath(import.meta.url));
@@ -37,7 +38,11 @@ async function main() {
   else console.log(`Movaru est prêt : ${address}`);
 }
 
+// Told apart from other start failures, so a supervisor can wait for the database and retry.
+const EXIT_DATABASE_UNAVAILABLE = 69;
+
 main().catch((err: unknown) => {
   console.error(`Movaru n'a pas pu démarrer : ${err instanceof Error ? err.message : String(err)}`);
+  if (err instanceof DatabaseUnavailable) process.exit(EXIT_DATABASE_UNAVAILABLE);
   process.exit(1);
 });

@@ -47,7 +47,7 @@ describe('sign-up and sign-in', () => {
     const cookie = res.cookies.find((c) => c.name === 'movaru_session');
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
 
-    const stored = t.app.movaru.repos.users.byId(created.id_user)!;
+    const stored = (await t.app.movaru.repos.users.byId(created.id_user))!;
     expect(stored.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     expect(JSON.stringify(stored)).not.toContain('Kwezi-2024');
   });
@@ -55,8 +55,8 @@ describe('sign-up and sign-in', () => {
   it('gives each account its own salt', async () => {
     const a = await signup(t, { email: 'sel1@example.org', motdepasse: 'pareil' });
     const b = await signup(t, { email: 'sel2@example.org', motdepasse: 'pareil' });
-    const hashA = t.app.movaru.repos.users.byId(a.id_user)!.password_hash;
-    const hashB = t.app.movaru.repos.users.byId(b.id_user)!.password_hash;
+    const hashA = (await t.app.movaru.repos.users.byId(a.id_user))!.password_hash;
+    const hashB = (await t.app.movaru.repos.users.byId(b.id_user))!.password_hash;
     expect(hashA).not.toEqual(hashB);
   });
 
@@ -74,7 +74,7 @@ describe('sign-up and sign-in', () => {
   it('answers "CompteExist" for an address already used, whatever its case', async () => {
     const again = await signup(t, { email: 'MARIAMA@example.org', nom: 'Autre' });
     expect(again).toEqual({ status: 'CompteExist', message: expect.stringMatching(/existe déjà/) });
-    expect(t.app.movaru.repos.users.byEmailKey('mariama@example.org')!.pseudo).toBe('Mariama');
+    expect((await t.app.movaru.repos.users.byEmailKey('mariama@example.org'))!.pseudo).toBe('Mariama');
   });
 
   it.each([
@@ -86,7 +86,7 @@ describe('sign-up and sign-in', () => {
     const answer = await signup(t, { email: 'refus@example.org', ...fields });
     expect(answer.status).toBe('Erreur');
     expect(answer.message).toEqual(expect.any(String));
-    expect(t.app.movaru.repos.users.byEmailKey('refus@example.org')).toBeUndefined();
+    expect(await t.app.movaru.repos.users.byEmailKey('refus@example.org')).toBeUndefined();
   });
 
   it('ignores the photo link a client sends at sign-up', async () => {
@@ -94,7 +94,7 @@ describe('sign-up and sign-in', () => {
       email: 'photo@example.org',
       photo: 'https://pistage.example.com/pixel.gif',
     });
-    expect(t.app.movaru.repos.users.byId(created.id_user)!.photo).toBe('utilisateurs/avatar.png');
+    expect((await t.app.movaru.repos.users.byId(created.id_user))!.photo).toBe('utilisateurs/avatar.png');
   });
 
   it('keeps SQL metacharacters as plain data', async () => {
@@ -264,7 +264,7 @@ describe('profile update', () => {
       { cookie: a.cookie },
     );
     expect(answer.status).toBe('CompteExist');
-    expect(t.app.movaru.repos.users.byId(a.id)!.email).toBe(a.email);
+    expect((await t.app.movaru.repos.users.byId(a.id))!.email).toBe(a.email);
   });
 });
 

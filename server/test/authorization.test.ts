@@ -13,13 +13,13 @@ describe('changes to a listener’s own data', () => {
   let ownPlaylist: number;
 
   /** Everything these actions could touch. */
-  const snapshot = () => {
+  const snapshot = async () => {
     const db = t.app.movaru.repos.db;
-    return JSON.stringify(
-      ['users', 'playlists', 'playlist_tracks'].map((table) =>
-        db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
-      ),
-    );
+    return JSON.stringify([
+      await db.selectFrom('users').selectAll().orderBy('id').execute(),
+      await db.selectFrom('playlists').selectAll().orderBy('id').execute(),
+      await db.selectFrom('playlist_tracks').selectAll().orderBy('playlist_id').orderBy('position').execute(),
+    ]);
   };
 
   beforeAll(async () => {
@@ -77,17 +77,17 @@ describe('changes to a listener’s own data', () => {
     it.each(mutations)(
       '%s/%s is refused with a French message and changes nothing',
       async (entity, action, oquery) => {
-        const before = snapshot();
+        const before = await snapshot();
         const answer = await call(t.app, entity, action, oquery(), sender());
         expect(answer.status).not.toBe('Success');
         expect(answer.message).toMatch(/[a-zà-ÿ]{3,}.*\s/i);
-        expect(snapshot()).toEqual(before);
+        expect(await snapshot()).toEqual(before);
       },
     );
   });
 
   it('refuses a playlist change from its owner’s id_user on someone else’s playlist', async () => {
-    const before = snapshot();
+    const before = await snapshot();
     const answer = await call(
       t.app,
       'playlists',
@@ -96,14 +96,14 @@ describe('changes to a listener’s own data', () => {
       { cookie: intruder.cookie },
     );
     expect(answer.status).not.toBe('Success');
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it.each([
     ['updateplaylist', { title: 'Piratée' }],
     ['deleteplaylist', {}],
   ])('refuses %s on a catalogue playlist, even signed in', async (action, fields) => {
-    const before = snapshot();
+    const before = await snapshot();
     const answer = await call(
       t.app,
       'playlists',
@@ -112,7 +112,7 @@ describe('changes to a listener’s own data', () => {
       { cookie: owner.cookie },
     );
     expect(answer.status).not.toBe('Success');
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('lets the owner do the same changes, from the app’s own origin too', async () => {
@@ -190,7 +190,7 @@ describe('a listener’s own reads', () => {
   let intruder: Listener;
   const phone = 'tel-du-proprietaire';
 
-  const seenAt = () => t.app.movaru.repos.community.device(phone)?.seen_at ?? null;
+  const seenAt = async () => (await t.app.movaru.repos.community.device(phone))?.seen_at ?? null;
 
   beforeAll(async () => {
     t = await freshApp();
@@ -214,11 +214,28 @@ describe('a listener’s own reads', () => {
       { id_user: owner.id, token_user: 'jeton', uuid_device: phone, platform: 'android' },
       own,
     );
-    const insert = t.app.movaru.repos.db.prepare(
-      'INSERT INTO notifications (user_id, device, title, details, photo, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    insert.run(owner.id, null, 'Pour le compte', 'privé', 'utilisateurs/avatar.png', Date.now());
-    insert.run(null, phone, 'Pour le téléphone', 'privé', 'utilisateurs/avatar.png', Date.now());
+    const photo = 'utilisateurs/avatar.png';
+    await t.app.movaru.repos.db
+      .insertInto('notifications')
+      .values([
+        {
+          user_id: owner.id,
+          device: null,
+          title: 'Pour le compte',
+          details: 'privé',
+          photo,
+          created_at: Date.now(),
+        },
+        {
+          user_id: null,
+          device: phone,
+          title: 'Pour le téléphone',
+          details: 'privé',
+          photo,
+          created_at: Date.now(),
+        },
+      ])
+      .execute();
   });
   afterAll(() => t.close());
 
@@ -249,12 +266,12 @@ describe('a listener’s own reads', () => {
     ['with a forged session cookie', () => 'movaru_session=inventé'],
   ])('%s', (_who, cookie) => {
     it.each(reads)('%s answers as for a listener with nothing', async (action, fields, pick) => {
-      const seen = seenAt();
+      const seen = await seenAt();
       const nobody = pick(await read(action, {}, 0));
       expect(pick(await read(action, fields, owner.id, cookie()))).toEqual(nobody);
       // Passing the phone's identifier alone does not open the account's history either.
       expect(pick(await read(action, fields, 0, cookie()))).toEqual(nobody);
-      expect(seenAt()).toBe(seen);
+      expect(await seenAt()).toBe(seen);
     });
   });
 });

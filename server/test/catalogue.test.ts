@@ -101,10 +101,10 @@ describe('starting again on the same data folder', () => {
     const audio = join(t.dataDir, 'public', 'media', 'audio', '2.mp3');
     rmSync(audio);
 
-    const again = await buildApp({ dataDir: t.dataDir, shortTracks: true, wwwDir: null });
+    const again = await buildApp(t.options);
     try {
       expect(existsSync(audio)).toBe(true);
-      expect(again.movaru.repos.users.byId(me.id)?.email).toBe(me.email);
+      expect((await again.movaru.repos.users.byId(me.id))?.email).toBe(me.email);
       const recent = await call(
         again,
         'playlists',
@@ -116,7 +116,7 @@ describe('starting again on the same data folder', () => {
       expect((await call(again, 'genres', 'selectall')).listCategories).toHaveLength(12);
     } finally {
       await again.close();
-      rmSync(t.dataDir, { recursive: true, force: true });
+      await t.cleanup();
     }
   });
 });

@@ -160,8 +160,14 @@ describe('hostile values in every field of every action', () => {
     ['a NUL character', 'a\u0000b'],
   ];
 
-  const count = (table: string) =>
-    t.app.movaru.repos.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+  const count = async (table: 'users' | 'tracks' | 'playlists' | 'categories') =>
+    (
+      await t.app.movaru.repos.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n;
+  const counts = (tables: Array<Parameters<typeof count>[0]>) => Promise.all(tables.map(count));
 
   beforeAll(async () => {
     t = await freshApp();
@@ -174,8 +180,8 @@ describe('hostile values in every field of every action', () => {
   );
 
   it.each(cases)('%s', async (_name, entity, action, field) => {
-    const tables = ['users', 'tracks', 'playlists', 'categories'];
-    const before = tables.map(count);
+    const tables = ['users', 'tracks', 'playlists', 'categories'] as const;
+    const before = await counts([...tables]);
     const valid: Record<string, unknown> = {
       id_user: userId,
       id_playlist: 1,
@@ -195,8 +201,8 @@ describe('hostile values in every field of every action', () => {
     }
     // Sign-up and playlist creation may add a row whose name is the hostile text, kept as data;
     // nothing else adds or removes anything.
-    if (action !== 'signup' && action !== 'newplaylist') expect(tables.map(count)).toEqual(before);
-    expect(count('tracks')).toBe(before[1]);
+    if (action !== 'signup' && action !== 'newplaylist') expect(await counts([...tables])).toEqual(before);
+    expect(await count('tracks')).toBe(before[1]);
     expect((await call(t.app, 'genres', 'selectall')).listCategories).toHaveLength(12);
   });
 });

@@ -4,28 +4,48 @@ import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pngjs from 'pngjs';
 import { buildApp, type AppOptions } from '../src/app';
+import { freshDatabase } from './engine';
 
 export interface TestApp {
   app: FastifyInstance;
   dataDir: string;
+  /** What the app was built with: building again with it opens the same database. */
+  options: AppOptions;
   close(): Promise<void>;
+  /** Removes the data folder and the database, for an app already closed. */
+  cleanup(): Promise<void>;
 }
 
 export async function freshApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'movaru-test-'));
-  const app = await buildApp({
+  const database = await freshDatabase();
+  const built: AppOptions = {
     dataDir,
     shortTracks: true,
     wwwDir: null,
     mediaCacheDir: join(tmpdir(), 'movaru-media-cache'),
+    database: database.settings,
     ...options,
-  });
+  };
+  const cleanup = async () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    await database.drop();
+  };
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(built);
+  } catch (err) {
+    await cleanup();
+    throw err;
+  }
   return {
     app,
     dataDir,
+    options: built,
+    cleanup,
     close: async () => {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await cleanup();
     },
   };
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, freshApp, newListener, type TestApp } from './helpers';
+import { call, freshApp, newListener, post, type TestApp } from './helpers';
 
 describe('what the listener played', () => {
   let t: TestApp;
@@ -172,14 +172,20 @@ describe('dedications and notifications', () => {
   });
 
   it('counts a phone’s unread notifications until it has listed them', async () => {
-    const token = (id_user = 0, cookie?: string) =>
-      call(
+    // The phone's web view sends back the device cookie the first registration handed it.
+    let cookie: string | undefined;
+    const token = async () => {
+      const res = await post(
         t.app,
         'notifications',
         'majtoken',
-        { id_user, token_user: 'tok', uuid_device: 'phone-n', platform: 'ios' },
+        { id_user: 0, token_user: 'tok', uuid_device: 'phone-n', platform: 'ios' },
         { cookie },
       );
+      const handed = res.cookies.find((c) => c.name === 'movaru_device');
+      if (handed) cookie = `movaru_device=${handed.value}`;
+      return res.json();
+    };
     expect(await token()).toEqual({ status: 'Success', message: '3' });
     const { listNotifications } = await call(t.app, 'notifications', 'listnotifications', {
       id_user: 0,
@@ -202,7 +208,7 @@ describe('dedications and notifications', () => {
       );
     await register(other.cookie, 'phone-x');
     await register(me.cookie, 'phone-y');
-    expect(t.app.movaru.repos.community.device('phone-x')?.user_id).toBeNull();
-    expect(t.app.movaru.repos.community.device('phone-y')?.user_id).toBe(me.id);
+    expect((await t.app.movaru.repos.community.device('phone-x'))?.user_id).toBeNull();
+    expect((await t.app.movaru.repos.community.device('phone-y'))?.user_id).toBe(me.id);
   });
 });

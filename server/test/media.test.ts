@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, freshApp, multipart, newListener, tinyJpeg, tinyPng, type TestApp } from './helpers';
+import { ENGINE } from './engine';
 
 describe('audio and pictures', () => {
   let t: TestApp;
@@ -162,11 +163,11 @@ describe('photo upload', () => {
     ['a PNG with a broken body', Buffer.concat([tinyPng().subarray(0, 40), Buffer.alloc(40)]), 415],
     ['a picture over the size limit', Buffer.concat([tinyJpeg(), Buffer.alloc(70 * 1024)]), 413],
   ])('refuses %s', async (_name, file, status) => {
-    const before = t.app.movaru.repos.users.byId(me.id)!.photo;
+    const before = (await t.app.movaru.repos.users.byId(me.id))!.photo;
     const res = await upload({ file }, me.cookie);
     expect(res.statusCode).toBe(status);
     expect(res.json().status).toBe('Erreur');
-    expect(t.app.movaru.repos.users.byId(me.id)!.photo).toBe(before);
+    expect((await t.app.movaru.repos.users.byId(me.id))!.photo).toBe(before);
   });
 
   it.each(['../../movaru.sqlite', '../../../etc/passwd', '/tmp/evil.jpg', 'a/../../x.php', '..\\..\\x.jpg'])(
@@ -176,9 +177,12 @@ describe('photo upload', () => {
       expect(res.statusCode).toBe(200);
       expect(readdirSync(photoDir()).every((f) => /^user_\d+\.(jpg|png)$/.test(f))).toBe(true);
       expect(existsSync(join(t.dataDir, 'x.php'))).toBe(false);
-      expect(readFileSync(join(t.dataDir, 'movaru.sqlite')).subarray(0, 15).toString()).toBe(
-        'SQLite format 3',
-      );
+      const databaseFile = join(t.dataDir, 'movaru.sqlite');
+      if (ENGINE === 'sqlite') {
+        expect(readFileSync(databaseFile).subarray(0, 15).toString()).toBe('SQLite format 3');
+      } else {
+        expect(existsSync(databaseFile)).toBe(false);
+      }
     },
   );
 

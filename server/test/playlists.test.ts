@@ -14,10 +14,12 @@ describe('adding to a personal playlist from the phone', () => {
   let other: Listener;
   let ownId: string;
 
-  const tracksOf = (id_playlist: unknown) =>
-    t.app.movaru.repos.db
-      .prepare('SELECT COUNT(*) AS n FROM playlist_tracks WHERE playlist_id = ?')
-      .get(Number(id_playlist)) as { n: number };
+  const tracksOf = async (id_playlist: unknown) =>
+    (await t.app.movaru.repos.db
+      .selectFrom('playlist_tracks')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('playlist_id', '=', Number(id_playlist))
+      .executeTakeFirstOrThrow()) as { n: number };
   const listed = async () =>
     (await call(t.app, 'playlists', 'playlistuser', { id_user: ownId }, { cookie: owner.cookie }))
       .lesPlayLists as Array<Record<string, unknown>>;
@@ -63,7 +65,7 @@ describe('adding to a personal playlist from the phone', () => {
     expect((await listed())[0].nb_musique).toBe(1);
     // A second tap on the same row: refused with words to show, and nothing added.
     expect(await add()).toMatchObject({ status: 'Existe', message: expect.any(String) });
-    expect(tracksOf(entry.id_playlist).n).toBe(1);
+    expect((await tracksOf(entry.id_playlist)).n).toBe(1);
   });
 
   it('refuses a name left empty, with a status the screen does not take for a creation', async () => {
@@ -84,7 +86,7 @@ describe('adding to a personal playlist from the phone', () => {
     ['with another listener’s session', () => other.cookie],
   ])('refuses both changes %s and changes nothing', async (_who, cookie) => {
     const [entry] = await listed();
-    const before = JSON.stringify([await listed(), tracksOf(entry.id_playlist)]);
+    const before = JSON.stringify([await listed(), await tracksOf(entry.id_playlist)]);
     const answers = [
       await call(
         t.app,
@@ -105,6 +107,6 @@ describe('adding to a personal playlist from the phone', () => {
       expect(answer.status).not.toBe('Success');
       expect(answer.message).toEqual(expect.any(String));
     }
-    expect(JSON.stringify([await listed(), tracksOf(entry.id_playlist)])).toBe(before);
+    expect(JSON.stringify([await listed(), await tracksOf(entry.id_playlist)])).toBe(before);
   });
 });

@@ -27,9 +27,12 @@ export interface ActionContext extends ActionServices {
   /** The account whose session cookie came with the request, if any. */
   sessionUserId: number | null;
   ip: string;
-  startSession(userId: number): void;
+  startSession(userId: number): Promise<void>;
+  /** The device secret that came with the request, if any. */
+  deviceSecret: string | undefined;
+  giveDeviceSecret(secret: string): void;
   /** Closes every other session of the signed-in account (after a password change). */
-  endOtherSessions(): void;
+  endOtherSessions(): Promise<void>;
 }
 
 export interface ActionDef {

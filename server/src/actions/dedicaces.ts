@@ -22,20 +22,20 @@ function capped(body: string): string {
   return chars.length > DEDICATION_MAX ? chars.slice(0, DEDICATION_MAX).join('') : body;
 }
 
-const list = (ctx: ActionContext) => ({
-  lesDedicaces: ctx.repos.community.dedications(LIST_LIMIT).map(dedicationRecord),
+const list = async (ctx: ActionContext) => ({
+  lesDedicaces: (await ctx.repos.community.dedications(LIST_LIMIT)).map(dedicationRecord),
 });
 
 export const dedicaces: EntityActions = {
   listdedicace: action({ id_user: id({ optional: true }) }, (ctx) => list(ctx)),
 
-  newdedicace: action({ id_user: id({ optional: true }), dedicace: text(20_000) }, (ctx, q) => {
+  newdedicace: action({ id_user: id({ optional: true }), dedicace: text(20_000) }, async (ctx, q) => {
     if (q.dedicace.trim()) {
       // Signed under an account only when the session proves it; the wall never shows a name
       // that the writer could not sign with.
       const userId = provenUser(ctx, q.id_user);
-      const author = (userId !== null && ctx.repos.users.byId(userId)?.pseudo) || ANONYMOUS;
-      ctx.repos.community.addDedication(userId, author, capped(q.dedicace), ctx.now());
+      const author = (userId !== null && (await ctx.repos.users.byId(userId))?.pseudo) || ANONYMOUS;
+      await ctx.repos.community.addDedication(userId, author, capped(q.dedicace), ctx.now());
     }
     return list(ctx);
   }),

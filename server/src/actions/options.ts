@@ -2,8 +2,8 @@ import { bit, id } from '../validate';
 import { action, refuseUnlessSelf, type EntityActions } from './context';
 
 export const options: EntityActions = {
-  publicite: action({}, (ctx) => ({
-    publicite: ctx.repos.settings.adverts().map((a) => ({
+  publicite: action({}, async (ctx) => ({
+    publicite: (await ctx.repos.settings.adverts()).map((a) => ({
       id_pub: a.id,
       titre: a.title,
       texte: a.body,
@@ -12,18 +12,18 @@ export const options: EntityActions = {
     })),
   })),
 
-  notificationactive: action({ id_user: id({ optional: true }) }, (ctx, q) => {
-    const user = q.id_user > 0 ? ctx.repos.users.byId(q.id_user) : undefined;
+  notificationactive: action({ id_user: id({ optional: true }) }, async (ctx, q) => {
+    const user = q.id_user > 0 ? await ctx.repos.users.byId(q.id_user) : undefined;
     // Notifications are on until an account turns them off.
     return { status: 'Success', message: user && user.notifications_on === 0 ? '0' : '1' };
   }),
 
   // "notification" is the state asked for: 1 turns notifications on, 0 turns them off, the same
   // meaning that "notificationactive" reads back.
-  setnotification: action({ id_user: id(), notification: bit() }, (ctx, q) => {
+  setnotification: action({ id_user: id(), notification: bit() }, async (ctx, q) => {
     const refusal = refuseUnlessSelf(ctx, q.id_user);
     if (refusal) return refusal;
-    ctx.repos.users.setNotifications(q.id_user, q.notification === 1);
+    await ctx.repos.users.setNotifications(q.id_user, q.notification === 1);
     return {
       status: 'Success',
       message:
@@ -31,8 +31,8 @@ export const options: EntityActions = {
     };
   }),
 
-  realisations: action({}, (ctx) => ({
-    lesRealisations: ctx.repos.settings.realisations().map((r) => ({
+  realisations: action({}, async (ctx) => ({
+    lesRealisations: (await ctx.repos.settings.realisations()).map((r) => ({
       nom_app: r.name,
       icon_app: ctx.link(r.icon),
       lien_app: r.link,

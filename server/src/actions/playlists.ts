@@ -1,4 +1,4 @@
-import type { PlaylistRow } from '../db/repositories';
+import type { PlaylistRow, TrackRow } from '../db/repositories';
 import { id, text } from '../validate';
 import {
   action,
@@ -21,6 +21,7 @@ const RECENT_PLAYLISTS = 10;
 const RECENT_TRACKS = 10;
 const ACCOUNT_RECENT_TRACKS = 5;
 const HOME_DEDICATIONS = 3;
+const HOME_LISTS = ['tops10', 'toirabe', 'rap', 'coupe', 'slow', 'zook'] as const;
 
 const NOT_FOUND: Refusal = { status: 'Erreur', message: 'Cette playlist est introuvable.' };
 
@@ -36,9 +37,9 @@ function titleProblem(title: string): Refusal | null {
 }
 
 /** Only the signed-in owner may change a personal playlist; catalogue playlists belong to the editors. */
-function ownedPlaylist(ctx: ActionContext, playlistId: number): PlaylistRow | Refusal {
+async function ownedPlaylist(ctx: ActionContext, playlistId: number): Promise<PlaylistRow | Refusal> {
   if (ctx.sessionUserId === null) return { status: 'NonConnecte', message: NOT_SIGNED_IN };
-  const row = ctx.repos.playlists.byId(playlistId);
+  const row = await ctx.repos.playlists.byId(playlistId);
   if (!row) return NOT_FOUND;
   if (row.owner_id !== ctx.sessionUserId) {
     return { status: 'NonAutorise', message: 'Vous ne pouvez modifier que vos propres playlists.' };
@@ -48,80 +49,87 @@ function ownedPlaylist(ctx: ActionContext, playlistId: number): PlaylistRow | Re
 
 const isRefusal = (v: PlaylistRow | Refusal): v is Refusal => 'status' in v;
 
-function cover(
-  ctx: ActionContext,
-  fields: { coverList: string; titreCover: string; detailCover: string; genreCover: string },
-) {
+interface Cover {
+  coverList: string;
+  titreCover: string;
+  detailCover: string;
+  genreCover: string;
+}
+
+function cover(ctx: ActionContext, fields: Cover) {
   return { ...fields, coverList: ctx.link(fields.coverList) };
 }
 
+/** The answer of a track list: its tracks, its cover block, and the owner of a personal playlist. */
+function listAnswer(ctx: ActionContext, rows: TrackRow[], fields: Cover, owner = 0) {
+  return { tracks: tracks(ctx, rows), ...cover(ctx, fields), userPlaylist: owner };
+}
+
+const emptyList = (ctx: ActionContext) =>
+  listAnswer(ctx, [], { coverList: DEFAULT_PLAYLIST_COVER, titreCover: '', detailCover: '', genreCover: '' });
+
+async function albumList(ctx: ActionContext, albumId: number) {
+  const album = await ctx.repos.catalogue.album(albumId);
+  if (!album) return emptyList(ctx);
+  const rows = await ctx.repos.catalogue.tracksOfAlbum(albumId);
+  return listAnswer(ctx, rows, {
+    coverList: album.image,
+    titreCover: album.title,
+    detailCover: `${album.artist} · ${album.year}`,
+    genreCover: `${album.category} · ${countLabel(rows.length)}`,
+  });
+}
+
+async function artistList(ctx: ActionContext, artistId: number) {
+  const artist = await ctx.repos.catalogue.artist(artistId);
+  if (!artist) return emptyList(ctx);
+  const rows = await ctx.repos.catalogue.tracksOfArtist(artistId);
+  return listAnswer(ctx, rows, {
+    coverList: artist.image,
+    titreCover: artist.name,
+    detailCover: countLabel(rows.length),
+    genreCover: artist.category,
+  });
+}
+
+/** A title found by search, opened as a list of one. */
+async function foundTrackList(ctx: ActionContext, trackId: number) {
+  const row = await ctx.repos.catalogue.track(trackId);
+  if (!row) return emptyList(ctx);
+  return listAnswer(ctx, [row], {
+    coverList: row.image,
+    titreCover: row.title,
+    detailCover: row.artist,
+    genreCover: row.category,
+  });
+}
+
+async function playlistList(ctx: ActionContext, listId: number) {
+  const list = await ctx.repos.playlists.byId(listId);
+  if (!list) return emptyList(ctx);
+  const rows = await ctx.repos.playlists.tracks(listId);
+  return listAnswer(
+    ctx,
+    rows,
+    {
+      coverList: list.cover ?? DEFAULT_PLAYLIST_COVER,
+      titreCover: list.title,
+      detailCover: list.details,
+      genreCover: countLabel(list.nb_musique),
+    },
+    list.owner_id ?? 0,
+  );
+}
+
+const listKinds: Record<string, (ctx: ActionContext, id: number) => ReturnType<typeof playlistList>> = {
+  album: albumList,
+  chanteur: artistList,
+  recherche: foundTrackList,
+};
+
 function listDetails(ctx: ActionContext, kind: string, listId: number) {
-  const { catalogue, playlists } = ctx.repos;
-  const empty = {
-    tracks: [],
-    ...cover(ctx, { coverList: DEFAULT_PLAYLIST_COVER, titreCover: '', detailCover: '', genreCover: '' }),
-    userPlaylist: 0,
-  };
-  switch (kind) {
-    case 'album': {
-      const album = catalogue.album(listId);
-      if (!album) return empty;
-      const rows = catalogue.tracksOfAlbum(listId);
-      return {
-        tracks: tracks(ctx, rows),
-        ...cover(ctx, {
-          coverList: album.image,
-          titreCover: album.title,
-          detailCover: `${album.artist} · ${album.year}`,
-          genreCover: `${album.category} · ${countLabel(rows.length)}`,
-        }),
-        userPlaylist: 0,
-      };
-    }
-    case 'chanteur': {
-      const artist = catalogue.artist(listId);
-      if (!artist) return empty;
-      const rows = catalogue.tracksOfArtist(listId);
-      return {
-        tracks: tracks(ctx, rows),
-        ...cover(ctx, {
-          coverList: artist.image,
-          titreCover: artist.name,
-          detailCover: countLabel(rows.length),
-          genreCover: artist.category,
-        }),
-        userPlaylist: 0,
-      };
-    }
-    case 'recherche': {
-      const row = catalogue.track(listId);
-      if (!row) return empty;
-      return {
-        tracks: tracks(ctx, [row]),
-        ...cover(ctx, {
-          coverList: row.image,
-          titreCover: row.title,
-          detailCover: row.artist,
-          genreCover: row.category,
-        }),
-        userPlaylist: 0,
-      };
-    }
-    default: {
-      const list = playlists.byId(listId);
-      if (!list) return empty;
-      return {
-        tracks: tracks(ctx, playlists.tracks(listId)),
-        ...cover(ctx, {
-          coverList: list.cover ?? DEFAULT_PLAYLIST_COVER,
-          titreCover: list.title,
-          detailCover: list.details,
-          genreCover: countLabel(list.nb_musique),
-        }),
-        userPlaylist: list.owner_id ?? 0,
-      };
-    }
-  }
+  // Any other kind names a playlist, as the screens that open playlists send varying words.
+  return (Object.hasOwn(listKinds, kind) ? listKinds[kind] : playlistList)(ctx, listId);
 }
 
 const userId = () => id({ optional: true });
@@ -129,9 +137,16 @@ const device = () => text(DEVICE_MAX, { optional: true });
 const title = () => text(1000);
 
 export const playlists: EntityActions = {
-  playlisthome: action({}, (ctx) => {
+  playlisthome: action({}, async (ctx) => {
     const { playlists: repo, catalogue, settings, community } = ctx.repos;
-    const home = (name: string) => presentPlaylists(ctx, repo.homeList(name));
+    const [values, lists, top, dedications] = await Promise.all([
+      settings.all(),
+      Promise.all(HOME_LISTS.map((name) => repo.homeList(name))),
+      catalogue.topTracks(TOP_HOME),
+      community.dedications(HOME_DEDICATIONS),
+    ]);
+    const home = (name: (typeof HOME_LISTS)[number]) =>
+      presentPlaylists(ctx, lists[HOME_LISTS.indexOf(name)]);
     return {
       lesTops10: home('tops10'),
       playlistToirabe: home('toirabe'),
@@ -139,14 +154,14 @@ export const playlists: EntityActions = {
       playListCoupe: home('coupe'),
       playListSlow: home('slow'),
       playListZook: home('zook'),
-      lesTopTitres: tracks(ctx, catalogue.topTracks(TOP_HOME)),
-      version_ios: settings.get('version_ios') ?? '',
-      version_android: settings.get('version_android') ?? '',
-      image_entete: ctx.link(settings.get('image_entete') ?? DEFAULT_PLAYLIST_COVER),
-      lesDedicaces: community.dedications(HOME_DEDICATIONS).map((d) => dedicationRecord(d)),
-      titrePub: settings.get('titre_pub') ?? '',
-      textPub: settings.get('text_pub') ?? '',
-      urlPub: settings.get('url_pub') ?? '',
+      lesTopTitres: tracks(ctx, top),
+      version_ios: values.get('version_ios') ?? '',
+      version_android: values.get('version_android') ?? '',
+      image_entete: ctx.link(values.get('image_entete') ?? DEFAULT_PLAYLIST_COVER),
+      lesDedicaces: dedications.map((d) => dedicationRecord(d)),
+      titrePub: values.get('titre_pub') ?? '',
+      textPub: values.get('text_pub') ?? '',
+      urlPub: values.get('url_pub') ?? '',
     };
   }),
 
@@ -154,8 +169,8 @@ export const playlists: EntityActions = {
     listDetails(ctx, q.typeSearch, q.id_playlist),
   ),
 
-  annivharoussi: action({ id_playlist: id(), typeSearch: text(200, { optional: true }) }, (ctx, q) => {
-    const category = ctx.repos.catalogue.category(q.id_playlist);
+  annivharoussi: action({ id_playlist: id(), typeSearch: text(200, { optional: true }) }, async (ctx, q) => {
+    const category = await ctx.repos.catalogue.category(q.id_playlist);
     if (!category) {
       return {
         tracks: [],
@@ -167,7 +182,7 @@ export const playlists: EntityActions = {
         }),
       };
     }
-    const rows = ctx.repos.catalogue.tracksOfCategory(category.id);
+    const rows = await ctx.repos.catalogue.tracksOfCategory(category.id);
     return {
       tracks: tracks(ctx, rows),
       ...cover(ctx, {
@@ -179,97 +194,104 @@ export const playlists: EntityActions = {
     };
   }),
 
-  addrecentready: action({ id_playlist: id(), id_user: userId(), device: device() }, (ctx, q) => {
-    if (!ctx.repos.playlists.byId(q.id_playlist)) return NOT_FOUND;
-    ctx.repos.plays.recordPlaylist(q.id_playlist, provenUser(ctx, q.id_user), q.device, ctx.now());
+  addrecentready: action({ id_playlist: id(), id_user: userId(), device: device() }, async (ctx, q) => {
+    if (!(await ctx.repos.playlists.byId(q.id_playlist))) return NOT_FOUND;
+    await ctx.repos.plays.recordPlaylist(q.id_playlist, provenUser(ctx, q.id_user), q.device, ctx.now());
     return { status: 'Success', message: 'Écoute enregistrée.' };
   }),
 
-  likeplaylist: action({ id_playlist: id(), id_user: userId() }, (ctx, q) => {
-    if (!ctx.repos.playlists.byId(q.id_playlist)) return NOT_FOUND;
-    ctx.repos.playlists.like(q.id_playlist, provenUser(ctx, q.id_user), ctx.now());
+  likeplaylist: action({ id_playlist: id(), id_user: userId() }, async (ctx, q) => {
+    if (!(await ctx.repos.playlists.byId(q.id_playlist))) return NOT_FOUND;
+    await ctx.repos.playlists.like(q.id_playlist, provenUser(ctx, q.id_user), ctx.now());
     return { status: 'Success', message: 'Vous aimez cette playlist.' };
   }),
 
-  deleteplaylist: action({ id_playlist: id() }, (ctx, q) => {
-    const row = ownedPlaylist(ctx, q.id_playlist);
+  deleteplaylist: action({ id_playlist: id() }, async (ctx, q) => {
+    const row = await ownedPlaylist(ctx, q.id_playlist);
     if (isRefusal(row)) return row;
-    ctx.repos.playlists.remove(row.id);
+    await ctx.repos.playlists.remove(row.id);
     return { status: 'Success', message: `La playlist « ${row.title} » a été supprimée.` };
   }),
 
-  updateplaylist: action({ id_playlist: id(), title: title() }, (ctx, q) => {
-    const row = ownedPlaylist(ctx, q.id_playlist);
+  updateplaylist: action({ id_playlist: id(), title: title() }, async (ctx, q) => {
+    const row = await ownedPlaylist(ctx, q.id_playlist);
     if (isRefusal(row)) return row;
     const name = q.title.trim();
     const problem = titleProblem(name);
     if (problem) return problem;
-    ctx.repos.playlists.rename(row.id, name);
+    await ctx.repos.playlists.rename(row.id, name);
     return { status: 'Success', message: `Votre playlist s'appelle désormais « ${name} ».` };
   }),
 
-  recementecoutes: action({ id_user: userId(), device: device() }, (ctx, q) => ({
+  recementecoutes: action({ id_user: userId(), device: device() }, async (ctx, q) => ({
     recementsEcoutes: presentPlaylists(
       ctx,
-      ctx.repos.plays.recentPlaylists(readerOf(ctx, q.id_user), q.device, RECENT_PLAYLISTS),
+      await ctx.repos.plays.recentPlaylists(readerOf(ctx, q.id_user), q.device, RECENT_PLAYLISTS),
     ),
   })),
 
-  topmusics: action({}, (ctx) => ({ lesTopTitres: tracks(ctx, ctx.repos.catalogue.topTracks(TOP_LISTING)) })),
-
-  allplaylist: action({ id_user: userId() }, (ctx) => ({
-    lesPlayLists: presentPlaylists(ctx, ctx.repos.playlists.publicLists()),
+  topmusics: action({}, async (ctx) => ({
+    lesTopTitres: tracks(ctx, await ctx.repos.catalogue.topTracks(TOP_LISTING)),
   })),
 
-  utilisateurslisting: action({ id_user: userId() }, (ctx, q) => {
+  allplaylist: action({ id_user: userId() }, async (ctx) => ({
+    lesPlayLists: presentPlaylists(ctx, await ctx.repos.playlists.publicLists()),
+  })),
+
+  utilisateurslisting: action({ id_user: userId() }, async (ctx, q) => {
     const reader = readerOf(ctx, q.id_user);
-    const own = reader > 0 ? ctx.repos.playlists.ofOwner(reader) : [];
+    const [own, recent, trackCount] = await Promise.all([
+      reader > 0 ? ctx.repos.playlists.ofOwner(reader) : [],
+      reader > 0 ? ctx.repos.plays.recentTracks(reader, '', ACCOUNT_RECENT_TRACKS) : [],
+      reader > 0 ? ctx.repos.playlists.ownerTrackCount(reader) : 0,
+    ]);
     return {
-      recementsEcoutes:
-        reader > 0 ? tracks(ctx, ctx.repos.plays.recentTracks(reader, '', ACCOUNT_RECENT_TRACKS)) : [],
+      recementsEcoutes: tracks(ctx, recent),
       lesPlayLists: presentPlaylists(ctx, own),
       nb_total_playlist: own.length,
-      nb_total_titre: reader > 0 ? ctx.repos.playlists.ownerTrackCount(reader) : 0,
+      nb_total_titre: trackCount,
     };
   }),
 
-  recementplay: action({ id_user: userId(), device: device() }, (ctx, q) => ({
+  recementplay: action({ id_user: userId(), device: device() }, async (ctx, q) => ({
     recementsEcoutes: tracks(
       ctx,
-      ctx.repos.plays.recentTracks(readerOf(ctx, q.id_user), q.device, RECENT_TRACKS),
+      await ctx.repos.plays.recentTracks(readerOf(ctx, q.id_user), q.device, RECENT_TRACKS),
     ),
   })),
 
-  playlistuser: action({ id_user: userId() }, (ctx, q) => {
+  playlistuser: action({ id_user: userId() }, async (ctx, q) => {
     const reader = readerOf(ctx, q.id_user);
-    return { lesPlayLists: reader > 0 ? presentPlaylists(ctx, ctx.repos.playlists.ofOwner(reader)) : [] };
+    return {
+      lesPlayLists: reader > 0 ? presentPlaylists(ctx, await ctx.repos.playlists.ofOwner(reader)) : [],
+    };
   }),
 
   addinplaylist: action(
     { id_user: id(), id_playlist: id(), id_musique: id(), nb_musique: id({ optional: true }) },
-    (ctx, q) => {
+    async (ctx, q) => {
       const refusal = refuseUnlessSelf(ctx, q.id_user);
       if (refusal) return refusal;
-      const row = ownedPlaylist(ctx, q.id_playlist);
+      const row = await ownedPlaylist(ctx, q.id_playlist);
       if (isRefusal(row)) return row;
-      if (!ctx.repos.catalogue.track(q.id_musique))
+      if (!(await ctx.repos.catalogue.track(q.id_musique)))
         return { status: 'Erreur', message: 'Ce titre est introuvable.' };
-      if (ctx.repos.playlists.contains(row.id, q.id_musique)) {
+      if (await ctx.repos.playlists.contains(row.id, q.id_musique)) {
         return { status: 'Existe', message: `Ce titre est déjà dans la playlist « ${row.title} ».` };
       }
       // The client's nb_musique is only its view of the list; the position comes from the database.
-      ctx.repos.playlists.addTrack(row.id, q.id_musique);
+      await ctx.repos.playlists.addTrack(row.id, q.id_musique);
       return { status: 'Success', message: `Titre ajouté à la playlist « ${row.title} ».` };
     },
   ),
 
-  newplaylist: action({ id_user: id(), title: title() }, (ctx, q) => {
+  newplaylist: action({ id_user: id(), title: title() }, async (ctx, q) => {
     const refusal = refuseUnlessSelf(ctx, q.id_user);
     if (refusal) return refusal;
     const name = q.title.trim();
     const problem = titleProblem(name);
     if (problem) return problem;
-    const playlistId = ctx.repos.playlists.create(q.id_user, name, 'Ma playlist', ctx.now());
+    const playlistId = await ctx.repos.playlists.create(q.id_user, name, 'Ma playlist', ctx.now());
     return { status: 'Success', message: `La playlist « ${name} » a été créée.`, id_playlist: playlistId };
   }),
 };

@@ -3,8 +3,8 @@ import { action, type EntityActions } from './context';
 import { tracks } from './present';
 
 export const radios: EntityActions = {
-  selectall: action({}, (ctx) => ({
-    lesRadios: ctx.repos.radios.list().map((r) => ({
+  selectall: action({}, async (ctx) => ({
+    lesRadios: (await ctx.repos.radios.list()).map((r) => ({
       id_radio: r.id,
       station: r.station,
       txtDetail: r.details,
@@ -12,7 +12,7 @@ export const radios: EntityActions = {
     })),
   })),
 
-  radiomusic: action({ id_radio: id() }, (ctx, q) => ({
-    tracks: tracks(ctx, ctx.repos.radios.programmes(q.id_radio)),
+  radiomusic: action({ id_radio: id() }, async (ctx, q) => ({
+    tracks: tracks(ctx, await ctx.repos.radios.programmes(q.id_radio)),
   })),
 };

@@ -40,10 +40,10 @@ function accountRecord(ctx: ActionContext, user: UserRow, provenCredential: stri
   };
 }
 
+/** SQLite's and PostgreSQL's words for a second row with one unique value. */
 function isUniqueViolation(err: unknown): boolean {
-  return (
-    typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
+  const code = typeof err === 'object' && err !== null ? (err as { code?: string }).code : undefined;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
 export const utilisateur: EntityActions = {
@@ -54,18 +54,17 @@ export const utilisateur: EntityActions = {
     const key = emailKey(q.email);
     if (!key || !q.idFacebook) return NOT_FOUND;
     const { loginFailuresByIp: byIp, loginFailuresByEmail: byEmail } = ctx.limiters;
-    if (byIp.isBlocked(ctx.ip) || byEmail.isBlocked(key)) throw tooManyAttempts();
-    const user = ctx.repos.users.byEmailKey(key);
+    // Both counters are taken even when the first refuses, so that a refused burst keeps counting.
+    const [ipAllowed, emailAllowed] = await Promise.all([byIp.take(ctx.ip), byEmail.take(key)]);
+    if (!ipAllowed || !emailAllowed) throw tooManyAttempts();
+    const user = await ctx.repos.users.byEmailKey(key);
     const ok = user
       ? await verifyPassword(q.idFacebook, user.password_hash)
       : await hashPassword(q.idFacebook).then(() => false);
-    if (!user || !ok) {
-      byIp.hit(ctx.ip);
-      byEmail.hit(key);
-      return NOT_FOUND;
-    }
-    byEmail.reset(key);
-    ctx.startSession(user.id);
+    if (!user || !ok) return NOT_FOUND;
+    // Only failures count against the limits.
+    await Promise.all([byEmail.reset(key), byIp.release(ctx.ip)]);
+    await ctx.startSession(user.id);
     return { nb_total: 1, utilisateur: [accountRecord(ctx, user, q.idFacebook)] };
   }),
 
@@ -83,14 +82,18 @@ export const utilisateur: EntityActions = {
       const address = q.email.trim();
       if (!name || !address || !q.motdepasse) return FIELDS_REQUIRED;
       if (!looksLikeEmail(address)) return EMAIL_INVALID;
-      if (ctx.limiters.signupByIp.isBlocked(ctx.ip)) throw tooManyAttempts();
+      const { signupByIp } = ctx.limiters;
+      if (!(await signupByIp.take(ctx.ip))) throw tooManyAttempts();
       const key = emailKey(address);
-      if (ctx.repos.users.byEmailKey(key)) return { status: 'CompteExist', message: EMAIL_TAKEN };
+      if (await ctx.repos.users.byEmailKey(key)) {
+        // An address already taken creates nothing: not counted.
+        await signupByIp.release(ctx.ip);
+        return { status: 'CompteExist', message: EMAIL_TAKEN };
+      }
       const hash = await hashPassword(q.motdepasse);
-      ctx.limiters.signupByIp.hit(ctx.ip);
       try {
         // The client's photo link is not taken: a new account always starts with the server's avatar.
-        const userId = ctx.repos.users.create({
+        const userId = await ctx.repos.users.create({
           pseudo: name,
           email: address,
           emailKey: key,
@@ -107,17 +110,15 @@ export const utilisateur: EntityActions = {
     },
   ),
 
-  mdpforget: action({ email: text(254, { optional: true }) }, (ctx, q) => {
+  mdpforget: action({ email: text(254, { optional: true }) }, async (ctx, q) => {
     const key = emailKey(q.email);
     const { resetByIp, resetByEmail } = ctx.limiters;
-    const allowed = !resetByIp.isBlocked(ctx.ip) && !resetByEmail.isBlocked(key);
-    resetByIp.hit(ctx.ip);
-    const user = key && allowed ? ctx.repos.users.byEmailKey(key) : undefined;
-    if (user) {
-      resetByEmail.hit(key);
+    const ipAllowed = await resetByIp.take(ctx.ip);
+    const user = key && ipAllowed ? await ctx.repos.users.byEmailKey(key) : undefined;
+    if (user && (await resetByEmail.take(key))) {
       const token = newToken();
       const now = ctx.now();
-      ctx.repos.sessions.createReset(tokenDigest(token), user.id, now, now + RESET_LIFETIME_MS);
+      await ctx.repos.sessions.createReset(tokenDigest(token), user.id, now, now + RESET_LIFETIME_MS);
       const link = `${ctx.resetLinkBase()}/mot-de-passe/reinitialiser?jeton=${encodeURIComponent(token)}`;
       ctx.sendMail({
         to: user.email,
@@ -140,22 +141,26 @@ export const utilisateur: EntityActions = {
   update: action({ id_user: id(), nom: pseudo(), email: email(), motdepasse: password() }, async (ctx, q) => {
     const refusal = refuseUnlessSelf(ctx, q.id_user);
     if (refusal) return refusal;
-    const user = ctx.repos.users.byId(q.id_user);
+    const user = await ctx.repos.users.byId(q.id_user);
     if (!user) return { status: 'Erreur', message: 'Compte introuvable.' };
     const name = q.nom.trim();
     const address = q.email.trim();
     if (!name || !address || !q.motdepasse) return FIELDS_REQUIRED;
     if (!looksLikeEmail(address)) return EMAIL_INVALID;
     const key = emailKey(address);
-    const holder = ctx.repos.users.byEmailKey(key);
+    const holder = await ctx.repos.users.byEmailKey(key);
     if (holder && holder.id !== user.id) return { status: 'CompteExist', message: EMAIL_TAKEN };
     const passwordChanged = !(await verifyPassword(q.motdepasse, user.password_hash));
     const hash = passwordChanged ? await hashPassword(q.motdepasse) : user.password_hash;
-    ctx.repos.db.transaction(() => {
-      ctx.repos.users.update({ id: user.id, pseudo: name, email: address, emailKey: key, hash });
-      if (passwordChanged) ctx.repos.sessions.retireResets(user.id, ctx.now());
-    })();
-    if (passwordChanged) ctx.endOtherSessions();
+    await ctx.repos.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ pseudo: name, email: address, email_key: key, password_hash: hash })
+        .where('id', '=', user.id)
+        .execute();
+      if (passwordChanged) await ctx.repos.sessions.retireResets(user.id, ctx.now(), trx);
+    });
+    if (passwordChanged) await ctx.endOtherSessions();
     return { status: 'Success', message: 'Vos informations ont été mises à jour avec succès.' };
   }),
 };

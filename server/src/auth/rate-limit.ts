@@ -1,43 +1,34 @@
+import type { LimitsRepo } from '../db/repositories/limits';
+
 export interface RateLimitOptions {
   max: number;
   windowMs: number;
 }
 
-/** Fixed-window counters kept in memory; enough for one server process. */
+/**
+ * Fixed-window limit whose counters live in the database, shared by every server instance. An
+ * attempt is counted before it is evaluated: checking first and counting after the password hash
+ * let parallel guesses all pass the check.
+ */
 export class RateLimiter {
-  private readonly hits = new Map<string, { count: number; resetAt: number }>();
-
   constructor(
+    private readonly bucket: string,
     private readonly options: RateLimitOptions,
+    private readonly limits: LimitsRepo,
     private readonly now: () => number = Date.now,
   ) {}
 
-  isBlocked(key: string): boolean {
-    const entry = this.hits.get(key);
-    if (!entry) return false;
-    if (entry.resetAt <= this.now()) {
-      this.hits.delete(key);
-      return false;
-    }
-    return entry.count >= this.options.max;
+  /** Counts one attempt; false when it goes beyond the limit and must not be evaluated. */
+  async take(key: string): Promise<boolean> {
+    return (await this.limits.hit(this.bucket, key, this.options.windowMs, this.now())) <= this.options.max;
   }
 
-  hit(key: string): void {
-    const t = this.now();
-    const entry = this.hits.get(key);
-    if (!entry || entry.resetAt <= t) {
-      if (this.hits.size > 50_000) this.prune(t);
-      this.hits.set(key, { count: 1, resetAt: t + this.options.windowMs });
-    } else {
-      entry.count += 1;
-    }
+  /** Gives back an attempt that the limit does not count after all (a success). */
+  release(key: string): Promise<void> {
+    return this.limits.release(this.bucket, key);
   }
 
-  reset(key: string): void {
-    this.hits.delete(key);
-  }
-
-  private prune(t: number): void {
-    for (const [key, entry] of this.hits) if (entry.resetAt <= t) this.hits.delete(key);
+  reset(key: string): Promise<void> {
+    return this.limits.reset(this.bucket, key);
   }
 }

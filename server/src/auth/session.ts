@@ -2,6 +2,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Repositories } from '../db/repositories';
 import { newToken, tokenDigest } from './tokens';
 
+const DEVICE_COOKIE = 'movaru_device';
+const DEVICE_SECRET_LIFETIME_S = 10 * 365 * 24 * 60 * 60;
+
 export interface SessionSettings {
   cookieName: string;
   sameSite: 'lax' | 'strict' | 'none';
@@ -24,20 +27,20 @@ export class SessionManager {
    * the cookie too (SameSite=None deployments), so its session is ignored: that origin cannot
    * act for the listener.
    */
-  userFor(req: FastifyRequest): number | null {
+  async userFor(req: FastifyRequest): Promise<number | null> {
     if (!this.originTrusted(req)) return null;
     const token = req.cookies[this.settings.cookieName];
     if (!token || token.length > 200) return null;
-    return this.repos.sessions.userFor(tokenDigest(token), this.now()) ?? null;
+    return (await this.repos.sessions.userFor(tokenDigest(token), this.now())) ?? null;
   }
 
-  start(req: FastifyRequest, reply: FastifyReply, userId: number): void {
+  async start(req: FastifyRequest, reply: FastifyReply, userId: number): Promise<void> {
     const previous = req.cookies[this.settings.cookieName];
-    if (previous) this.repos.sessions.remove(tokenDigest(previous));
+    if (previous) await this.repos.sessions.remove(tokenDigest(previous));
     const token = newToken();
     const now = this.now();
-    this.repos.sessions.purge(now);
-    this.repos.sessions.create(tokenDigest(token), userId, now, now + this.settings.maxAgeMs);
+    await this.repos.sessions.purge(now);
+    await this.repos.sessions.create(tokenDigest(token), userId, now, now + this.settings.maxAgeMs);
     reply.setCookie(this.settings.cookieName, token, {
       httpOnly: true,
       sameSite: this.settings.sameSite,
@@ -47,9 +50,27 @@ export class SessionManager {
     });
   }
 
-  endOthers(req: FastifyRequest, userId: number): void {
+  async endOthers(req: FastifyRequest, userId: number): Promise<void> {
     const token = req.cookies[this.settings.cookieName];
-    this.repos.sessions.removeOthers(userId, token ? tokenDigest(token) : '');
+    await this.repos.sessions.removeOthers(userId, token ? tokenDigest(token) : '');
+  }
+
+  /** The secret this browser or phone was handed when it first registered its device identifier. */
+  deviceSecret(req: FastifyRequest): string | undefined {
+    if (!this.originTrusted(req)) return undefined;
+    const secret = req.cookies[DEVICE_COOKIE];
+    return secret && secret.length <= 200 ? secret : undefined;
+  }
+
+  giveDeviceSecret(reply: FastifyReply, secret: string): void {
+    // Sent back by the web view with every request, like the session, without the app knowing it.
+    reply.setCookie(DEVICE_COOKIE, secret, {
+      httpOnly: true,
+      sameSite: this.settings.sameSite,
+      secure: this.settings.secure,
+      path: '/',
+      maxAge: DEVICE_SECRET_LIFETIME_S,
+    });
   }
 
   private originTrusted(req: FastifyRequest): boolean {

@@ -1,193 +1,249 @@
-// Each migration runs once, in order, inside its own transaction. Never edit a
-// migration that has shipped: add a new one.
+import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
+
+export type Engine = 'sqlite' | 'postgres';
+
+// Each migration runs once, in order, inside one transaction with the record of it. Never edit a
+// migration that has shipped: add a new one. They are written with the schema builder so that one
+// text serves both engines; the few differences go through the helpers below.
 export interface Migration {
   version: number;
-  sql: string;
+  // The tables do not exist yet in the typed schema when a migration runs.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  up(db: Kysely<any>, engine: Engine): Promise<void>;
 }
+
+/**
+ * An INTEGER PRIMARY KEY is SQLite's row id; PostgreSQL needs an identity column, "by default" so
+ * that the demo catalogue can insert its fixed ids.
+ */
+const key = (engine: Engine) => (c: ColumnDefinitionBuilder) =>
+  engine === 'postgres' ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey();
+
+// Millisecond times overflow PostgreSQL's 32-bit integer; on SQLite BIGINT is an ordinary integer.
+const TIME = 'bigint';
 
 export const migrations: Migration[] = [
   {
     version: 1,
-    sql: `
-CREATE TABLE users (
-  id INTEGER PRIMARY KEY,
-  pseudo TEXT NOT NULL,
-  email TEXT NOT NULL,
-  email_key TEXT NOT NULL UNIQUE,
-  password_hash TEXT NOT NULL,
-  photo TEXT NOT NULL,
-  logedin TEXT NOT NULL DEFAULT 'normal',
-  notifications_on INTEGER NOT NULL DEFAULT 1,
-  created_at INTEGER NOT NULL
-);
+    async up(db, engine) {
+      const id = key(engine);
+      const s = db.schema;
+      await s
+        .createTable('users')
+        .addColumn('id', 'integer', id)
+        .addColumn('pseudo', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('email_key', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('photo', 'text', (c) => c.notNull())
+        .addColumn('logedin', 'text', (c) => c.notNull().defaultTo('normal'))
+        .addColumn('notifications_on', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('created_at', TIME, (c) => c.notNull())
+        .execute();
 
-CREATE TABLE sessions (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX sessions_user ON sessions(user_id);
+      for (const table of ['sessions', 'password_resets']) {
+        let t = s
+          .createTable(table)
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('created_at', TIME, (c) => c.notNull())
+          .addColumn('expires_at', TIME, (c) => c.notNull());
+        if (table === 'password_resets') t = t.addColumn('used_at', TIME);
+        await t.execute();
+      }
+      await s.createIndex('sessions_user').on('sessions').column('user_id').execute();
 
-CREATE TABLE password_resets (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  used_at INTEGER
-);
+      await s
+        .createTable('categories')
+        .addColumn('id', 'integer', id)
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .execute();
+      await s
+        .createTable('artists')
+        .addColumn('id', 'integer', id)
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
+        .execute();
+      await s
+        .createTable('albums')
+        .addColumn('id', 'integer', id)
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('artist_id', 'integer', (c) => c.notNull().references('artists.id'))
+        .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
+        .addColumn('year', 'integer', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .execute();
+      await s
+        .createTable('tracks')
+        .addColumn('id', 'integer', id)
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('artist_id', 'integer', (c) => c.notNull().references('artists.id'))
+        .addColumn('album_id', 'integer', (c) => c.notNull().references('albums.id'))
+        .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
+        .addColumn('duration', 'integer', (c) => c.notNull())
+        .addColumn('audio', 'text', (c) => c.notNull())
+        .addColumn('base_plays', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await s.createIndex('tracks_album').on('tracks').column('album_id').execute();
+      await s.createIndex('tracks_artist').on('tracks').column('artist_id').execute();
+      await s.createIndex('tracks_category').on('tracks').column('category_id').execute();
 
-CREATE TABLE categories (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  image TEXT NOT NULL
-);
+      await s
+        .createTable('playlists')
+        .addColumn('id', 'integer', id)
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('details', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('image', 'text')
+        .addColumn('identifiant', 'text', (c) => c.notNull().defaultTo('playlist'))
+        .addColumn('owner_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+        .addColumn('home_list', 'text')
+        .addColumn('home_rank', 'integer')
+        .addColumn('is_public', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', TIME, (c) => c.notNull())
+        .execute();
+      await s.createIndex('playlists_owner').on('playlists').column('owner_id').execute();
+      await s.createIndex('playlists_home').on('playlists').columns(['home_list', 'home_rank']).execute();
 
-CREATE TABLE artists (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  image TEXT NOT NULL,
-  category_id INTEGER NOT NULL REFERENCES categories(id)
-);
+      await s
+        .createTable('playlist_tracks')
+        .addColumn('playlist_id', 'integer', (c) =>
+          c.notNull().references('playlists.id').onDelete('cascade'),
+        )
+        .addColumn('track_id', 'integer', (c) => c.notNull().references('tracks.id').onDelete('cascade'))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('playlist_tracks_pk', ['playlist_id', 'track_id'])
+        .execute();
 
-CREATE TABLE albums (
-  id INTEGER PRIMARY KEY,
-  title TEXT NOT NULL,
-  artist_id INTEGER NOT NULL REFERENCES artists(id),
-  category_id INTEGER NOT NULL REFERENCES categories(id),
-  year INTEGER NOT NULL,
-  image TEXT NOT NULL
-);
+      await s
+        .createTable('playlist_likes')
+        .addColumn('id', 'integer', id)
+        .addColumn('playlist_id', 'integer', (c) =>
+          c.notNull().references('playlists.id').onDelete('cascade'),
+        )
+        .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+        .addColumn('created_at', TIME, (c) => c.notNull())
+        .execute();
+      await s
+        .createIndex('playlist_likes_user')
+        .on('playlist_likes')
+        .columns(['playlist_id', 'user_id'])
+        .unique()
+        .where(sql.ref('user_id'), 'is not', null)
+        .execute();
 
-CREATE TABLE tracks (
-  id INTEGER PRIMARY KEY,
-  title TEXT NOT NULL,
-  artist_id INTEGER NOT NULL REFERENCES artists(id),
-  album_id INTEGER NOT NULL REFERENCES albums(id),
-  category_id INTEGER NOT NULL REFERENCES categories(id),
-  duration INTEGER NOT NULL,
-  audio TEXT NOT NULL,
-  base_plays INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX tracks_album ON tracks(album_id);
-CREATE INDEX tracks_artist ON tracks(artist_id);
-CREATE INDEX tracks_category ON tracks(category_id);
+      for (const [table, item, ref] of [
+        ['track_plays', 'track_id', 'tracks.id'],
+        ['playlist_plays', 'playlist_id', 'playlists.id'],
+      ]) {
+        await s
+          .createTable(table)
+          .addColumn('id', 'integer', id)
+          .addColumn(item, 'integer', (c) => c.notNull().references(ref).onDelete('cascade'))
+          .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+          .addColumn('device', 'text', (c) => c.notNull())
+          .addColumn('played_at', TIME, (c) => c.notNull())
+          .execute();
+        await s.createIndex(`${table}_user`).on(table).columns(['user_id', 'played_at']).execute();
+        await s.createIndex(`${table}_device`).on(table).columns(['device', 'played_at']).execute();
+      }
+      await s.createIndex('track_plays_track').on('track_plays').column('track_id').execute();
 
-CREATE TABLE playlists (
-  id INTEGER PRIMARY KEY,
-  title TEXT NOT NULL,
-  details TEXT NOT NULL DEFAULT '',
-  image TEXT,
-  identifiant TEXT NOT NULL DEFAULT 'playlist',
-  owner_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
-  home_list TEXT,
-  home_rank INTEGER,
-  is_public INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX playlists_owner ON playlists(owner_id);
-CREATE INDEX playlists_home ON playlists(home_list, home_rank);
+      await s
+        .createTable('radios')
+        .addColumn('id', 'integer', id)
+        .addColumn('station', 'text', (c) => c.notNull())
+        .addColumn('details', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+      await s
+        .createTable('radio_programmes')
+        .addColumn('radio_id', 'integer', (c) => c.notNull().references('radios.id').onDelete('cascade'))
+        .addColumn('track_id', 'integer', (c) => c.notNull().references('tracks.id').onDelete('cascade'))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('radio_programmes_pk', ['radio_id', 'position'])
+        .execute();
 
-CREATE TABLE playlist_tracks (
-  playlist_id INTEGER NOT NULL REFERENCES playlists(id) ON DELETE CASCADE,
-  track_id INTEGER NOT NULL REFERENCES tracks(id) ON DELETE CASCADE,
-  position INTEGER NOT NULL,
-  PRIMARY KEY (playlist_id, track_id)
-);
+      await s
+        .createTable('dedications')
+        .addColumn('id', 'integer', id)
+        .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('author', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('created_at', TIME, (c) => c.notNull())
+        .execute();
+      await s.createIndex('dedications_recent').on('dedications').columns(['created_at', 'id']).execute();
 
-CREATE TABLE playlist_likes (
-  id INTEGER PRIMARY KEY,
-  playlist_id INTEGER NOT NULL REFERENCES playlists(id) ON DELETE CASCADE,
-  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
-);
-CREATE UNIQUE INDEX playlist_likes_user ON playlist_likes(playlist_id, user_id) WHERE user_id IS NOT NULL;
+      await s
+        .createTable('notifications')
+        .addColumn('id', 'integer', id)
+        .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+        .addColumn('device', 'text')
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('details', 'text', (c) => c.notNull())
+        .addColumn('photo', 'text', (c) => c.notNull())
+        .addColumn('created_at', TIME, (c) => c.notNull())
+        .execute();
 
-CREATE TABLE track_plays (
-  id INTEGER PRIMARY KEY,
-  track_id INTEGER NOT NULL REFERENCES tracks(id) ON DELETE CASCADE,
-  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-  device TEXT NOT NULL,
-  played_at INTEGER NOT NULL
-);
-CREATE INDEX track_plays_user ON track_plays(user_id, played_at);
-CREATE INDEX track_plays_device ON track_plays(device, played_at);
-CREATE INDEX track_plays_track ON track_plays(track_id);
+      await s
+        .createTable('devices')
+        .addColumn('uuid', 'text', (c) => c.primaryKey())
+        .addColumn('token', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('platform', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('updated_at', TIME, (c) => c.notNull())
+        .addColumn('seen_at', TIME)
+        .execute();
 
-CREATE TABLE playlist_plays (
-  id INTEGER PRIMARY KEY,
-  playlist_id INTEGER NOT NULL REFERENCES playlists(id) ON DELETE CASCADE,
-  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-  device TEXT NOT NULL,
-  played_at INTEGER NOT NULL
-);
-CREATE INDEX playlist_plays_user ON playlist_plays(user_id, played_at);
-CREATE INDEX playlist_plays_device ON playlist_plays(device, played_at);
+      await s
+        .createTable('settings')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
 
-CREATE TABLE radios (
-  id INTEGER PRIMARY KEY,
-  station TEXT NOT NULL,
-  details TEXT NOT NULL,
-  image TEXT NOT NULL,
-  position INTEGER NOT NULL
-);
-
-CREATE TABLE radio_programmes (
-  radio_id INTEGER NOT NULL REFERENCES radios(id) ON DELETE CASCADE,
-  track_id INTEGER NOT NULL REFERENCES tracks(id) ON DELETE CASCADE,
-  position INTEGER NOT NULL,
-  PRIMARY KEY (radio_id, position)
-);
-
-CREATE TABLE dedications (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-  author TEXT NOT NULL,
-  body TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX dedications_recent ON dedications(created_at, id);
-
-CREATE TABLE notifications (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
-  device TEXT,
-  title TEXT NOT NULL,
-  details TEXT NOT NULL,
-  photo TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-
-CREATE TABLE devices (
-  uuid TEXT PRIMARY KEY,
-  token TEXT NOT NULL DEFAULT '',
-  platform TEXT NOT NULL DEFAULT '',
-  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-  updated_at INTEGER NOT NULL,
-  seen_at INTEGER
-);
-
-CREATE TABLE settings (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-
-CREATE TABLE adverts (
-  id INTEGER PRIMARY KEY,
-  title TEXT NOT NULL,
-  body TEXT NOT NULL,
-  image TEXT NOT NULL,
-  link TEXT NOT NULL,
-  position INTEGER NOT NULL
-);
-
-CREATE TABLE realisations (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  icon TEXT NOT NULL,
-  link TEXT NOT NULL,
-  position INTEGER NOT NULL
-);
-`,
+      await s
+        .createTable('adverts')
+        .addColumn('id', 'integer', id)
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .addColumn('link', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+      await s
+        .createTable('realisations')
+        .addColumn('id', 'integer', id)
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('icon', 'text', (c) => c.notNull())
+        .addColumn('link', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+    },
+  },
+  {
+    // What several server instances must share: the attempt counters, the number that tells every
+    // instance the catalogue changed, and the secret that proves a device is the one it says.
+    version: 2,
+    async up(db) {
+      const s = db.schema;
+      await s
+        .createTable('rate_limits')
+        .addColumn('bucket', 'text', (c) => c.notNull())
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('reset_at', TIME, (c) => c.notNull())
+        .addPrimaryKeyConstraint('rate_limits_pk', ['bucket', 'key'])
+        .execute();
+      await s.createIndex('rate_limits_reset').on('rate_limits').column('reset_at').execute();
+      await s
+        .createTable('catalogue_version')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('version', TIME, (c) => c.notNull())
+        .execute();
+      await db.insertInto('catalogue_version').values({ id: 1, version: 1 }).execute();
+      await s.alterTable('devices').addColumn('secret_hash', 'text').execute();
+    },
   },
 ];

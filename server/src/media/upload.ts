@@ -43,10 +43,10 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): P
     // "namefile" and the part's own file name are never used: the stored name is made here.
     const userId = id()(fields.get('id_user'), 'id_user');
     if (fields.get('type') !== 'profiluser') throw new RequestError('Type de téléversement inconnu.');
-    const sessionUser = opts.sessions.userFor(req);
+    const sessionUser = await opts.sessions.userFor(req);
     if (sessionUser === null) throw new Refused(NOT_SIGNED_IN, 401);
     if (sessionUser !== userId) throw new Refused(NOT_YOUR_ACCOUNT, 403);
-    if (!opts.repos.users.byId(userId)) throw new RequestError('Compte introuvable.', 404);
+    if (!(await opts.repos.users.byId(userId))) throw new RequestError('Compte introuvable.', 404);
     if (!picture) throw new RequestError('Aucune photo reçue.');
     const kind = imageKind(picture);
     if (!kind) throw new RequestError('Seules les photos JPEG ou PNG sont acceptées.', 415);
@@ -60,7 +60,7 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): P
     renameSync(temporary, join(folder, name));
     const other = `user_${userId}.${kind === 'jpeg' ? 'png' : 'jpg'}`;
     rmSync(join(folder, other), { force: true });
-    opts.repos.users.setPhoto(userId, `${PHOTO_FOLDER}/${name}`);
+    await opts.repos.users.setPhoto(userId, `${PHOTO_FOLDER}/${name}`);
 
     reply.header('cache-control', 'no-store');
     return {

@@ -2,7 +2,10 @@ import { copyFileSync, existsSync, mkdirSync, renameSync, writeFileSync } from '
 import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { unusableHash } from '../auth/passwords';
+import { sql, type InsertObject } from 'kysely';
+import { lockForSetup, type Db } from '../db/database';
 import type { Repositories } from '../db/repositories';
+import type { Schema } from '../db/schema';
 import { DEFAULT_AVATAR } from '../actions/utilisateur';
 import { DEFAULT_PLAYLIST_COVER } from '../actions/present';
 import { BITRATE_KBPS, encodeMp3, FRAME, melody, SAMPLE_RATE } from './audio';
@@ -177,12 +180,9 @@ export async function ensureCatalogue(
   publicDir: string,
   options: SeedOptions,
 ): Promise<void> {
-  if (repos.settings.get('catalogue_seeded')) {
-    const tracks = repos.db.prepare('SELECT id, duration FROM tracks').all() as Array<{
-      id: number;
-      duration: number;
-    }>;
-    const short = repos.settings.get('short_tracks') === '1';
+  if (await repos.settings.get('catalogue_seeded')) {
+    const tracks = await repos.db.selectFrom('tracks').select(['id', 'duration']).execute();
+    const short = (await repos.settings.get('short_tracks')) === '1';
     await writeMedia(new MediaWriter(publicDir, cacheFor(options.mediaCacheDir, short)), tracks, true);
     return;
   }
@@ -193,98 +193,187 @@ export async function ensureCatalogue(
     tracks.map((t) => ({ id: t.id, duration: trackDuration(t.id, options.shortTracks) })),
     false,
   );
-  const { db } = repos;
-  db.transaction(() => {
-    const editor = Number(
-      db
-        .prepare(
-          `INSERT INTO users (pseudo, email, email_key, password_hash, photo, logedin, created_at)
-           VALUES (?, ?, ?, ?, ?, 'normal', ?)`,
-        )
-        .run('Équipe Movaru', EDITOR_EMAIL, EDITOR_EMAIL, unusableHash(), LOGO, now).lastInsertRowid,
-    );
-    const category = db.prepare('INSERT INTO categories (id, name, image) VALUES (?, ?, ?)');
-    CATEGORIES.forEach(([id, name]) => category.run(id, name, cover('category', id)));
-    const artist = db.prepare('INSERT INTO artists (id, name, image, category_id) VALUES (?, ?, ?, ?)');
-    ARTISTS.forEach(([id, name, cat]) => artist.run(id, name, cover('artist', id), cat));
-    const album = db.prepare(
-      'INSERT INTO albums (id, title, artist_id, category_id, year, image) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    ALBUMS.forEach((a) => album.run(a.id, a.title, a.artist, a.category, a.year, cover('album', a.id)));
-    const track = db.prepare(
-      `INSERT INTO tracks (id, title, artist_id, album_id, category_id, duration, audio, base_plays)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    tracks.forEach((t) =>
-      track.run(
-        t.id,
-        t.title,
-        t.artist,
-        t.album,
-        t.category,
-        trackDuration(t.id, options.shortTracks),
-        audioPath(t.id),
-        (t.id * 37) % 101,
-      ),
-    );
+  await repos.db.transaction().execute(async (db) => {
+    await lockForSetup(db, repos.engine);
+    // Another instance starting on the same database may have seeded while this one made media.
+    const seeded = await db
+      .selectFrom('settings')
+      .select('value')
+      .where('key', '=', 'catalogue_seeded')
+      .executeTakeFirst();
+    if (seeded) return;
+    await insertCatalogue(db, tracks, options.shortTracks, now);
+    if (repos.engine === 'postgres') {
+      // Fixed ids went in past the identity columns' counters; move them on so new rows do not collide.
+      for (const table of ['categories', 'artists', 'albums', 'tracks'] as const) {
+        await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(
+          db,
+        );
+      }
+    }
+    await db
+      .updateTable('catalogue_version')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .execute();
+  });
+}
 
-    const playlist = db.prepare(
-      `INSERT INTO playlists (title, details, image, identifiant, owner_id, home_list, home_rank, is_public, created_at)
-       VALUES (?, ?, ?, 'playlist', ?, ?, ?, 1, ?)`,
-    );
-    const entry = db.prepare(
-      'INSERT INTO playlist_tracks (playlist_id, track_id, position) VALUES (?, ?, ?)',
-    );
-    PLAYLISTS.forEach((p, i) => {
-      const id = Number(
-        playlist.run(p.title, p.details, cover('playlist', i + 1), editor, p.home ?? null, i, now)
-          .lastInsertRowid,
-      );
-      pick(tracks, p.categories, p.size).forEach((trackId, position) => entry.run(id, trackId, position + 1));
-    });
+/** Inserts of many rows at once, in slices that stay under SQLite's limit of bound values. */
+async function insertAll<T extends keyof Schema & string>(db: Db, table: T, rows: InsertObject<Schema, T>[]) {
+  for (let i = 0; i < rows.length; i += 200) {
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + 200))
+      .execute();
+  }
+}
 
-    const radio = db.prepare('INSERT INTO radios (station, details, image, position) VALUES (?, ?, ?, ?)');
-    const programme = db.prepare(
-      'INSERT INTO radio_programmes (radio_id, track_id, position) VALUES (?, ?, ?)',
-    );
-    RADIOS.forEach((r, i) => {
-      const id = Number(radio.run(r.station, r.details, cover('radio', i + 1), i + 1).lastInsertRowid);
-      pick(tracks, r.categories, r.size).forEach((trackId, position) =>
-        programme.run(id, trackId, position + 1),
-      );
-    });
+async function insertCatalogue(db: Db, tracks: TrackSeed[], shortTracks: boolean, now: number) {
+  const editor = (
+    await db
+      .insertInto('users')
+      .values({
+        pseudo: 'Équipe Movaru',
+        email: EDITOR_EMAIL,
+        email_key: EDITOR_EMAIL,
+        password_hash: unusableHash(),
+        photo: LOGO,
+        logedin: 'normal',
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+  await insertAll(
+    db,
+    'categories',
+    CATEGORIES.map(([id, name]) => ({ id, name, image: cover('category', id) })),
+  );
+  await insertAll(
+    db,
+    'artists',
+    ARTISTS.map(([id, name, cat]) => ({ id, name, image: cover('artist', id), category_id: cat })),
+  );
+  await insertAll(
+    db,
+    'albums',
+    ALBUMS.map((a) => ({
+      id: a.id,
+      title: a.title,
+      artist_id: a.artist,
+      category_id: a.category,
+      year: a.year,
+      image: cover('album', a.id),
+    })),
+  );
+  await insertAll(
+    db,
+    'tracks',
+    tracks.map((t) => ({
+      id: t.id,
+      title: t.title,
+      artist_id: t.artist,
+      album_id: t.album,
+      category_id: t.category,
+      duration: trackDuration(t.id, shortTracks),
+      audio: audioPath(t.id),
+      base_plays: (t.id * 37) % 101,
+    })),
+  );
 
-    const dedication = db.prepare(
-      'INSERT INTO dedications (user_id, author, body, created_at) VALUES (NULL, ?, ?, ?)',
+  for (const [i, p] of PLAYLISTS.entries()) {
+    const { id } = await db
+      .insertInto('playlists')
+      .values({
+        title: p.title,
+        details: p.details,
+        image: cover('playlist', i + 1),
+        identifiant: 'playlist',
+        owner_id: editor,
+        home_list: p.home ?? null,
+        home_rank: i,
+        is_public: 1,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await insertAll(
+      db,
+      'playlist_tracks',
+      pick(tracks, p.categories, p.size).map((trackId, position) => ({
+        playlist_id: id,
+        track_id: trackId,
+        position: position + 1,
+      })),
     );
-    DEDICATIONS.forEach((d) => dedication.run(d.author, d.body, now - d.daysAgo * DAY));
-    const notification = db.prepare(
-      'INSERT INTO notifications (user_id, device, title, details, photo, created_at) VALUES (NULL, NULL, ?, ?, ?, ?)',
-    );
-    NOTIFICATIONS.forEach((n, i) =>
-      notification.run(n.title, n.details, LOGO, now - (NOTIFICATIONS.length - i) * 60_000),
-    );
-    const realisation = db.prepare(
-      'INSERT INTO realisations (name, icon, link, position) VALUES (?, ?, ?, ?)',
-    );
-    REALISATIONS.forEach((r, i) => realisation.run(r.name, cover('app', i + 1), r.link, i + 1));
-    db.prepare('INSERT INTO adverts (title, body, image, link, position) VALUES (?, ?, ?, ?, 1)').run(
-      'Movaru partout avec vous',
-      'Téléchargez vos titres préférés et écoutez-les même sans connexion.',
-      cover('pub', 1),
-      'https://www.example.org/movaru',
-    );
+  }
 
-    const settings: Array<[string, string]> = [
+  for (const [i, r] of RADIOS.entries()) {
+    const { id } = await db
+      .insertInto('radios')
+      .values({ station: r.station, details: r.details, image: cover('radio', i + 1), position: i + 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await insertAll(
+      db,
+      'radio_programmes',
+      pick(tracks, r.categories, r.size).map((trackId, position) => ({
+        radio_id: id,
+        track_id: trackId,
+        position: position + 1,
+      })),
+    );
+  }
+
+  await insertAll(
+    db,
+    'dedications',
+    DEDICATIONS.map((d) => ({
+      user_id: null,
+      author: d.author,
+      body: d.body,
+      created_at: now - d.daysAgo * DAY,
+    })),
+  );
+  await insertAll(
+    db,
+    'notifications',
+    NOTIFICATIONS.map((n, i) => ({
+      user_id: null,
+      device: null,
+      title: n.title,
+      details: n.details,
+      photo: LOGO,
+      created_at: now - (NOTIFICATIONS.length - i) * 60_000,
+    })),
+  );
+  await insertAll(
+    db,
+    'realisations',
+    REALISATIONS.map((r, i) => ({ name: r.name, icon: cover('app', i + 1), link: r.link, position: i + 1 })),
+  );
+  await insertAll(db, 'adverts', [
+    {
+      title: 'Movaru partout avec vous',
+      body: 'Téléchargez vos titres préférés et écoutez-les même sans connexion.',
+      image: cover('pub', 1),
+      link: 'https://www.example.org/movaru',
+      position: 1,
+    },
+  ]);
+
+  await insertAll(
+    db,
+    'settings',
+    [
       ['version_ios', PUBLISHED_VERSION],
       ['version_android', PUBLISHED_VERSION],
       ['image_entete', HEADER_PICTURE],
       ['titre_pub', 'Fête de la musique'],
       ['text_pub', 'Retrouvez les artistes Movaru en concert sur la place de la ville.'],
       ['url_pub', 'https://www.example.org/movaru/evenements'],
-      ['short_tracks', options.shortTracks ? '1' : '0'],
+      ['short_tracks', shortTracks ? '1' : '0'],
       ['catalogue_seeded', String(now)],
-    ];
-    settings.forEach(([key, value]) => repos.settings.set(key, value));
-  })();
+    ].map(([key, value]) => ({ key, value })),
+  );
 }

@@ -1,0 +1,171 @@
+import { sql } from 'kysely';
+import { nocase, trackQuery, type Store } from './shared';
+
+export interface TrackRow {
+  id: number;
+  title: string;
+  duration: number;
+  audio: string;
+  artist_id: number;
+  artist: string;
+  album_id: number;
+  album: string;
+  image: string;
+  category_id: number;
+  category: string;
+}
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  image: string;
+}
+
+export interface ArtistRow {
+  id: number;
+  name: string;
+  image: string;
+  category_id: number;
+  category: string;
+  nb_titres: number;
+}
+
+export interface AlbumRow {
+  id: number;
+  title: string;
+  image: string;
+  year: number;
+  artist_id: number;
+  artist: string;
+  category_id: number;
+  category: string;
+}
+
+export class CatalogueRepo {
+  constructor(private readonly s: Store) {}
+
+  private artistQuery() {
+    return this.s.db
+      .selectFrom('artists as ar')
+      .innerJoin('categories as c', 'c.id', 'ar.category_id')
+      .select((eb) => [
+        'ar.id',
+        'ar.name',
+        'ar.image',
+        'ar.category_id',
+        'c.name as category',
+        eb
+          .selectFrom('tracks as t')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('t.artist_id', '=', 'ar.id')
+          .as('nb_titres'),
+      ]);
+  }
+
+  private albumQuery() {
+    return this.s.db
+      .selectFrom('albums as al')
+      .innerJoin('artists as ar', 'ar.id', 'al.artist_id')
+      .innerJoin('categories as c', 'c.id', 'al.category_id')
+      .select([
+        'al.id',
+        'al.title',
+        'al.image',
+        'al.year',
+        'al.artist_id',
+        'ar.name as artist',
+        'al.category_id',
+        'c.name as category',
+      ]);
+  }
+
+  allTracks = async () =>
+    (await trackQuery(this.s.db)
+      .orderBy(nocase(this.s.engine, sql.ref('t.title')))
+      .orderBy('t.id')
+      .execute()) as TrackRow[];
+
+  track = async (id: number) =>
+    (await trackQuery(this.s.db).where('t.id', '=', id).executeTakeFirst()) as TrackRow | undefined;
+
+  tracksOfAlbum = async (id: number) =>
+    (await trackQuery(this.s.db).where('t.album_id', '=', id).orderBy('t.id').execute()) as TrackRow[];
+
+  tracksOfArtist = async (id: number) =>
+    (await trackQuery(this.s.db)
+      .where('t.artist_id', '=', id)
+      .orderBy('al.year', 'desc')
+      .orderBy('t.id')
+      .execute()) as TrackRow[];
+
+  tracksOfCategory = async (id: number) =>
+    (await trackQuery(this.s.db).where('t.category_id', '=', id).orderBy('t.id').execute()) as TrackRow[];
+
+  /** Most played first: the editors' starting count plus every play recorded since. */
+  topTracks = async (limit: number) =>
+    (await trackQuery(this.s.db)
+      .orderBy(
+        (eb) =>
+          eb(
+            't.base_plays',
+            '+',
+            eb
+              .selectFrom('track_plays as tp')
+              .select((e) => e.fn.countAll<number>().as('n'))
+              .whereRef('tp.track_id', '=', 't.id'),
+          ),
+        'desc',
+      )
+      .orderBy('t.id')
+      .limit(limit)
+      .execute()) as TrackRow[];
+
+  categories = (): Promise<CategoryRow[]> =>
+    this.s.db.selectFrom('categories').select(['id', 'name', 'image']).orderBy('id').execute();
+
+  category = (id: number): Promise<CategoryRow | undefined> =>
+    this.s.db
+      .selectFrom('categories')
+      .select(['id', 'name', 'image'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+
+  artists = async () =>
+    (await this.artistQuery()
+      .orderBy(nocase(this.s.engine, sql.ref('ar.name')))
+      .execute()) as ArtistRow[];
+
+  artist = async (id: number) =>
+    (await this.artistQuery().where('ar.id', '=', id).executeTakeFirst()) as ArtistRow | undefined;
+
+  /** Artists filed under the genre, and those with an album of it. */
+  artistsOfCategory = async (id: number) =>
+    (await this.artistQuery()
+      .where((eb) =>
+        eb.or([
+          eb('ar.category_id', '=', id),
+          eb.exists(
+            eb
+              .selectFrom('albums as al')
+              .select(sql.lit(1).as('one'))
+              .whereRef('al.artist_id', '=', 'ar.id')
+              .where('al.category_id', '=', id),
+          ),
+        ]),
+      )
+      .orderBy(nocase(this.s.engine, sql.ref('ar.name')))
+      .execute()) as ArtistRow[];
+
+  albums = (): Promise<AlbumRow[]> =>
+    this.albumQuery()
+      .orderBy(nocase(this.s.engine, sql.ref('ar.name')))
+      .orderBy('al.year', 'desc')
+      .orderBy('al.id')
+      .execute();
+
+  album = (id: number): Promise<AlbumRow | undefined> =>
+    this.albumQuery().where('al.id', '=', id).executeTakeFirst();
+
+  albumsOfCategory = (id: number): Promise<AlbumRow[]> =>
+    this.albumQuery().where('al.category_id', '=', id).orderBy('al.year', 'desc').orderBy('al.id').execute();
+}

@@ -1,0 +1,148 @@
+import type { ExpressionBuilder } from 'kysely';
+import type { Schema } from '../schema';
+import type { Store } from './shared';
+import type { CatalogueVersion } from './version';
+
+export interface DedicationRow {
+  id: number;
+  author: string;
+  body: string;
+  created_at: number;
+}
+
+export interface NotificationRow {
+  id: number;
+  title: string;
+  details: string;
+  photo: string;
+  created_at: number;
+}
+
+export interface DeviceRow {
+  uuid: string;
+  token: string;
+  platform: string;
+  user_id: number | null;
+  seen_at: number | null;
+  secret_hash: string | null;
+}
+
+/** Messages for everyone, for the account, or for the phone. */
+function recipient(user: number, device: string) {
+  return (eb: ExpressionBuilder<Schema, 'notifications'>) =>
+    eb.or([
+      eb.and([eb('user_id', 'is', null), eb('device', 'is', null)]),
+      eb('user_id', '=', user),
+      ...(device === '' ? [] : [eb('device', '=', device)]),
+    ]);
+}
+
+export class CommunityRepo {
+  constructor(
+    private readonly s: Store,
+    private readonly version: CatalogueVersion,
+  ) {}
+
+  dedications = (limit: number): Promise<DedicationRow[]> =>
+    this.s.db
+      .selectFrom('dedications')
+      .select(['id', 'author', 'body', 'created_at'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+
+  /** The home feed shows the latest dedications. */
+  addDedication = (userId: number | null, author: string, body: string, now: number) =>
+    this.s.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('dedications')
+        .values({ user_id: userId, author, body, created_at: now })
+        .execute();
+      await this.version.bump(trx);
+    });
+
+  notifications = (user: number, device: string, limit: number): Promise<NotificationRow[]> =>
+    this.s.db
+      .selectFrom('notifications')
+      .select(['id', 'title', 'details', 'photo', 'created_at'])
+      .where(recipient(user, device))
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+
+  unreadCount = async (user: number, device: string, since: number) => {
+    const row = await this.s.db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(recipient(user, device))
+      .where('created_at', '>', since)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  };
+
+  device = (uuid: string): Promise<DeviceRow | undefined> =>
+    this.s.db
+      .selectFrom('devices')
+      .select(['uuid', 'token', 'platform', 'user_id', 'seen_at', 'secret_hash'])
+      .where('uuid', '=', uuid)
+      .executeTakeFirst();
+
+  /**
+   * Registers a device the server has not seen with its secret. Says whether this request created
+   * the row: two first registrations at once cannot both claim it.
+   */
+  claimDevice = async (d: {
+    uuid: string;
+    token: string;
+    platform: string;
+    user: number | null;
+    secretHash: string;
+    now: number;
+  }) => {
+    const result = await this.s.db
+      .insertInto('devices')
+      .values({
+        uuid: d.uuid,
+        token: d.token,
+        platform: d.platform,
+        user_id: d.user,
+        updated_at: d.now,
+        secret_hash: d.secretHash,
+      })
+      .onConflict((oc) => oc.column('uuid').doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  };
+
+  /** A known device's token, account and secret, set only after the request proved it may. */
+  updateDevice = async (d: {
+    uuid: string;
+    token: string;
+    platform: string;
+    user: number | null;
+    secretHash: string;
+    now: number;
+  }) => {
+    await this.s.db
+      .updateTable('devices')
+      .set({
+        token: d.token,
+        platform: d.platform,
+        user_id: d.user,
+        secret_hash: d.secretHash,
+        updated_at: d.now,
+      })
+      .where('uuid', '=', d.uuid)
+      .execute();
+  };
+
+  markSeen = async (uuid: string, now: number) => {
+    await this.s.db
+      .insertInto('devices')
+      .values({ uuid, updated_at: now, seen_at: now })
+      .onConflict((oc) => oc.column('uuid').doUpdateSet({ seen_at: now }))
+      .execute();
+  };
+}

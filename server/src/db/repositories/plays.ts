@@ -1,0 +1,64 @@
+import type { TrackRow } from './catalogue';
+import type { PlaylistRow } from './playlists';
+import { playlistQuery, trackQuery, type Store } from './shared';
+import type { CatalogueVersion } from './version';
+
+export class PlaysRepo {
+  constructor(
+    private readonly s: Store,
+    private readonly version: CatalogueVersion,
+  ) {}
+
+  /** A play moves the top titles, which cached catalogue answers show. */
+  recordTrack = (trackId: number, userId: number | null, device: string, now: number) =>
+    this.s.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('track_plays')
+        .values({ track_id: trackId, user_id: userId, device, played_at: now })
+        .execute();
+      await this.version.bump(trx);
+    });
+
+  recordPlaylist = async (playlistId: number, userId: number | null, device: string, now: number) => {
+    await this.s.db
+      .insertInto('playlist_plays')
+      .values({ playlist_id: playlistId, user_id: userId, device, played_at: now })
+      .execute();
+  };
+
+  /**
+   * A signed-in listener's history follows the account; otherwise the phone's signed-out plays,
+   * so that a phone's identifier never opens an account's history.
+   */
+  recentTracks = async (userId: number, device: string, limit: number) => {
+    let latest = this.s.db
+      .selectFrom('track_plays')
+      .select((eb) => ['track_id', eb.fn.max('id').as('last')])
+      .groupBy('track_id');
+    latest =
+      userId > 0
+        ? latest.where('user_id', '=', userId)
+        : latest.where('device', '=', device).where('device', '<>', '').where('user_id', 'is', null);
+    return (await trackQuery(this.s.db)
+      .innerJoin(latest.as('r'), 'r.track_id', 't.id')
+      .orderBy('r.last', 'desc')
+      .limit(limit)
+      .execute()) as TrackRow[];
+  };
+
+  recentPlaylists = async (userId: number, device: string, limit: number) => {
+    let latest = this.s.db
+      .selectFrom('playlist_plays')
+      .select((eb) => ['playlist_id', eb.fn.max('id').as('last')])
+      .groupBy('playlist_id');
+    latest =
+      userId > 0
+        ? latest.where('user_id', '=', userId)
+        : latest.where('device', '=', device).where('device', '<>', '').where('user_id', 'is', null);
+    return (await playlistQuery(this.s.db)
+      .innerJoin(latest.as('r'), 'r.playlist_id', 'p.id')
+      .orderBy('r.last', 'desc')
+      .limit(limit)
+      .execute()) as PlaylistRow[];
+  };
+}

@@ -1,0 +1,71 @@
+import { sql, type Expression, type RawBuilder } from 'kysely';
+import type { Db, Engine } from '../database';
+
+export interface Store {
+  db: Db;
+  engine: Engine;
+}
+
+/**
+ * Order by text ignoring ASCII case only, as SQLite's NOCASE does, on both engines: PostgreSQL's
+ * collations would also fold accents and order by locale, and answers must not depend on the engine.
+ */
+export function nocase(engine: Engine, column: Expression<string>): RawBuilder<string> {
+  return engine === 'sqlite'
+    ? sql<string>`${column} COLLATE NOCASE`
+    : sql<string>`translate(${column}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz') COLLATE "C"`;
+}
+
+/** Every track answer needs its artist, album cover and genre: one query, joined. */
+export function trackQuery(db: Db) {
+  return db
+    .selectFrom('tracks as t')
+    .innerJoin('artists as ar', 'ar.id', 't.artist_id')
+    .innerJoin('albums as al', 'al.id', 't.album_id')
+    .innerJoin('categories as c', 'c.id', 't.category_id')
+    .select([
+      't.id',
+      't.title',
+      't.duration',
+      't.audio',
+      't.artist_id',
+      'ar.name as artist',
+      't.album_id',
+      'al.title as album',
+      'al.image as image',
+      't.category_id',
+      'c.name as category',
+    ]);
+}
+
+/** A playlist with the cover of its first track when it has none of its own, and its length. */
+export function playlistQuery(db: Db) {
+  return db.selectFrom('playlists as p').select((eb) => [
+    'p.id',
+    'p.title',
+    'p.details',
+    'p.identifiant',
+    'p.owner_id',
+    eb.fn
+      .coalesce(
+        'p.image',
+        eb
+          .selectFrom('playlist_tracks as pt')
+          .innerJoin('tracks as t', 't.id', 'pt.track_id')
+          .innerJoin('albums as al', 'al.id', 't.album_id')
+          .select('al.image')
+          .whereRef('pt.playlist_id', '=', 'p.id')
+          .orderBy('pt.position')
+          .limit(1),
+      )
+      .as('cover'),
+    eb
+      .selectFrom('playlist_tracks as pt')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .whereRef('pt.playlist_id', '=', 'p.id')
+      .as('nb_musique'),
+  ]);
+}
+
+export const changed = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint } | undefined) =>
+  Number(result?.numUpdatedRows ?? result?.numDeletedRows ?? 0) > 0;

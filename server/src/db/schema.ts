@@ -1,0 +1,214 @@
+import type { Generated } from 'kysely';
+
+// The tables as the query layer sees them. Times are milliseconds since the epoch (BIGINT on
+// PostgreSQL, read back as numbers); flags are 0/1 integers on both engines so that answers
+// carry the same values whichever engine stores them.
+
+export interface UsersTable {
+  id: Generated<number>;
+  pseudo: string;
+  email: string;
+  email_key: string;
+  password_hash: string;
+  photo: string;
+  logedin: Generated<string>;
+  notifications_on: Generated<number>;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface PasswordResetsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+  image: string;
+}
+
+export interface ArtistsTable {
+  id: Generated<number>;
+  name: string;
+  image: string;
+  category_id: number;
+}
+
+export interface AlbumsTable {
+  id: Generated<number>;
+  title: string;
+  artist_id: number;
+  category_id: number;
+  year: number;
+  image: string;
+}
+
+export interface TracksTable {
+  id: Generated<number>;
+  title: string;
+  artist_id: number;
+  album_id: number;
+  category_id: number;
+  duration: number;
+  audio: string;
+  base_plays: Generated<number>;
+}
+
+export interface PlaylistsTable {
+  id: Generated<number>;
+  title: string;
+  details: Generated<string>;
+  image: string | null;
+  identifiant: Generated<string>;
+  owner_id: number | null;
+  home_list: string | null;
+  home_rank: number | null;
+  is_public: Generated<number>;
+  created_at: number;
+}
+
+export interface PlaylistTracksTable {
+  playlist_id: number;
+  track_id: number;
+  position: number;
+}
+
+export interface PlaylistLikesTable {
+  id: Generated<number>;
+  playlist_id: number;
+  user_id: number | null;
+  created_at: number;
+}
+
+export interface PlaysTable {
+  id: Generated<number>;
+  user_id: number | null;
+  device: string;
+  played_at: number;
+}
+
+export interface TrackPlaysTable extends PlaysTable {
+  track_id: number;
+}
+
+export interface PlaylistPlaysTable extends PlaysTable {
+  playlist_id: number;
+}
+
+export interface RadiosTable {
+  id: Generated<number>;
+  station: string;
+  details: string;
+  image: string;
+  position: number;
+}
+
+export interface RadioProgrammesTable {
+  radio_id: number;
+  track_id: number;
+  position: number;
+}
+
+export interface DedicationsTable {
+  id: Generated<number>;
+  user_id: number | null;
+  author: string;
+  body: string;
+  created_at: number;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number | null;
+  device: string | null;
+  title: string;
+  details: string;
+  photo: string;
+  created_at: number;
+}
+
+export interface DevicesTable {
+  uuid: string;
+  token: Generated<string>;
+  platform: Generated<string>;
+  user_id: number | null;
+  updated_at: number;
+  seen_at: number | null;
+  /** Digest of the secret handed to the device that first registered this identifier. */
+  secret_hash: string | null;
+}
+
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface AdvertsTable {
+  id: Generated<number>;
+  title: string;
+  body: string;
+  image: string;
+  link: string;
+  position: number;
+}
+
+export interface RealisationsTable {
+  id: Generated<number>;
+  name: string;
+  icon: string;
+  link: string;
+  position: number;
+}
+
+export interface RateLimitsTable {
+  bucket: string;
+  key: string;
+  count: number;
+  reset_at: number;
+}
+
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
+export interface SchemaMigrationsTable {
+  version: number;
+  applied_at: number;
+}
+
+export interface Schema {
+  users: UsersTable;
+  sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
+  categories: CategoriesTable;
+  artists: ArtistsTable;
+  albums: AlbumsTable;
+  tracks: TracksTable;
+  playlists: PlaylistsTable;
+  playlist_tracks: PlaylistTracksTable;
+  playlist_likes: PlaylistLikesTable;
+  track_plays: TrackPlaysTable;
+  playlist_plays: PlaylistPlaysTable;
+  radios: RadiosTable;
+  radio_programmes: RadioProgrammesTable;
+  dedications: DedicationsTable;
+  notifications: NotificationsTable;
+  devices: DevicesTable;
+  settings: SettingsTable;
+  adverts: AdvertsTable;
+  realisations: RealisationsTable;
+  rate_limits: RateLimitsTable;
+  catalogue_version: CatalogueVersionTable;
+  schema_migrations: SchemaMigrationsTable;
+}
