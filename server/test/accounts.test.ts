@@ -323,3 +323,73 @@ describe("the sign-in screen's own requests", () => {
     expect(cookies).toEqual([]);
   });
 });
+
+describe('attempts sent all at once', () => {
+  let t: TestApp;
+  const limit = { max: 4, windowMs: 60_000 };
+
+  beforeAll(async () => {
+    t = await freshApp({
+      rateLimits: {
+        loginFailuresByEmail: limit,
+        signupByIp: { max: 5, windowMs: 60_000 },
+        resetByEmail: { max: 2, windowMs: 60_000 },
+      },
+    });
+    await call(t.app, 'utilisateur', 'signup', {
+      nom: 'Cible',
+      email: 'cible@example.org',
+      motdepasse: 'le bon',
+    });
+  });
+  afterAll(() => t.close());
+
+  const mails = () => {
+    try {
+      return readdirSync(join(t.dataDir, 'outbox')).length;
+    } catch {
+      return 0;
+    }
+  };
+
+  it('evaluates at most the limit of 50 parallel guesses, and refuses the right one sent last', async () => {
+    const guesses = Array.from({ length: 50 }, (_, i) => login(t, 'cible@example.org', `faux ${i}`));
+    const right = login(t, 'cible@example.org', 'le bon');
+    const answers = await Promise.all([...guesses, right]);
+    const evaluated = answers.filter((res) => res.statusCode === 200);
+    expect(evaluated.length).toBe(limit.max);
+    expect(answers.filter((res) => res.statusCode === 429).length).toBe(answers.length - evaluated.length);
+    expect((await right).json()).not.toHaveProperty('utilisateur.0');
+  });
+
+  it.each([
+    [
+      'sign-ups from one address',
+      4, // the limit of 5, less the target account's own sign-up
+      async () =>
+        (
+          await Promise.all(
+            Array.from({ length: 20 }, (_, i) =>
+              post(t.app, 'utilisateur', 'signup', { nom: 'N', email: `n${i}@example.org`, motdepasse: 'x' }),
+            ),
+          )
+        ).filter((res) => res.statusCode === 200 && res.json().status === 'Success').length,
+    ],
+    [
+      'reset mails for one account',
+      2,
+      async () => {
+        const before = mails();
+        await Promise.all(
+          Array.from({ length: 20 }, () =>
+            post(t.app, 'utilisateur', 'mdpforget', { email: 'cible@example.org' }),
+          ),
+        );
+        await t.app.movaru.mailIdle();
+        return mails() - before;
+      },
+    ],
+  ])('lets exactly the limit of %s through (%i)', async (_name, max, attempt) => {
+    expect(await attempt()).toBe(max);
+  });
+});
