@@ -1,61 +1,37 @@
 import { Component, Inject, OnInit } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  IonThumbnail,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
 import { CLOCK, Clock } from '../../app/platform/clock';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { GenreClient } from '../../app/ui/clients';
-import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
-import { OfflineBannerComponent } from '../../app/ui/offline-banner';
+import { DetailsParams, LISTING_IMPORTS, SearchableListing } from '../../app/ui/listing';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { GenreService } from '../../services/genre.service';
 import { envelope } from '../../services/request-channel';
-import { AlartRecord, searchList, SearchableListing } from './listing';
+import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
+
+/** One album or one artist, as "lesalbums" and "selectartist" list them. */
+export interface AlartRecord {
+  id_alart?: number | string;
+  name_alart?: string;
+  titre_alart?: string;
+  image?: string;
+}
 
 /** Every album of the catalogue; a tap opens the album's titles. */
 @Component({
   selector: 'page-albums',
-  templateUrl: './albums.html',
-  styleUrl: './listing.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonSearchbar,
-    IonList,
-    IonItem,
-    IonThumbnail,
-    IonLabel,
-    IonFooter,
-    LoadingIndicatorComponent,
-    OfflineBannerComponent,
-  ],
+  templateUrl: '../../app/ui/listing.html',
+  styleUrl: '../../app/ui/listing.scss',
+  imports: LISTING_IMPORTS,
 })
 export class AlbumsPage extends SearchableListing<AlartRecord> implements OnInit {
-  tousLesAlbums: AlartRecord[] = [];
-  lesAlbums: AlartRecord[] = [];
-
+  protected readonly heading = 'Albums';
+  protected readonly placeholder = 'Nom artiste ... ';
   protected readonly listField = 'listAlbums';
+  /** Albums are searched by their artist's name, never by their own title. */
+  protected readonly searchField = 'name_alart';
+  protected readonly lines = ['name_alart', 'titre_alart'] as const;
 
   constructor(
     @Inject(GlobalVars) globalVars: ScreenGlobals,
@@ -64,33 +40,30 @@ export class AlbumsPage extends SearchableListing<AlartRecord> implements OnInit
     @Inject(NAVIGATION) navigation: NavigationPort,
     @Inject(CLOCK) clock: Clock,
   ) {
-    super(globalVars, notices, clock, navigation);
+    super(globalVars, notices, clock, navigation, DetailsPlaylistsPage);
+  }
+
+  get tousLesAlbums(): AlartRecord[] {
+    return this.whole;
+  }
+
+  get lesAlbums(): AlartRecord[] {
+    return this.rows;
   }
 
   ngOnInit(): void {
     this.displayPage();
   }
 
-  /** Albums are searched by their artist's name, never by their own title. */
-  getItems(q: unknown): void {
-    const found = searchList(this.tousLesAlbums, 'name_alart', q);
-    if (found) this.lesAlbums = found;
-  }
-
-  cancelItem(): void {
-    this.lesAlbums = this.tousLesAlbums;
-  }
-
   openAlbum(album: AlartRecord): void {
-    this.openDetails({ id_playlist: album.id_alart, identifinat: 'album', title: album.titre_alart });
+    this.openRow(album);
+  }
+
+  protected detailsOf(album: AlartRecord): DetailsParams {
+    return { id_playlist: album.id_alart, identifinat: 'album', title: album.titre_alart };
   }
 
   protected request(): Promise<unknown> {
     return this.genreService.getGenreExplore(envelope('genres', 'lesalbums', {}));
-  }
-
-  protected takeList(list: AlartRecord[]): void {
-    this.tousLesAlbums = list;
-    this.lesAlbums = list;
   }
 }

@@ -10,7 +10,7 @@ import { ScreenNotices } from '../../app/ui/screen-notices';
 import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
 import { FakeServer, flush } from '../../app/ui/server.fake';
 import { GenreService } from '../../services/genre.service';
-import { AlartRecord } from '../albums/listing';
+import { AlartRecord } from '../albums/albums';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { ArtistesPage } from './artistes';
 

@@ -1,61 +1,30 @@
 import { Component, Inject, OnInit } from '@angular/core';
-import {
-  IonAvatar,
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
 import { CLOCK, Clock } from '../../app/platform/clock';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { GenreClient } from '../../app/ui/clients';
-import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
-import { OfflineBannerComponent } from '../../app/ui/offline-banner';
+import { DetailsParams, LISTING_IMPORTS, SearchableListing } from '../../app/ui/listing';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { GenreService } from '../../services/genre.service';
 import { envelope } from '../../services/request-channel';
-import { AlartRecord, searchList, SearchableListing } from '../albums/listing';
+import type { AlartRecord } from '../albums/albums';
+import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 
 /** Every artist of the catalogue; a tap opens the artist's titles. */
 @Component({
   selector: 'page-artistes',
-  templateUrl: './artistes.html',
-  styleUrl: '../albums/listing.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonSearchbar,
-    IonList,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    IonFooter,
-    LoadingIndicatorComponent,
-    OfflineBannerComponent,
-  ],
+  templateUrl: '../../app/ui/listing.html',
+  styleUrl: '../../app/ui/listing.scss',
+  imports: LISTING_IMPORTS,
 })
 export class ArtistesPage extends SearchableListing<AlartRecord> implements OnInit {
-  tousLesArtistes: AlartRecord[] = [];
-  lesArtistes: AlartRecord[] = [];
-
+  protected readonly heading = 'Artistes';
+  protected readonly placeholder = 'Je recherche ..';
   protected readonly listField = 'lesArtistes';
+  protected readonly searchField = 'name_alart';
+  protected readonly lines = ['name_alart', 'titre_alart'] as const;
+  protected override readonly roundPictures = true;
 
   constructor(
     @Inject(GlobalVars) globalVars: ScreenGlobals,
@@ -64,32 +33,30 @@ export class ArtistesPage extends SearchableListing<AlartRecord> implements OnIn
     @Inject(NAVIGATION) navigation: NavigationPort,
     @Inject(CLOCK) clock: Clock,
   ) {
-    super(globalVars, notices, clock, navigation);
+    super(globalVars, notices, clock, navigation, DetailsPlaylistsPage);
+  }
+
+  get tousLesArtistes(): AlartRecord[] {
+    return this.whole;
+  }
+
+  get lesArtistes(): AlartRecord[] {
+    return this.rows;
   }
 
   ngOnInit(): void {
     this.displayPage();
   }
 
-  getItems(q: unknown): void {
-    const found = searchList(this.tousLesArtistes, 'name_alart', q);
-    if (found) this.lesArtistes = found;
-  }
-
-  cancelItem(): void {
-    this.lesArtistes = this.tousLesArtistes;
-  }
-
   openArtiste(artiste: AlartRecord): void {
-    this.openDetails({ id_playlist: artiste.id_alart, identifinat: 'chanteur', title: artiste.name_alart });
+    this.openRow(artiste);
+  }
+
+  protected detailsOf(artiste: AlartRecord): DetailsParams {
+    return { id_playlist: artiste.id_alart, identifinat: 'chanteur', title: artiste.name_alart };
   }
 
   protected request(): Promise<unknown> {
     return this.genreService.getArtists(envelope('genres', 'selectartist', {}));
-  }
-
-  protected takeList(list: AlartRecord[]): void {
-    this.tousLesArtistes = list;
-    this.lesArtistes = list;
   }
 }

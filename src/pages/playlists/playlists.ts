@@ -1,20 +1,4 @@
 import { Component, Inject, OnInit } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  IonThumbnail,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
 import { SETTINGS } from '../../app/settings';
 import { ADS, AdsPort } from '../../app/platform/ads';
 import { CLOCK, Clock } from '../../app/platform/clock';
@@ -22,44 +6,27 @@ import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { PLATFORM_SIGNALS, PlatformSignals } from '../../app/platform/platform';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { PlaylistClient } from '../../app/ui/clients';
-import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
-import { OfflineBannerComponent } from '../../app/ui/offline-banner';
+import { DetailsParams, LISTING_IMPORTS, SearchableListing } from '../../app/ui/listing';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { PlaylistService } from '../../services/playlist.service';
 import { envelope } from '../../services/request-channel';
-import { searchList, SearchableListing } from '../albums/listing';
+import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import type { PlaylistRecord } from '../home/home';
 
 /** The public playlists; reloaded each time the screen comes back into view. */
 @Component({
   selector: 'page-playlists',
-  templateUrl: './playlists.html',
-  styleUrl: '../albums/listing.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonSearchbar,
-    IonList,
-    IonItem,
-    IonThumbnail,
-    IonLabel,
-    IonFooter,
-    LoadingIndicatorComponent,
-    OfflineBannerComponent,
-  ],
+  templateUrl: '../../app/ui/listing.html',
+  styleUrl: '../../app/ui/listing.scss',
+  imports: LISTING_IMPORTS,
 })
 export class PlaylistsPage extends SearchableListing<PlaylistRecord> implements OnInit {
-  tousLesPlaylists: PlaylistRecord[] = [];
-  lesPlayLists: PlaylistRecord[] = [];
-
+  protected readonly heading = 'Playlists';
+  protected readonly placeholder = 'Je recherche ..';
   protected readonly listField = 'lesPlayLists';
+  protected readonly searchField = 'title';
+  protected readonly lines = ['title', 'details'] as const;
 
   constructor(
     @Inject(GlobalVars) globalVars: ScreenGlobals,
@@ -70,7 +37,7 @@ export class PlaylistsPage extends SearchableListing<PlaylistRecord> implements 
     @Inject(ADS) private readonly admob: AdsPort,
     @Inject(PLATFORM_SIGNALS) private readonly platform: PlatformSignals,
   ) {
-    super(globalVars, notices, clock, navigation);
+    super(globalVars, notices, clock, navigation, DetailsPlaylistsPage);
   }
 
   ngOnInit(): void {
@@ -82,32 +49,26 @@ export class PlaylistsPage extends SearchableListing<PlaylistRecord> implements 
     this.displayPage();
   }
 
-  getItems(q: unknown): void {
-    const found = searchList(this.tousLesPlaylists, 'title', q);
-    if (found) this.lesPlayLists = found;
+  get tousLesPlaylists(): PlaylistRecord[] {
+    return this.whole;
   }
 
-  cancelItem(): void {
-    this.lesPlayLists = this.tousLesPlaylists;
+  get lesPlayLists(): PlaylistRecord[] {
+    return this.rows;
   }
 
   openPlaylist(playlist: PlaylistRecord): void {
-    this.openDetails({
-      id_playlist: playlist.id_playlist,
-      identifinat: playlist.identifiant,
-      title: playlist.title,
-    });
+    this.openRow(playlist);
+  }
+
+  protected detailsOf(playlist: PlaylistRecord): DetailsParams {
+    return { id_playlist: playlist.id_playlist, identifinat: playlist.identifiant, title: playlist.title };
   }
 
   protected request(): Promise<unknown> {
     return this.playlistService.getPlaylist(
       envelope('playlists', 'allplaylist', { id_user: this.globalVars.getIdUser() }),
     );
-  }
-
-  protected takeList(list: PlaylistRecord[]): void {
-    this.tousLesPlaylists = list;
-    this.lesPlayLists = list;
   }
 
   /** A full-screen advert on arrival; when none can be had, the listener never knows. */

@@ -26,7 +26,7 @@ import { ScreenNotices } from '../../app/ui/screen-notices';
 import { playingIndexOf, startSequence } from '../../app/ui/start-sequence';
 import { PlaylistService } from '../../services/playlist.service';
 import { envelope } from '../../services/request-channel';
-import { CatalogueListing } from '../albums/listing';
+import { CatalogueListing } from '../../app/ui/listing';
 
 /** The list identifier and title the popular titles are played under. */
 export const POPULAR_TITLES_LIST = 'titrePopulaire';
@@ -36,7 +36,7 @@ export const POPULAR_TITLES_TITLE = 'Titre populaires';
 @Component({
   selector: 'page-titrespop',
   templateUrl: './titrespop.html',
-  styleUrl: '../albums/listing.scss',
+  styleUrl: '../../app/ui/listing.scss',
   imports: [
     IonHeader,
     IonToolbar,
