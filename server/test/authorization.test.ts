@@ -275,3 +275,66 @@ describe('a listener’s own reads', () => {
     });
   });
 });
+
+describe('a phone’s push token', () => {
+  let t: TestApp;
+  let owner: Listener;
+  let intruder: Listener;
+  let phoneCookie: string;
+  const phone = 'tel-de-la-victime';
+
+  const register = (id_user: number, token_user: string, cookie?: string) =>
+    post(
+      t.app,
+      'notifications',
+      'majtoken',
+      { id_user, token_user, uuid_device: phone, platform: 'android' },
+      { cookie },
+    );
+  const stored = async () => {
+    const row = await t.app.movaru.repos.community.device(phone);
+    return { token: row?.token, user: row?.user_id };
+  };
+
+  beforeAll(async () => {
+    t = await freshApp();
+    owner = await newListener(t.app, 'Victime');
+    intruder = await newListener(t.app, 'Intrus');
+    const first = await register(owner.id, 'jeton-de-la-victime', owner.cookie);
+    const handed = first.cookies.find((c) => c.name === 'movaru_device');
+    expect(handed).toMatchObject({ httpOnly: true, path: '/' });
+    phoneCookie = `movaru_device=${handed!.value}`;
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['signed out, without the phone’s secret', () => register(0, 'jeton-pirate')],
+    ['claiming the owner’s id without a session', () => register(owner.id, 'jeton-pirate')],
+    ['with another account’s session', () => register(intruder.id, 'jeton-pirate', intruder.cookie)],
+    ['with a made-up secret', () => register(0, 'jeton-pirate', 'movaru_device=invente')],
+  ])('is not replaced by a request %s', async (_name, attempt) => {
+    const res = await attempt();
+    expect(res.statusCode).toBe(200);
+    expect(res.json().status).not.toBe('Success');
+    expect(await stored()).toEqual({ token: 'jeton-de-la-victime', user: owner.id });
+  });
+
+  it('is renewed by its owner’s session from a reinstalled app that lost the secret', async () => {
+    const res = await register(owner.id, 'jeton-reinstalle', owner.cookie);
+    expect(res.json().status).toBe('Success');
+    expect(await stored()).toEqual({ token: 'jeton-reinstalle', user: owner.id });
+    // The reinstalled app holds the new secret from now on; the lost one proves nothing.
+    const renewed = res.cookies.find((c) => c.name === 'movaru_device');
+    expect(`movaru_device=${renewed?.value}`).not.toBe(phoneCookie);
+    expect((await register(0, 'jeton-pirate', phoneCookie)).json().status).not.toBe('Success');
+    phoneCookie = `movaru_device=${renewed?.value}`;
+  });
+
+  it('is renewed by the phone itself, signed out, which keeps its account and is given no other', async () => {
+    expect((await register(0, 'jeton-renouvele', phoneCookie)).json().status).toBe('Success');
+    expect(await stored()).toEqual({ token: 'jeton-renouvele', user: owner.id });
+    const res = await register(intruder.id, 'jeton-suivant', `${phoneCookie}; ${intruder.cookie}`);
+    expect(res.json().status).toBe('Success');
+    expect(await stored()).toEqual({ token: 'jeton-suivant', user: intruder.id });
+  });
+});
