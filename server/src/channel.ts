@@ -9,8 +9,35 @@ import { options } from './actions/options';
 import { playlists } from './actions/playlists';
 import { radios } from './actions/radios';
 import { utilisateur } from './actions/utilisateur';
+import type { CatalogueVersion } from './db/repositories';
 import { linkBuilder, requestOrigin } from './links';
 import { RequestError } from './validate';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Answers that are the same for everyone, kept until the catalogue version moves on. */
+class SharedAnswers {
+  private readonly kept = new Map<string, { version: number; body: string }>();
+
+  constructor(private readonly catalogue: CatalogueVersion) {}
+
+  version(): Promise<number> {
+    return this.catalogue.current();
+  }
+
+  async get(key: string): Promise<string | undefined> {
+    const entry = this.kept.get(key);
+    if (!entry) return undefined;
+    return entry.version === (await this.catalogue.current()) ? entry.body : undefined;
+  }
+
+  /** Kept under the version read before the answer was built: never newer than what it shows. */
+  keep(key: string, version: number, body: string): void {
+    // One entry per action and origin; a flood of forged Host headers must not grow it for good.
+    if (this.kept.size >= 200 && !this.kept.has(key)) this.kept.clear();
+    this.kept.set(key, { version, body });
+  }
+}
 
 const entities: Record<string, EntityActions> = {
   utilisateur,
@@ -78,15 +105,23 @@ export async function channel(app: FastifyInstance, opts: ChannelOptions): Promi
     }
   });
 
+  const shared = new SharedAnswers(opts.services.repos.version);
+
   const handler = async (req: FastifyRequest<{ Body: Envelope }>, reply: FastifyReply) => {
     const { entity, action, oquery } = req.body;
     const def = registry.get(entity)?.get(action);
     if (!def) throw new RequestError('Action inconnue.', 404);
     const input = def.parse(typeof oquery === 'object' && oquery !== null ? oquery : {});
-    const sessionUserId = await opts.sessions.userFor(req);
+    const origin = requestOrigin(req, opts.publicUrl);
+    const key = def.catalogueOnly ? `${entity}/${action} ${origin}` : undefined;
+    const kept = key === undefined ? undefined : await shared.get(key);
+    if (kept !== undefined) {
+      return reply.header('cache-control', 'no-store').type(JSON_TYPE).send(kept);
+    }
+    const sessionUserId = def.catalogueOnly ? null : await opts.sessions.userFor(req);
     const ctx: ActionContext = {
       ...opts.services,
-      link: linkBuilder(requestOrigin(req, opts.publicUrl)),
+      link: linkBuilder(origin),
       sessionUserId,
       ip: req.ip,
       startSession: (userId) => opts.sessions.start(req, reply, userId),
@@ -96,9 +131,14 @@ export async function channel(app: FastifyInstance, opts: ChannelOptions): Promi
         if (sessionUserId !== null) await opts.sessions.endOthers(req, sessionUserId);
       },
     };
+    const version = key === undefined ? 0 : await shared.version();
     const answer = await def.run(ctx, input);
     reply.header('cache-control', 'no-store');
-    return answer;
+    if (key === undefined) return answer;
+    // Serialised here as Fastify would, so a kept answer goes out byte for byte the same.
+    const body = JSON.stringify(answer);
+    shared.keep(key, version, body);
+    return reply.type(JSON_TYPE).send(body);
   };
 
   const route = { schema: { body: envelopeSchema }, bodyLimit: opts.bodyLimit };

@@ -40,6 +40,11 @@ export interface ActionDef {
   fields: string[];
   parse(input: Record<string, unknown>): unknown;
   run(ctx: ActionContext, input: unknown): unknown;
+  /**
+   * The answer depends on the catalogue and the link origin only: not on the session, the fields
+   * sent or the time. Such answers are kept per catalogue version and sent again as they are.
+   */
+  catalogueOnly?: boolean;
 }
 
 export function action<S extends Schema>(
@@ -51,6 +56,14 @@ export function action<S extends Schema>(
     parse: (input) => parseFields(fields, input),
     run: (ctx, input) => run(ctx, input as Parsed<S>),
   };
+}
+
+/** An action whose answer is the same for every listener until the catalogue changes. */
+export function catalogueAction<S extends Schema>(
+  fields: S,
+  run: (ctx: ActionContext, input: Parsed<S>) => unknown,
+): ActionDef {
+  return { ...action(fields, run), catalogueOnly: true };
 }
 
 export type EntityActions = Record<string, ActionDef>;

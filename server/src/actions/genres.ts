@@ -1,9 +1,9 @@
 import { id } from '../validate';
-import { action, type EntityActions } from './context';
+import { action, catalogueAction, type EntityActions } from './context';
 import { albumItem, artistItem } from './present';
 
 export const genres: EntityActions = {
-  selectall: action({}, async (ctx) => ({
+  selectall: catalogueAction({}, async (ctx) => ({
     listCategories: (await ctx.repos.catalogue.categories()).map((c) => ({
       id_categ: c.id,
       nom_categ: c.name,
@@ -22,11 +22,11 @@ export const genres: EntityActions = {
     };
   }),
 
-  lesalbums: action({}, async (ctx) => ({
+  lesalbums: catalogueAction({}, async (ctx) => ({
     listAlbums: (await ctx.repos.catalogue.albums()).map((a) => albumItem(ctx, a)),
   })),
 
-  selectartist: action({}, async (ctx) => ({
+  selectartist: catalogueAction({}, async (ctx) => ({
     lesArtistes: (await ctx.repos.catalogue.artists()).map((a) => artistItem(ctx, a)),
   })),
 };

@@ -1,5 +1,5 @@
 import { id, text } from '../validate';
-import { action, provenUser, type EntityActions } from './context';
+import { action, catalogueAction, provenUser, type EntityActions } from './context';
 import { track } from './present';
 
 export const DEVICE_MAX = 200;
@@ -15,7 +15,7 @@ export const musiques: EntityActions = {
     },
   ),
 
-  selectall: action({ id_user: id({ optional: true }) }, async (ctx) => ({
+  selectall: catalogueAction({ id_user: id({ optional: true }) }, async (ctx) => ({
     listMusique: (await ctx.repos.catalogue.allTracks()).map((row) => ({
       ...track(ctx, row),
       titre_search: [row.title, row.artist, row.album, row.category].join(' - '),

@@ -2,6 +2,7 @@ import type { PlaylistRow, TrackRow } from '../db/repositories';
 import { id, text } from '../validate';
 import {
   action,
+  catalogueAction,
   NOT_SIGNED_IN,
   provenUser,
   readerOf,
@@ -137,7 +138,7 @@ const device = () => text(DEVICE_MAX, { optional: true });
 const title = () => text(1000);
 
 export const playlists: EntityActions = {
-  playlisthome: action({}, async (ctx) => {
+  playlisthome: catalogueAction({}, async (ctx) => {
     const { playlists: repo, catalogue, settings, community } = ctx.repos;
     const [values, lists, top, dedications] = await Promise.all([
       settings.all(),
@@ -230,11 +231,11 @@ export const playlists: EntityActions = {
     ),
   })),
 
-  topmusics: action({}, async (ctx) => ({
+  topmusics: catalogueAction({}, async (ctx) => ({
     lesTopTitres: tracks(ctx, await ctx.repos.catalogue.topTracks(TOP_LISTING)),
   })),
 
-  allplaylist: action({ id_user: userId() }, async (ctx) => ({
+  allplaylist: catalogueAction({ id_user: userId() }, async (ctx) => ({
     lesPlayLists: presentPlaylists(ctx, await ctx.repos.playlists.publicLists()),
   })),
 

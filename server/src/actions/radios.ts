@@ -1,9 +1,9 @@
 import { id } from '../validate';
-import { action, type EntityActions } from './context';
+import { action, catalogueAction, type EntityActions } from './context';
 import { tracks } from './present';
 
 export const radios: EntityActions = {
-  selectall: action({}, async (ctx) => ({
+  selectall: catalogueAction({}, async (ctx) => ({
     lesRadios: (await ctx.repos.radios.list()).map((r) => ({
       id_radio: r.id,
       station: r.station,
