@@ -117,7 +117,7 @@ export function shellWorld(options: ShellWorldOptions = {}) {
   const ads = new FakeAds();
   const modalCtrl = new FakeModalController();
   const title = new FakeTitle();
-  const utilisateurService = new UtilisateurService(channel, globalVars);
+  const utilisateurService = new UtilisateurService(channel, SETTINGS.linkServer);
   const downloadLine = new DownloadLine(events);
 
   const createApp = () =>

@@ -1,14 +1,9 @@
 import { Injectable } from '@angular/core';
-import { GlobalVars } from '../app/providers/global-vars';
-import { Envelope, RequestChannel } from './request-channel';
+import { Envelope } from './request-channel';
 import { Answer, ServiceClient } from './service-client';
 
 @Injectable({ providedIn: 'root' })
 export class PubliciteService extends ServiceClient {
-  constructor(channel: RequestChannel, globalVars: GlobalVars) {
-    super(channel, globalVars.getLinkServer());
-  }
-
   /** options / publicite */
   getPublicite<T = Answer>(body: Envelope): Promise<T> {
     return this.post<T>(body);

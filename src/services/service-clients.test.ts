@@ -1,11 +1,12 @@
-import { GlobalVars } from '../app/providers/global-vars';
-import { fakeGlobalVarsDeps } from '../app/providers/global-vars-deps.fake';
-import { HttpAnswer, HttpPort } from '../app/platform/http';
+import { TestBed } from '@angular/core/testing';
+import { HTTP, HttpAnswer, HttpPort } from '../app/platform/http';
+import { SETTINGS } from '../app/settings';
 import { GenreService } from './genre.service';
 import { PlaylistService } from './playlist.service';
 import { PubliciteService } from './publicite.service';
 import { RadiosService } from './radios.service';
 import { envelope, RequestChannel } from './request-channel';
+import { SERVER_LINK } from './service-client';
 import { UtilisateurService } from './utilisateur.service';
 
 class EchoHttp implements HttpPort {
@@ -19,17 +20,14 @@ class EchoHttp implements HttpPort {
 function setup(linkServer = 'https://music.example/api/') {
   const http = new EchoHttp();
   const channel = new RequestChannel(http);
-  const deps = fakeGlobalVarsDeps();
-  deps.settings = { ...deps.settings, linkServer };
-  const globalVars = new GlobalVars(deps);
   return {
     http,
     clients: {
-      PlaylistService: new PlaylistService(channel, globalVars),
-      RadiosService: new RadiosService(channel, globalVars),
-      GenreService: new GenreService(channel, globalVars),
-      PubliciteService: new PubliciteService(channel, globalVars),
-      UtilisateurService: new UtilisateurService(channel, globalVars),
+      PlaylistService: new PlaylistService(channel, linkServer),
+      RadiosService: new RadiosService(channel, linkServer),
+      GenreService: new GenreService(channel, linkServer),
+      PubliciteService: new PubliciteService(channel, linkServer),
+      UtilisateurService: new UtilisateurService(channel, linkServer),
     } as unknown as Record<string, Record<string, (body: ReturnType<typeof envelope>) => Promise<unknown>>>,
   };
 }
@@ -66,4 +64,18 @@ describe('service clients', () => {
       expect(http.urls).toEqual(['https://music.example/api/']);
     },
   );
+
+  it.each([
+    ['the deployment settings when nothing else is provided', [], SETTINGS.linkServer],
+    [
+      'the provided base link',
+      [{ provide: SERVER_LINK, useValue: 'https://other.example/api/' }],
+      'https://other.example/api/',
+    ],
+  ])('built by injection, a client posts to %s', async (_label, providers, link) => {
+    const http = new EchoHttp();
+    TestBed.configureTestingModule({ providers: [{ provide: HTTP, useValue: http }, ...providers] });
+    await TestBed.inject(RadiosService).getRadios(envelope('radios', 'selectall', {}));
+    expect(http.urls).toEqual([link]);
+  });
 });

@@ -1,6 +1,7 @@
 import { GenreService } from '../../services/genre.service';
 import { PlaylistService } from '../../services/playlist.service';
 import { PubliciteService } from '../../services/publicite.service';
+import { RadiosService } from '../../services/radios.service';
 import { UtilisateurService } from '../../services/utilisateur.service';
 
 /**
@@ -11,3 +12,4 @@ export type GenreClient = Pick<GenreService, keyof GenreService>;
 export type PlaylistClient = Pick<PlaylistService, keyof PlaylistService>;
 export type PubliciteClient = Pick<PubliciteService, keyof PubliciteService>;
 export type UtilisateurClient = Pick<UtilisateurService, keyof UtilisateurService>;
+export type RadiosClient = Pick<RadiosService, keyof RadiosService>;

@@ -1,5 +1,5 @@
 import { ChannelFailure, Envelope } from '../../services/request-channel';
-import { GenreClient, PlaylistClient, PubliciteClient, UtilisateurClient } from './clients';
+import { GenreClient, PlaylistClient, PubliciteClient, RadiosClient, UtilisateurClient } from './clients';
 
 export interface SentRequest {
   method: string;
@@ -34,13 +34,13 @@ export class FakeServer {
     return this.script(action, { ok: false });
   }
 
-  /** Settles the oldest pending request of the action. */
-  resolvePending(action: string, answer: unknown): void {
-    this.pendingOf(action).settle({ ok: true, answer });
+  /** Settles the oldest pending request of the action, or the newest one. */
+  resolvePending(action: string, answer: unknown, which: 'oldest' | 'newest' = 'oldest'): void {
+    this.pendingOf(action, which).settle({ ok: true, answer });
   }
 
   rejectPending(action: string): void {
-    this.pendingOf(action).settle({ ok: false });
+    this.pendingOf(action, 'oldest').settle({ ok: false });
   }
 
   /** The actions sent so far, in order. */
@@ -82,6 +82,13 @@ export class FakeServer {
     };
   }
 
+  radios(): RadiosClient {
+    return {
+      getRadios: (body) => this.handle('getRadios', body),
+      getPlaylistID: (body) => this.handle('getPlaylistID', body),
+    };
+  }
+
   utilisateur(): UtilisateurClient {
     return {
       getUser: (body) => this.handle('getUser', body),
@@ -99,8 +106,9 @@ export class FakeServer {
     return this;
   }
 
-  private pendingOf(action: string): Held {
-    const held = this.held.find((h) => !h.settled && h.request.action === action);
+  private pendingOf(action: string, which: 'oldest' | 'newest'): Held {
+    const pending = this.held.filter((h) => !h.settled && h.request.action === action);
+    const held = which === 'oldest' ? pending[0] : pending[pending.length - 1];
     if (!held) throw new Error(`no pending "${action}" request`);
     return held;
   }

@@ -5,10 +5,9 @@ import { Track } from '../../app/providers/track';
 import { FakeGlobalVars } from '../../app/ui/global-vars.fake';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
-import { flush } from '../../app/ui/server.fake';
+import { FakeServer, flush } from '../../app/ui/server.fake';
 import { makeTracks } from '../../app/ui/track.fake';
 import { RadiosService } from '../../services/radios.service';
-import { FakeRadios } from '../radio/radios.fake';
 import { DetailsRadioPage, RadioGlobals } from './details-radio';
 
 /** The screens' GlobalVars fake, with the player's queue the station screen also reads. */
@@ -27,9 +26,9 @@ const STATION = {
 
 function setup(params: Record<string, unknown> = STATION) {
   const globals = new FakeRadioGlobals();
-  const radios = new FakeRadios();
+  const radios = new FakeServer();
   const notices = new FakeScreenNotices();
-  const page = new DetailsRadioPage(globals, radios, notices);
+  const page = new DetailsRadioPage(globals, radios.radios(), notices);
   // As the navigation hands them in: inputs set after construction, before the first load.
   Object.assign(page, params);
   return { page, globals, radios, notices };
@@ -214,7 +213,7 @@ describe('DetailsRadioPage', () => {
       TestBed.configureTestingModule({
         providers: [
           { provide: GlobalVars, useValue: env.globals },
-          { provide: RadiosService, useValue: env.radios },
+          { provide: RadiosService, useValue: env.radios.radios() },
           { provide: ScreenNotices, useValue: env.notices },
         ],
       });

@@ -16,6 +16,7 @@ import {
 import { addIcons } from 'ionicons';
 import { radio } from 'ionicons/icons';
 import { GlobalVars } from '../../app/providers/global-vars';
+import { RadiosClient } from '../../app/ui/clients';
 import { Track } from '../../app/providers/track';
 import { listOf, textOf } from '../../app/ui/answers';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
@@ -27,7 +28,6 @@ import { ScreenNotices } from '../../app/ui/screen-notices';
 import { playingIndexOf, startSequence } from '../../app/ui/start-sequence';
 import { RadiosService } from '../../services/radios.service';
 import { envelope } from '../../services/request-channel';
-import { RadiosClient } from '../radio/radios.client';
 
 /** What the station screen reads of GlobalVars: the screens' operations and the player's queue. */
 export type RadioGlobals = ScreenGlobals & Pick<GlobalVars, 'getTrakcs'>;

@@ -9,21 +9,20 @@ import { GlobalVars } from '../../app/providers/global-vars';
 import { FakeGlobalVars } from '../../app/ui/global-vars.fake';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
-import { flush } from '../../app/ui/server.fake';
+import { FakeServer, flush } from '../../app/ui/server.fake';
 import { RadiosService } from '../../services/radios.service';
 import { DetailsRadioPage } from '../details-radio/details-radio';
 import { RadioPage, RadioStation } from './radio';
-import { FakeRadios } from './radios.fake';
 
 function setup(online = true) {
   const globals = new FakeGlobalVars();
   globals.online = online;
-  const radios = new FakeRadios();
+  const radios = new FakeServer();
   const events = new Events();
   const notices = new FakeScreenNotices();
   const navigation = new FakeNavigation();
   const clock = new FakeClock();
-  const page = new RadioPage(globals, radios, events, notices, navigation, clock);
+  const page = new RadioPage(globals, radios.radios(), events, notices, navigation, clock);
   return { page, globals, radios, events, notices, navigation, clock };
 }
 
@@ -78,8 +77,8 @@ describe('RadioPage', () => {
     });
 
     it.each([
-      ['a failed request', (radios: FakeRadios) => radios.rejectPending('selectall')],
-      ['an answer that is not an object', (radios: FakeRadios) => radios.resolvePending('selectall', 'oops')],
+      ['a failed request', (radios: FakeServer) => radios.rejectPending('selectall')],
+      ['an answer that is not an object', (radios: FakeServer) => radios.resolvePending('selectall', 'oops')],
     ])(
       'after %s, keeps the stations shown, ends the control and shows the load-failure notice',
       async (_label, settle) => {
@@ -230,7 +229,7 @@ describe('RadioPage', () => {
       TestBed.configureTestingModule({
         providers: [
           { provide: GlobalVars, useValue: env.globals },
-          { provide: RadiosService, useValue: env.radios },
+          { provide: RadiosService, useValue: env.radios.radios() },
           { provide: Events, useValue: env.events },
           { provide: ScreenNotices, useValue: env.notices },
           { provide: NAVIGATION, useValue: env.navigation },

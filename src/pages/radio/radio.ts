@@ -16,6 +16,7 @@ import { CLOCK, Clock } from '../../app/platform/clock';
 import { Events, Unsubscribe } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
+import { RadiosClient } from '../../app/ui/clients';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
 import { freshPhoto } from '../../app/ui/photo-link';
 import { listOf } from '../../app/ui/answers';
@@ -30,7 +31,6 @@ import { TEXTS } from '../../app/ui/texts';
 import { RadiosService } from '../../services/radios.service';
 import { envelope } from '../../services/request-channel';
 import { DetailsRadioPage } from '../details-radio/details-radio';
-import { RadiosClient } from './radios.client';
 
 /** One station of the server's list. */
 export interface RadioStation {
