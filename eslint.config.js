@@ -3,6 +3,27 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// The boundaries of the client. The platform's plugins and the browser's globals are reached only
+// through src/app/platform, so everything else runs over fakes in tests and on any platform.
+const PLATFORM_PLUGINS = {
+  group: ['@capacitor/*', '@capgo/*', '@aparajita/*', '@capacitor-community/*', '@capawesome-team/*'],
+  message: 'Platform plugins are used only in src/app/platform; go through its ports.',
+};
+const PLATFORM_GLOBALS = ['window', 'document', 'localStorage', 'navigator'].map((name) => ({
+  name,
+  message: 'Browser globals are used only in src/app/platform; go through its ports.',
+}));
+const NO_APPLICATION_STATE = {
+  group: ['**/app/providers/**'],
+  message: 'Service clients depend on the request channel and the settings, not on the application state.',
+};
+const NO_SCREENS = {
+  group: ['**/pages/**'],
+  message: 'Only the shell (src/app/app.ts) opens screens from src/app; others receive them.',
+};
+/** no-restricted-imports with the given pattern groups, the platform plugins always among them. */
+const restrictedImports = (...more) => ['error', { patterns: [PLATFORM_PLUGINS, ...more] }];
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -30,6 +51,27 @@ module.exports = tseslint.config(
       '@angular-eslint/prefer-inject': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/platform/**'],
+    rules: { 'no-restricted-imports': restrictedImports() },
+  },
+  {
+    files: ['src/**/*.ts'],
+    // Tests may look at the page they drive; the rule is for the application's own code.
+    ignores: ['src/app/platform/**', 'src/**/*.test.ts'],
+    rules: { 'no-restricted-globals': ['error', ...PLATFORM_GLOBALS] },
+  },
+  {
+    files: ['src/services/**/*.ts'],
+    rules: { 'no-restricted-imports': restrictedImports(NO_APPLICATION_STATE) },
+  },
+  {
+    files: ['src/app/**/*.ts'],
+    // The shell and its own tests are where the screens are wired in.
+    ignores: ['src/app/platform/**', 'src/app/app.ts', 'src/app/app.test.ts'],
+    rules: { 'no-restricted-imports': restrictedImports(NO_SCREENS) },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.mjs', 'scripts/**/*.ts', '*.ts'],
