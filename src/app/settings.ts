@@ -31,6 +31,11 @@ export interface Settings {
   linkServer: string;
   /** Link of the multipart profile-photo upload. */
   uploadLink: string;
+  /**
+   * How long a request to the server may take, in milliseconds, before it counts as unanswered
+   * and its screen shows its failure notice. Generous, so a slow link still gets its answers.
+   */
+  httpTimeoutMs: number;
   versionApple: string;
   versionAndroid: string;
   lienAppleStore: string;
@@ -64,6 +69,7 @@ export interface Settings {
 export const SETTINGS: Settings = {
   linkServer: '/api/',
   uploadLink: '/upload.php',
+  httpTimeoutMs: 30_000,
   versionApple: '1.1.15',
   versionAndroid: '1.1.15',
   lienAppleStore: 'https://apps.apple.com/app/movaru/id1000000000',

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { Clock } from './clock';
 
 export interface HttpAnswer {
   status: number;
@@ -12,11 +13,37 @@ export interface HttpPort {
 
 export const HTTP = new InjectionToken<HttpPort>('HttpPort');
 
+/** The browser's fetch, as the adapter calls it. */
+export type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * fetch with a time limit of its own. A dead mobile link can leave a request open for minutes,
+ * with the screen's loading indicator up all that time; after `timeoutMs` the request is given up
+ * and rejects like any request that got no answer, so its caller's failure path runs.
+ */
 export class FetchHttp implements HttpPort {
+  constructor(
+    private readonly timeoutMs: number,
+    private readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
+    private readonly fetcher: Fetcher = (url, init) => fetch(url, init),
+  ) {}
+
   async post(url: string, body: string): Promise<HttpAnswer> {
-    // A string body gets the browser's own text/plain label; the server reads JSON whatever the
-    // label, and a simple request needs no CORS preflight. Cookies carry the server session.
-    const response = await fetch(url, { method: 'POST', body, credentials: 'include' });
-    return { status: response.status, body: await response.text() };
+    const abort = new AbortController();
+    const timer = this.clock.setTimeout(() => abort.abort(), this.timeoutMs);
+    try {
+      // A string body gets the browser's own text/plain label; the server reads JSON whatever the
+      // label, and a simple request needs no CORS preflight. Cookies carry the server session.
+      // The limit covers the body too: an answer can stall half-way as well.
+      const response = await this.fetcher(url, {
+        method: 'POST',
+        body,
+        credentials: 'include',
+        signal: abort.signal,
+      });
+      return { status: response.status, body: await response.text() };
+    } finally {
+      this.clock.clearTimeout(timer);
+    }
   }
 }

@@ -59,7 +59,7 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
   const native = Capacitor.isNativePlatform();
   return [
     { provide: CLOCK, useClass: BrowserClock },
-    { provide: HTTP, useClass: FetchHttp },
+    { provide: HTTP, useFactory: () => new FetchHttp(SETTINGS.httpTimeoutMs, inject(CLOCK)) },
     { provide: PLAIN_MIRROR, useFactory: () => new PreferencesKeyValueStore() },
     { provide: KEY_VALUE_STORE, useExisting: PLAIN_MIRROR },
     {

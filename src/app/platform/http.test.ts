@@ -1,0 +1,68 @@
+import { ChannelFailure, envelope, RequestChannel } from '../../services/request-channel';
+import { FakeClock } from './clock.fake';
+import { Fetcher, FetchHttp } from './http';
+
+/** A server that answers only when told to; an aborted request rejects as fetch's own does. */
+function hangingServer() {
+  const pending: { resolve: (r: Response) => void; init: RequestInit }[] = [];
+  const fetcher: Fetcher = (_url, init) =>
+    new Promise<Response>((resolve, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      pending.push({ resolve, init });
+    });
+  return { fetcher, pending };
+}
+
+/** A body that never finishes unless the request is aborted. */
+function stalledBody(signal: AbortSignal | null | undefined): Response {
+  const stream = new ReadableStream({
+    start(controller) {
+      signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+    },
+  });
+  return new Response(stream, { status: 200 });
+}
+
+const settled = async (promise: Promise<unknown>) => {
+  let state = 'pending';
+  promise.then(
+    () => (state = 'answered'),
+    () => (state = 'failed'),
+  );
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+  return state;
+};
+
+describe('FetchHttp time limit', () => {
+  it('gives up a request that gets no answer once the limit has passed, and not before', async () => {
+    const clock = new FakeClock();
+    const server = hangingServer();
+    const channel = new RequestChannel(new FetchHttp(30_000, clock, server.fetcher));
+    const sent = channel.send('/api/', envelope('playlists', 'playlisthome'));
+    clock.advance(29_999);
+    expect(await settled(sent)).toBe('pending');
+    clock.advance(1);
+    await expect(sent).rejects.toBeInstanceOf(ChannelFailure);
+  });
+
+  it('gives up an answer whose body stalls, as an unanswered request', async () => {
+    const clock = new FakeClock();
+    const server = hangingServer();
+    const asked = new FetchHttp(5_000, clock, server.fetcher).post('/api/', '{}');
+    server.pending[0].resolve(stalledBody(server.pending[0].init.signal));
+    expect(await settled(asked)).toBe('pending');
+    clock.advance(5_000);
+    expect(await settled(asked)).toBe('failed');
+  });
+
+  it('hands over an answer within the limit and leaves no timer behind', async () => {
+    const clock = new FakeClock();
+    const server = hangingServer();
+    const asked = new FetchHttp(30_000, clock, server.fetcher).post('/api/', '{"a":1}');
+    expect(server.pending[0].init).toMatchObject({ method: 'POST', body: '{"a":1}', credentials: 'include' });
+    server.pending[0].resolve(new Response('{"ok":true}', { status: 200 }));
+    await expect(asked).resolves.toEqual({ status: 200, body: '{"ok":true}' });
+    expect(clock.pendingCount).toBe(0);
+  });
+});
