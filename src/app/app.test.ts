@@ -150,10 +150,12 @@ describe('MyApp start-up', () => {
   });
 
   it.each([
-    ['no stored record', {}],
-    ['an empty stored e-mail', { ...STORED_USER, email_movaru: '' }],
-  ])('sends no sign-in with %s, but still shows the banner', async (_label, stored) => {
-    const world = await started({ stored });
+    ['no stored record', {}, { pwd_movaru: 's3cret' }],
+    ['an empty stored e-mail', { ...STORED_USER, email_movaru: '' }, { pwd_movaru: 's3cret' }],
+    // A browser that could not keep the password: an empty one could only be refused.
+    ['a stored e-mail but no kept password', STORED_USER, {}],
+  ])('sends no sign-in with %s, but still shows the banner', async (_label, stored, credentials) => {
+    const world = await started({ stored, credentials });
     expect(world.http.of('login')).toHaveLength(0);
     expect(world.ads.ops).toContain('prepareBanner');
   });

@@ -132,8 +132,11 @@ export class MyApp implements PlayerShell, OnDestroy {
   loginUserAuto(): void {
     const record = this.globalVars.getLocalStoreUser();
     const email = record.email_movaru;
-    if (!email || !this.globalVars.getEtatConnection()) return;
-    this.utilisateurService.getUser(signInRequest(email, record.pwd_movaru ?? '', 'normal')).then(
+    const password = record.pwd_movaru;
+    // Without a kept password (a browser that could not protect it) the request could only be
+    // refused: the listener signs in again from the form.
+    if (!email || !password || !this.globalVars.getEtatConnection()) return;
+    this.utilisateurService.getUser(signInRequest(email, password, 'normal')).then(
       (answer) => {
         this.resultatRequette = answer;
         if (acceptSignIn(this.globalVars, answer)) this.events.publish('connexion:user');

@@ -117,4 +117,22 @@ describe('WebCryptoCredentialStore', () => {
     await expect(store.flushed()).resolves.toBeUndefined();
     expect(store.get('pwd_movaru')).toBe('secret');
   });
+
+  it.each([
+    ['an origin without WebCrypto', null],
+    ['a working one', undefined],
+  ])(
+    'on %s, says whether the credential will last and confirms only what it really kept',
+    async (_label, subtle) => {
+      const vault = new MemoryVault();
+      const store = new WebCryptoCredentialStore(vault, subtle);
+      await store.hydrate();
+      store.set('pwd_movaru', 'secret');
+      const works = subtle === undefined;
+      expect(store.persists()).toBe(works);
+      await expect(store.confirm('pwd_movaru')).resolves.toBe(works);
+      expect(store.get('pwd_movaru')).toBe('secret');
+      expect(vault.sealed.has('pwd_movaru')).toBe(works);
+    },
+  );
 });

@@ -70,7 +70,8 @@ export class WebCryptoBackend implements StoreBackend {
 
   constructor(
     private readonly vault: CredentialVault,
-    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+    // null or undefined where the origin has none.
+    private readonly subtle: SubtleCrypto | null | undefined = globalThis.crypto?.subtle,
   ) {}
 
   async readAll(): Promise<Map<string, string>> {
@@ -90,7 +91,7 @@ export class WebCryptoBackend implements StoreBackend {
     }
     const key = await this.cryptoKey();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt(
+    const data = await this.api().encrypt(
       { name: 'AES-GCM', iv, additionalData: this.encoder.encode(name) },
       key,
       this.encoder.encode(value),
@@ -106,14 +107,19 @@ export class WebCryptoBackend implements StoreBackend {
     return this.key;
   }
 
+  /** Only secure origins (https, localhost) have WebCrypto; elsewhere nothing can be sealed. */
+  private api(): SubtleCrypto {
+    if (!this.subtle) throw new Error('WebCrypto is not available on this origin');
+    return this.subtle;
+  }
+
   private async loadOrCreateKey(): Promise<CryptoKey> {
+    // Before the vault: without WebCrypto there is no key to look for, let alone to make.
+    this.api();
     // A vault that cannot be read fails here rather than getting a new key over the old one.
     const stored = await this.vault.loadKey();
     if (isAesKey(stored)) return stored;
-    const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    const key = await this.api().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     await this.vault.saveKey(key);
     return key;
   }
@@ -122,7 +128,7 @@ export class WebCryptoBackend implements StoreBackend {
     const { iv, data } = (sealed ?? {}) as Partial<SealedValue>;
     if (!iv || !data) return null;
     try {
-      const plain = await this.subtle.decrypt(
+      const plain = await this.api().decrypt(
         { name: 'AES-GCM', iv, additionalData: this.encoder.encode(name) },
         key,
         data,
@@ -208,7 +214,7 @@ export class KeychainCredentialStore extends MirroredStore implements Credential
 
 /** The browser build's encrypted store. */
 export class WebCryptoCredentialStore extends MirroredStore implements CredentialStore {
-  constructor(vault: CredentialVault = new IndexedDbVault(), subtle?: SubtleCrypto) {
+  constructor(vault: CredentialVault = new IndexedDbVault(), subtle?: SubtleCrypto | null) {
     super(new WebCryptoBackend(vault, subtle));
   }
 }

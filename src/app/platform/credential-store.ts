@@ -9,6 +9,17 @@ export interface CredentialStore {
   get(key: string): string | null;
   set(key: string, value: string): void;
   remove(key: string): void;
+  /**
+   * False when the platform store cannot be used (a browser origin that is not secure has no
+   * WebCrypto; a keychain that cannot be read): values then last for this run only. Known once
+   * the store is hydrated.
+   */
+  persists(): boolean;
+  /**
+   * Resolves once every write asked for so far has been handed over: true when the platform store
+   * reads `key` back as the value this store holds for it, false otherwise (never rejects).
+   */
+  confirm(key: string): Promise<boolean>;
 }
 
 export const CREDENTIAL_STORE = new InjectionToken<CredentialStore>('CredentialStore');

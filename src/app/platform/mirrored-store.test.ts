@@ -77,10 +77,36 @@ describe('MirroredStore', () => {
     expect([store.get('kept'), store.get('newer'), store.get('gone')]).toEqual(['old', 'new', null]);
   });
 
-  it('starts empty when the platform store cannot be read', async () => {
+  it('starts empty when the platform store cannot be read, and says its values last the run only', async () => {
     const store = new MirroredStore(new GatedBackend(new Error('corrupt')));
     await expect(store.hydrate()).resolves.toBeUndefined();
     expect(store.get('anything')).toBeNull();
+    expect(store.persists()).toBe(false);
+    await expect(store.confirm('anything')).resolves.toBe(false);
+  });
+
+  it('confirms a value only once the platform store reads it back; a failed write ends that for good', async () => {
+    const disk = new Map<string, string>();
+    let failing = false;
+    const store = new MirroredStore({
+      readAll: async () => new Map(disk),
+      write: async (key, value) => {
+        if (failing) throw new Error('disk full');
+        if (value === null) disk.delete(key);
+        else disk.set(key, value);
+      },
+    });
+    await store.hydrate();
+    store.set('k', 'v');
+    await expect(store.confirm('k')).resolves.toBe(true);
+    disk.set('k', 'changed behind its back');
+    await expect(store.confirm('k')).resolves.toBe(false);
+    expect(store.persists()).toBe(true);
+
+    failing = true;
+    store.set('k', 'w');
+    await expect(store.confirm('k')).resolves.toBe(false);
+    expect([store.persists(), store.get('k')]).toEqual([false, 'w']);
   });
 });
 

@@ -17,6 +17,8 @@ export class MirroredStore {
   private readonly touched = new Set<string>();
   private hydration: Promise<void> | null = null;
   private hydrated = false;
+  /** Cleared for good by an unreadable store or a failed write. */
+  private usable = true;
   private queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly backend: StoreBackend) {}
@@ -46,11 +48,29 @@ export class MirroredStore {
     return this.queue;
   }
 
+  /** False once the platform store failed to read or to write: the mirror then lasts the run only. */
+  persists(): boolean {
+    return this.usable;
+  }
+
+  /** Whether the platform store, read afresh after the pending writes, holds this key's value. */
+  async confirm(key: string): Promise<boolean> {
+    await this.queue;
+    if (!this.usable) return false;
+    try {
+      const stored = await this.backend.readAll();
+      return (stored.get(key) ?? null) === this.get(key);
+    } catch {
+      return false;
+    }
+  }
+
   private async load(): Promise<void> {
     let stored: Map<string, string>;
     try {
       stored = await this.backend.readAll();
     } catch {
+      this.usable = false;
       stored = new Map();
     }
     for (const [key, value] of stored) {
@@ -63,6 +83,10 @@ export class MirroredStore {
   private enqueue(key: string, value: string | null): void {
     if (!this.hydrated) this.touched.add(key);
     // A failed write must not hold back the ones after it; the mirror keeps the value for this run.
-    this.queue = this.queue.then(() => this.backend.write(key, value)).catch(() => undefined);
+    this.queue = this.queue
+      .then(() => this.backend.write(key, value))
+      .catch(() => {
+        this.usable = false;
+      });
   }
 }

@@ -2,7 +2,11 @@ import { SETTINGS } from '../settings';
 import { FakeCredentialStore } from '../platform/credential-store.fake';
 import { FakeKeyValueStore } from '../platform/key-value-store.fake';
 import { fakeGlobalVarsDeps } from './global-vars-deps.fake';
-import { SessionState } from './session-state';
+import { MAX_SESSION_VALUE, SessionState } from './session-state';
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
 
 function setup(plain: Record<string, string> = {}, protectedEntries: Record<string, string> = {}) {
   const store = new FakeKeyValueStore(plain);
@@ -163,33 +167,64 @@ describe('SessionState', () => {
   });
 
   describe('credential left in the plain store by an earlier version', () => {
-    it('is read, moved to the protected store and removed from the plain one', () => {
+    it('is read, moved to the protected store and removed from the plain one once kept there', async () => {
       const { state, store, credentials } = setup({ email_movaru: 'old@example.com', pwd_movaru: 'legacy' });
       expect(state.getLocalStoreUser()).toEqual({ email_movaru: 'old@example.com', pwd_movaru: 'legacy' });
-      expect(store.get('pwd_movaru')).toBeNull();
       expect(credentials.get('pwd_movaru')).toBe('legacy');
+      await flush();
+      expect(store.get('pwd_movaru')).toBeNull();
       expect(state.getLocalStoreUser().pwd_movaru).toBe('legacy');
     });
 
-    it('gives way to the protected credential, and its clear copy is removed all the same', () => {
+    it('gives way to the protected credential, and its clear copy is removed all the same', async () => {
       const { state, store, credentials } = setup({ pwd_movaru: 'stale' }, { pwd_movaru: 'current' });
       expect(state.getLocalStoreUser().pwd_movaru).toBe('current');
+      await flush();
       expect(store.get('pwd_movaru')).toBeNull();
       expect(credentials.get('pwd_movaru')).toBe('current');
     });
 
-    it('is removed when a new sign-in is stored', () => {
+    it('is removed when a new sign-in is stored', async () => {
       const { state, store } = setup({ pwd_movaru: 'legacy' });
       state.setLocalSore(...signIn);
+      await flush();
       expect(store.get('pwd_movaru')).toBeNull();
+    });
+
+    it('stays, and keeps signing in, where the protected store cannot keep it', async () => {
+      const { state, store, credentials } = setup({ email_movaru: 'old@example.com', pwd_movaru: 'legacy' });
+      credentials.persisting = false;
+      expect(state.getLocalStoreUser().pwd_movaru).toBe('legacy');
+      state.setLocalSore(...signIn);
+      await flush();
+      expect(store.get('pwd_movaru')).toBe('legacy');
+      expect(store.writes.filter((w) => w.key === 'pwd_movaru')).toEqual([]);
+      // The next start reads the plain store afresh: the credential is still there to sign in with.
+      const { state: nextRun } = setup(store.snapshot());
+      expect(nextRun.getLocalStoreUser().pwd_movaru).toBe('legacy');
     });
   });
 
-  it('never lets the credential reach the plain store', () => {
+  it('reads a stored value too long for any entry as never written, and keeps the others', () => {
+    const huge = 'a'.repeat(3_000_000) + '@example.com';
+    const { state, store } = setup(
+      { email_movaru: huge, pseudo_movaru: 'Tiana', iduser_movaru: '42' },
+      {
+        pwd_movaru: 'x'.repeat(10_000),
+      },
+    );
+    expect(state.getLocalStoreUser()).toEqual({ pseudo_movaru: 'Tiana', iduser_movaru: '42' });
+    expect(store.get('pseudo_movaru')).toBe('Tiana');
+    const longest = 'b'.repeat(MAX_SESSION_VALUE);
+    expect(setup({ email_movaru: longest }).state.getLocalStoreUser().email_movaru).toBe(longest);
+  });
+
+  it('never lets the credential reach the plain store', async () => {
     const { state, store } = setup({ pwd_movaru: 'legacy' });
     state.getLocalStoreUser();
     state.setLocalSore(...signIn);
     state.setDeconnect();
+    await flush();
     state.getLocalStoreUser();
     const clearWrites = store.writes.filter((w) => w.op === 'set' && /legacy|s3cret/.test(w.value));
     expect(clearWrites).toEqual([]);

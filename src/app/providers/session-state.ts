@@ -30,6 +30,8 @@ export const CREDENTIAL_KEY = 'pwd_movaru';
 /** The list of downloaded tracks. */
 export const DOWNLOADS_KEY = 'mp3enregistrermovar';
 export const DEFAULT_AVATAR = 'assets/img/avatar.png';
+/** Longer than any name, e-mail address, link or password the record holds: 8 KiB of text. */
+export const MAX_SESSION_VALUE = 8192;
 
 /**
  * The text stored for a value of a sign-in answer. A missing value becomes the empty text (never
@@ -58,6 +60,9 @@ export class SessionState {
 
   nbNotification = 0;
   splasScrean = true;
+
+  /** A removal of the clear credential waits on the protected store's confirmation. */
+  private retiring = false;
 
   readonly linkServer: string;
   readonly versionApple: string;
@@ -168,8 +173,7 @@ export class SessionState {
     store.set('id_fbmovaru', text.idFacebook);
     store.set('logedin_movaru', text.logedin);
     credentials.set(CREDENTIAL_KEY, text.pwd);
-    // A clear copy left by an earlier version must not outlive the protected one.
-    if (store.get(CREDENTIAL_KEY) !== null) store.remove(CREDENTIAL_KEY);
+    this.retireClearCredential();
     store.set('email_movaru', text.email);
     store.set('photo_movaru', text.photo);
     store.set('iduser_movaru', text.iduser);
@@ -190,7 +194,9 @@ export class SessionState {
     const record: SessionRecord = {};
     for (const key of SESSION_KEYS) {
       const value = key === CREDENTIAL_KEY ? this.storedCredential() : store.get(key);
-      if (value !== null) record[key] = value;
+      // No entry of the record is ever this long: such a value is corrupt and reads as never
+      // written, while the other entries stand. Handed on, it would go to the server and the forms.
+      if (value !== null && value.length <= MAX_SESSION_VALUE) record[key] = value;
     }
     return record;
   }
@@ -226,8 +232,24 @@ export class SessionState {
         credentials.set(CREDENTIAL_KEY, legacy);
         credential = legacy;
       }
-      store.remove(CREDENTIAL_KEY);
+      this.retireClearCredential();
     }
     return credential;
+  }
+
+  /**
+   * Removes the clear copy of an earlier version once, and only once, the protected store has
+   * been seen to hold the credential. Where it cannot keep one (a browser origin without
+   * WebCrypto), the clear copy is the only one that lasts, and losing it would sign the listener
+   * in with an empty password at the next start.
+   */
+  private retireClearCredential(): void {
+    const { store, credentials } = this.deps;
+    if (store.get(CREDENTIAL_KEY) === null || this.retiring) return;
+    this.retiring = true;
+    void credentials.confirm(CREDENTIAL_KEY).then((kept) => {
+      this.retiring = false;
+      if (kept && store.get(CREDENTIAL_KEY) !== null) store.remove(CREDENTIAL_KEY);
+    });
   }
 }

@@ -1,9 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { FakeCredentialStore } from '../../app/platform/credential-store.fake';
 import { Events } from '../../app/platform/events';
 import { NAVIGATION } from '../../app/platform/navigation';
 import { FakeNavigation } from '../../app/platform/navigation.fake';
 import { GlobalVars } from '../../app/providers/global-vars';
+import { CredentialNotice } from '../../app/ui/credential-notice';
 import { FakeGlobalVars } from '../../app/ui/global-vars.fake';
 import { ScreenDialogs } from '../../app/ui/screen-dialogs';
 import { FakeScreenDialogs } from '../../app/ui/screen-dialogs.fake';
@@ -31,7 +33,7 @@ class SignInGlobals extends FakeGlobalVars implements SignUpInGlobals {
   }
 }
 
-function setup(options: { online?: boolean; stored?: FakeGlobalVars['stored'] } = {}) {
+function setup(options: { online?: boolean; stored?: FakeGlobalVars['stored']; persists?: boolean } = {}) {
   const globals = new SignInGlobals();
   globals.online = options.online ?? true;
   globals.stored = options.stored ?? {};
@@ -45,8 +47,19 @@ function setup(options: { online?: boolean; stored?: FakeGlobalVars['stored'] } 
   events.subscribe('connexion:user', () =>
     published.push({ connected: globals.userConnected, navigated: navigation.calls.length }),
   );
-  const page = new SignUpInPage(globals, server.utilisateur(), events, notices, dialogs, navigation);
-  return { page, globals, server, notices, dialogs, navigation, published };
+  const credentials = new FakeCredentialStore();
+  credentials.persisting = options.persists ?? true;
+  const credentialNotice = new CredentialNotice(credentials, notices);
+  const page = new SignUpInPage(
+    globals,
+    server.utilisateur(),
+    events,
+    notices,
+    dialogs,
+    navigation,
+    credentialNotice,
+  );
+  return { page, globals, server, notices, dialogs, navigation, published, credentialNotice };
 }
 
 const account = {
@@ -100,11 +113,6 @@ describe('SignUpInPage', () => {
         { ...storedUser, id_fbmovaru: '' },
         { email: 'mariama@example.org', idFacebook: 'Kwezi-2024', etat: 'normal' },
       ],
-      [
-        'a stored e-mail without credential',
-        { email_movaru: 'ali@example.org' },
-        { email: 'ali@example.org', idFacebook: '', etat: 'normal' },
-      ],
     ])('online with %s, fills the form and signs in at once', (_label, stored: SessionRecord, oquery) => {
       const { page, server } = setup({ stored });
       page.ionViewWillEnter();
@@ -123,6 +131,13 @@ describe('SignUpInPage', () => {
         { emailuser: 'mariama@example.org', passwordu: 'Kwezi-2024' },
       ],
       ['online with no stored e-mail', true, { pwd_movaru: 'reste' }, { emailuser: '', passwordu: '' }],
+      // An empty password could only be refused: the form waits for the listener to type it.
+      [
+        'online with a stored e-mail but no kept password',
+        true,
+        { email_movaru: 'ali@example.org' },
+        { emailuser: 'ali@example.org', passwordu: '' },
+      ],
       ['offline with nothing stored', false, {}, { emailuser: '', passwordu: '' }],
     ])('%s, sends nothing and shows no notice', (_label, online, stored, fields) => {
       const { page, server, notices } = setup({ online, stored });
@@ -216,6 +231,39 @@ describe('SignUpInPage', () => {
       ]);
       expect(published).toEqual([{ connected: true, navigated: 0 }]);
       expect(navigation.calls).toEqual([{ op: 'popToRoot' }]);
+    });
+
+    it('where the password cannot be kept, says so once per run and keeps the listener signed in', async () => {
+      const { page, server, globals, notices, credentialNotice } = setup({ persists: false });
+      server.answer('login', found);
+      page.loginUtilisateur('mariama@example.org', 'Kwezi-2024', 'normal');
+      await flush();
+      const unsafe = notices.shown.filter((n) => n.message.startsWith('Connexion non sécurisée'));
+      expect(unsafe).toEqual([
+        {
+          kind: 'message',
+          message: 'Connexion non sécurisée : votre mot de passe ne sera pas mémorisé.',
+          position: 'top',
+          duration: undefined,
+          closeText: 'Ok',
+          dismissed: false,
+        },
+      ]);
+      expect(globals.userConnected).toBe(true);
+
+      // A second sign-in in the same run, from another opening of the screen, says nothing more.
+      const again = new SignUpInPage(
+        globals,
+        server.utilisateur(),
+        new Events(),
+        notices,
+        new FakeScreenDialogs(),
+        new FakeNavigation(),
+        credentialNotice,
+      );
+      again.loginUtilisateur('mariama@example.org', 'Kwezi-2024', 'normal');
+      await flush();
+      expect(notices.shown.filter((n) => n.message.startsWith('Connexion non sécurisée'))).toHaveLength(1);
     });
 
     it.each([
@@ -504,7 +552,7 @@ describe('SignUpInPage', () => {
 
   describe('screen', () => {
     function render() {
-      const { globals, server, notices, dialogs, navigation } = setup();
+      const { globals, server, notices, dialogs, navigation, credentialNotice } = setup();
       TestBed.configureTestingModule({
         providers: [
           { provide: GlobalVars, useValue: globals },
@@ -512,6 +560,7 @@ describe('SignUpInPage', () => {
           { provide: ScreenNotices, useValue: notices },
           { provide: ScreenDialogs, useValue: dialogs },
           { provide: NAVIGATION, useValue: navigation },
+          { provide: CredentialNotice, useValue: credentialNotice },
         ],
       });
       // The page's own template and bindings, without Ionic's elements.

@@ -19,6 +19,7 @@ import { GlobalVars } from '../../app/providers/global-vars';
 import type { SessionRecord } from '../../app/providers/session-state';
 import { asRecord, textOf } from '../../app/ui/answers';
 import { UtilisateurClient } from '../../app/ui/clients';
+import { CredentialNotice } from '../../app/ui/credential-notice';
 import { ScreenDialogs } from '../../app/ui/screen-dialogs';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
@@ -88,6 +89,7 @@ export class SignUpInPage {
     private readonly notices: ScreenNotices,
     private readonly dialogs: ScreenDialogs,
     @Inject(NAVIGATION) private readonly navigation: NavigationPort,
+    private readonly credentialNotice: CredentialNotice,
   ) {
     this.productLogo = globalVars.getLinkServer() + PRODUCT_LOGO;
   }
@@ -100,7 +102,8 @@ export class SignUpInPage {
     if (this.globalVars.getEtatConnection() !== true) return;
     const idFacebook = record.id_fbmovaru;
     if (idFacebook) this.loginUtilisateur(email, idFacebook, 'facebook', true);
-    else this.loginUtilisateur(email, record.pwd_movaru ?? '', 'normal', true);
+    // No kept password (a browser that could not protect it): the form waits for it instead.
+    else if (record.pwd_movaru) this.loginUtilisateur(email, record.pwd_movaru, 'normal', true);
   }
 
   /** Fills the sign-in form from the session record. */
@@ -267,6 +270,7 @@ export class SignUpInPage {
     const account = signedInAccount(answer);
     if (!account || !acceptSignIn(this.globalVars, answer)) return;
     this.notices.message('Bienvenue sur Movaru ' + textOf(account.pseudo_us), WELCOME_MS, 'middle');
+    this.credentialNotice.afterSignIn();
     this.events.publish('connexion:user');
     this.backToRoot();
   }
