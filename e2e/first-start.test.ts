@@ -21,10 +21,17 @@ test.describe('first start', () => {
     await expect(page.locator('progress-bar')).toHaveCount(0);
   });
 
-  test('with a stored account, signs in again through the channel at start', async ({ page, server }) => {
+  test('with a stored account, signs in again through the channel at start with its password', async ({
+    page,
+    server,
+  }) => {
     const sent = recordChannel(page, server);
+    // The password as an earlier version kept it, in the plain store: it moves to the protected one.
     await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
       localStorage.setItem('CapacitorStorage.email_movaru', 'nobody@movaru.example');
+      localStorage.setItem('CapacitorStorage.pwd_movaru', 'ancien12');
     });
     const login = page.waitForRequest(
       (r) => r.url() === server.apiUrl && (r.postData() ?? '').includes('"login"'),
@@ -32,13 +39,31 @@ test.describe('first start', () => {
     await page.goto('/');
     await login;
     await waitForTabs(page);
-    expect(sent.filter((e) => e.action === 'login')).toEqual([
-      {
-        oquery: { email: 'nobody@movaru.example', idFacebook: '', etat: 'normal' },
-        entity: 'utilisateur',
-        action: 'login',
-        request: '',
-      },
-    ]);
+    const expected = {
+      oquery: { email: 'nobody@movaru.example', idFacebook: 'ancien12', etat: 'normal' },
+      entity: 'utilisateur',
+      action: 'login',
+      request: '',
+    };
+    expect(sent.filter((e) => e.action === 'login')).toEqual([expected]);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.pwd_movaru')))
+      .toBeNull();
+
+    // The next start finds it in the protected store.
+    await page.reload();
+    await waitForTabs(page);
+    await expect.poll(() => sent.filter((e) => e.action === 'login')).toEqual([expected, expected]);
+  });
+
+  test('with a stored e-mail but no password, sends no sign-in at all', async ({ page, server }) => {
+    const sent = recordChannel(page, server);
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.email_movaru', 'nobody@movaru.example');
+    });
+    await page.goto('/');
+    await waitForTabs(page);
+    await expect(page.locator('page-home .home-top-row').first()).toBeVisible();
+    expect(sent.filter((e) => e.action === 'login')).toEqual([]);
   });
 });
