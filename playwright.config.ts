@@ -57,5 +57,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     video: 'off',
+    // A service worker would answer the page's requests before `page.route` sees them; the tests
+    // of the installed web app allow it for themselves.
+    serviceWorkers: 'block',
   },
 });

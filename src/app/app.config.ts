@@ -3,8 +3,11 @@ import { provideIonicAngular } from '@ionic/angular';
 import { NAVIGATION, TabStackNavigation } from './platform/navigation';
 import { providePlatform } from './platform/providers';
 import { providePlayerPlatform } from './platform/player-providers';
+import { provideWebApp } from './platform/web-app.providers';
 import { GLOBAL_VARS_DEPS } from './providers/global-vars-deps';
 import { globalVarsDepsFactory } from './providers/global-vars-deps.factory';
+import { provideMissingPartNotice } from './web-app/missing-part';
+import { provideUpdateNotice } from './web-app/update-notice';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -14,5 +17,8 @@ export const appConfig: ApplicationConfig = {
     ...providePlayerPlatform(),
     { provide: GLOBAL_VARS_DEPS, useFactory: globalVarsDepsFactory },
     { provide: NAVIGATION, useExisting: TabStackNavigation },
+    ...provideWebApp(),
+    ...provideUpdateNotice(),
+    ...provideMissingPartNotice(),
   ],
 };

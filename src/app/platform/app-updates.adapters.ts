@@ -1,0 +1,43 @@
+import { SwUpdate } from '@angular/service-worker';
+import { AppUpdates } from './app-updates';
+import { Unsubscribe } from './platform';
+
+/** What a reload needs of the page's location. */
+export interface Reloader {
+  reload(): void;
+}
+
+/** The browser build: versions come from Angular's service worker. */
+export class ServiceWorkerUpdates implements AppUpdates {
+  constructor(
+    private readonly sw: Pick<SwUpdate, 'isEnabled' | 'versionUpdates' | 'activateUpdate'>,
+    private readonly location: Reloader = document.location,
+  ) {}
+
+  onVersionReady(handler: () => void): Unsubscribe {
+    if (!this.sw.isEnabled) return () => undefined;
+    const subscription = this.sw.versionUpdates.subscribe((event) => {
+      if (event.type === 'VERSION_READY') handler();
+    });
+    return () => subscription.unsubscribe();
+  }
+
+  async activateAndReload(): Promise<void> {
+    try {
+      await this.sw.activateUpdate();
+    } catch {
+      // The worker went away (storage cleared, unregistered): the reload still gets the newest files.
+    }
+    this.location.reload();
+  }
+}
+
+/** The phones update through their stores: the app's files are on the device, never replaced under it. */
+export class NoAppUpdates implements AppUpdates {
+  onVersionReady(): Unsubscribe {
+    return () => undefined;
+  }
+  async activateAndReload(): Promise<void> {
+    // Nothing ever announced a version, so nothing asks to switch.
+  }
+}

@@ -1,0 +1,20 @@
+import { AppUpdates } from './app-updates';
+import { Unsubscribe } from './platform';
+
+/** Versions the test announces; records the switches asked for. */
+export class FakeAppUpdates implements AppUpdates {
+  private readonly handlers = new Set<() => void>();
+  reloads = 0;
+
+  onVersionReady(handler: () => void): Unsubscribe {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  async activateAndReload(): Promise<void> {
+    this.reloads++;
+  }
+
+  announceVersion(): void {
+    for (const handler of [...this.handlers]) handler();
+  }
+}

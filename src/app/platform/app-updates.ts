@@ -1,0 +1,12 @@
+import { InjectionToken } from '@angular/core';
+import { Unsubscribe } from './platform';
+
+/** New versions of the app itself, as the browser build receives them in the background. */
+export interface AppUpdates {
+  /** Called each time a newer version has been fully fetched and waits to be switched to. */
+  onVersionReady(handler: () => void): Unsubscribe;
+  /** Switches to the waiting version and loads the page again from it. */
+  activateAndReload(): Promise<void>;
+}
+
+export const APP_UPDATES = new InjectionToken<AppUpdates>('AppUpdates');

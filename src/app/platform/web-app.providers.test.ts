@@ -1,0 +1,38 @@
+import { ApplicationInitStatus } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { APP_UPDATES } from './app-updates';
+import { NoAppUpdates, ServiceWorkerUpdates } from './app-updates.adapters';
+import { provideWebApp } from './web-app.providers';
+
+/** A browser's service worker container that records registrations. */
+class RecordingContainer extends EventTarget {
+  readonly controller = null;
+  readonly register = vi.fn(async (_script: string) => ({}) as ServiceWorkerRegistration);
+  getRegistration = async () => undefined;
+}
+
+describe('service worker registration', () => {
+  let container: RecordingContainer;
+  beforeEach(() => {
+    container = new RecordingContainer();
+    Object.defineProperty(navigator, 'serviceWorker', { value: container, configurable: true });
+  });
+  afterEach(() => {
+    delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+    TestBed.resetTestingModule();
+  });
+
+  it.each([
+    ['the browser build', { native: false, devMode: false }, ['ngsw-worker.js'], ServiceWorkerUpdates],
+    ['a phone', { native: true, devMode: false }, [], NoAppUpdates],
+    ['the development server', { native: false, devMode: true }, [], NoAppUpdates],
+  ])('in %s registers %j', async (_where, options, registered, updates) => {
+    TestBed.configureTestingModule({
+      providers: provideWebApp({ ...options, registrationStrategy: 'registerImmediately' }),
+    });
+    await TestBed.inject(ApplicationInitStatus).donePromise;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(container.register.mock.calls.map(([script]) => script)).toEqual(registered);
+    expect(TestBed.inject(APP_UPDATES)).toBeInstanceOf(updates);
+  });
+});

@@ -1,0 +1,81 @@
+import { ToastButton, ToastOptions } from '@ionic/angular';
+import { FakeAppUpdates } from '../platform/app-updates.fake';
+import { FakeClock } from '../platform/clock.fake';
+import { Events } from '../platform/events';
+import { IDLE_SETTLE_MS, UpdateNotice, UpdateToasts } from './update-notice';
+
+class RecordedToasts implements UpdateToasts {
+  readonly presented: ToastOptions[] = [];
+  async create(options: ToastOptions) {
+    return { present: async () => void this.presented.push(options) };
+  }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(playing: boolean) {
+  const updates = new FakeAppUpdates();
+  const events = new Events();
+  const clock = new FakeClock();
+  const toasts = new RecordedToasts();
+  const player = { playing, getPlayingAudio: () => player.playing };
+  new UpdateNotice(updates, events, clock, toasts, () => player).start();
+  /** Lets time pass, then lets the toast's creation finish. */
+  const wait = async (ms: number) => {
+    clock.advance(ms);
+    await flush();
+  };
+  return { updates, events, toasts, player, wait };
+}
+
+describe('new version notice', () => {
+  it('offers to reload once the player is idle, and "Recharger" switches to the new version', async () => {
+    const { updates, toasts, wait } = setup(false);
+    await wait(IDLE_SETTLE_MS);
+    expect(toasts.presented).toEqual([]);
+
+    updates.announceVersion();
+    await wait(IDLE_SETTLE_MS);
+    expect(toasts.presented).toHaveLength(1);
+    const [toast] = toasts.presented;
+    expect(toast.message).toBe('Une nouvelle version de Movaru est prête.');
+    const reload = (toast.buttons as ToastButton[]).find((b) => b.text === 'Recharger');
+    expect(updates.reloads).toBe(0);
+    reload!.handler!();
+    expect(updates.reloads).toBe(1);
+    // Shown once per version, not again at each player event.
+    await wait(10 * IDLE_SETTLE_MS);
+    expect(toasts.presented).toHaveLength(1);
+  });
+
+  it('waits while a track plays and shows when the listener pauses', async () => {
+    const { updates, events, toasts, player, wait } = setup(true);
+    updates.announceVersion();
+    events.publish('playlist:initialisation', {});
+    await wait(60_000);
+    expect(toasts.presented).toEqual([]);
+
+    player.playing = false;
+    events.publish('playlist:initialisation', {});
+    await wait(IDLE_SETTLE_MS);
+    expect(toasts.presented).toHaveLength(1);
+  });
+
+  it('does not slip in between two tracks of the queue', async () => {
+    const { updates, events, toasts, player, wait } = setup(true);
+    updates.announceVersion();
+    // The automatic advance stops the ended track and starts the next one a moment later.
+    player.playing = false;
+    events.publish('playlist:stopplaying');
+    await wait(IDLE_SETTLE_MS / 2);
+    player.playing = true;
+    events.publish('playlist:initialisation', {});
+    await wait(10 * IDLE_SETTLE_MS);
+    expect(toasts.presented).toEqual([]);
+
+    player.playing = false;
+    events.publish('playlist:stopplaying');
+    await wait(IDLE_SETTLE_MS);
+    expect(toasts.presented).toHaveLength(1);
+  });
+});

@@ -1,0 +1,106 @@
+import { EnvironmentProviders, inject, Injector, provideAppInitializer, Provider } from '@angular/core';
+import { ToastController, ToastOptions } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { APP_UPDATES, AppUpdates } from '../platform/app-updates';
+import { CLOCK, Clock, TimerHandle } from '../platform/clock';
+import { Events } from '../platform/events';
+import { GlobalVars } from '../providers/global-vars';
+
+export const UPDATE_READY_TEXT = 'Une nouvelle version de Movaru est prête.';
+export const UPDATE_RELOAD_TEXT = 'Recharger';
+
+/**
+ * Between two tracks of a queue the player is briefly not playing; the notice waits this long
+ * and looks again, so it never lands between one track and the next.
+ */
+export const IDLE_SETTLE_MS = 1000;
+
+/** What the notice needs of Ionic's toast controller. */
+export interface UpdateToasts {
+  create(options: ToastOptions): Promise<{ present(): Promise<void> }>;
+}
+
+/** What the notice needs of the player: whether something sounds right now. */
+export interface PlayerActivity {
+  getPlayingAudio(): boolean;
+}
+
+/**
+ * Offers to switch to a new version of the browser build once it has been fetched. A reload
+ * stops the music, so while a track plays the offer waits until the player is paused or
+ * stopped. It is not the Home screen's notice of a new store version: that one comes from the
+ * server and sends the listener to the store; this one reloads the page.
+ */
+export class UpdateNotice {
+  private waiting = false;
+  private settle: TimerHandle | undefined;
+  private started = false;
+
+  constructor(
+    private readonly updates: AppUpdates,
+    private readonly events: Events,
+    private readonly clock: Clock,
+    private readonly toasts: UpdateToasts,
+    /** Read when a version arrives, long after start: the player is not built yet at start. */
+    private readonly player: () => PlayerActivity,
+  ) {}
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.updates.onVersionReady(() => {
+      this.waiting = true;
+      this.offer();
+    });
+    this.events.subscribe('playlist:initialisation', () => this.offer());
+    this.events.subscribe('playlist:stopplaying', () => this.offer());
+  }
+
+  private offer(): void {
+    if (!this.waiting || this.settle !== undefined || this.player().getPlayingAudio()) return;
+    this.settle = this.clock.setTimeout(() => {
+      this.settle = undefined;
+      if (!this.waiting || this.player().getPlayingAudio()) return;
+      this.waiting = false;
+      this.present();
+    }, IDLE_SETTLE_MS);
+  }
+
+  private present(): void {
+    addIcons({ close });
+    this.toasts
+      .create({
+        message: UPDATE_READY_TEXT,
+        position: 'top',
+        duration: 0,
+        cssClass: 'notice-app-update',
+        buttons: [
+          { text: UPDATE_RELOAD_TEXT, handler: () => void this.updates.activateAndReload() },
+          { icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Plus tard' } },
+        ],
+      })
+      .then((toast) => toast.present())
+      .catch(() => undefined);
+  }
+}
+
+/** The notice, listening from the start of the run. */
+export function provideUpdateNotice(): (Provider | EnvironmentProviders)[] {
+  return [
+    {
+      provide: UpdateNotice,
+      useFactory: () => {
+        const injector = inject(Injector);
+        return new UpdateNotice(
+          inject(APP_UPDATES),
+          inject(Events),
+          inject(CLOCK),
+          inject(ToastController),
+          () => injector.get(GlobalVars),
+        );
+      },
+    },
+    provideAppInitializer(() => inject(UpdateNotice).start()),
+  ];
+}
