@@ -110,6 +110,10 @@ test.describe('once visited', () => {
       await page.locator(`ion-tab-button[tab=${screen.slice(5)}]`).click();
       await expectOfflinePicture(page, screen);
     }
+    // The header avatar's link carries the time after a "?"; the kept picture still answers it.
+    const avatar = page.locator('page-radio .radio-avatar');
+    await expect(avatar).toHaveAttribute('src', /avatar\.png\?\d+$/);
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 
   test('a screen opened for the first time offline comes from the kept files', async ({ page, context }) => {

@@ -16,7 +16,7 @@ const READY_TIMEOUT_MS = 30_000;
  * Page-side probe, as source text: tsx compiles functions with name helpers that do not exist
  * in the page, so a function handed to addInitScript would fail there.
  */
-function readyProbe(selector: string): string {
+export function readyProbe(selector: string): string {
   return `(() => {
     const selector = ${JSON.stringify(selector)};
     const probe = () => {

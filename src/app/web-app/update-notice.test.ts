@@ -2,6 +2,7 @@ import { ToastButton, ToastOptions } from '@ionic/angular';
 import { FakeAppUpdates } from '../platform/app-updates.fake';
 import { FakeClock } from '../platform/clock.fake';
 import { Events } from '../platform/events';
+import { makeTrack } from '../ui/track.fake';
 import { IDLE_SETTLE_MS, UpdateNotice, UpdateToasts } from './update-notice';
 
 class RecordedToasts implements UpdateToasts {
@@ -51,12 +52,12 @@ describe('new version notice', () => {
   it('waits while a track plays and shows when the listener pauses', async () => {
     const { updates, events, toasts, player, wait } = setup(true);
     updates.announceVersion();
-    events.publish('playlist:initialisation', {});
+    events.publish('playlist:initialisation', makeTrack(1));
     await wait(60_000);
     expect(toasts.presented).toEqual([]);
 
     player.playing = false;
-    events.publish('playlist:initialisation', {});
+    events.publish('playlist:initialisation', makeTrack(1));
     await wait(IDLE_SETTLE_MS);
     expect(toasts.presented).toHaveLength(1);
   });
@@ -69,7 +70,7 @@ describe('new version notice', () => {
     events.publish('playlist:stopplaying');
     await wait(IDLE_SETTLE_MS / 2);
     player.playing = true;
-    events.publish('playlist:initialisation', {});
+    events.publish('playlist:initialisation', makeTrack(1));
     await wait(10 * IDLE_SETTLE_MS);
     expect(toasts.presented).toEqual([]);
 
