@@ -1,9 +1,10 @@
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { configFromEnv } from './config';
 import { DatabaseUnavailable } from './db/database';
 import { fastifyLogger, logSettings } from './logging';
+import { DEMO_ACCOUNT_FILE, readDemoAccountFile } from './seed/demo-listener';
 
 const here = typeof __dirname === 'string' ? __dirname : dirname(fileURLToPath(import.meta.url));
 const repoRoot = resolve(here, '../..');
@@ -34,8 +35,22 @@ async function main() {
   process.on('SIGTERM', () => void close('SIGTERM'));
 
   const address = await app.listen({ host: config.host, port: config.port });
-  if (logs.format === 'json') app.log.info({ address }, 'Movaru est prêt');
-  else console.log(`Movaru est prêt : ${address}`);
+  const demo = await readDemoAccountFile(config.app.dataDir);
+  const demoFile = join(config.app.dataDir, DEMO_ACCOUNT_FILE);
+  if (logs.format === 'json') {
+    // The password stays out of machine logs; whoever runs the server reads it from the file.
+    app.log.info(
+      { address, demoAccount: demo ? { email: demo.email, file: demoFile } : undefined },
+      'Movaru est prêt',
+    );
+  } else {
+    console.log(`Movaru est prêt : ${address}`);
+    if (demo) {
+      console.log(
+        `Compte de démonstration : ${demo.email}, mot de passe ${demo.password} (gardé dans ${demoFile})`,
+      );
+    }
+  }
 }
 
 // Told apart from other start failures, so a supervisor can wait for the database and retry.

@@ -76,6 +76,7 @@ export async function createServices(options: AppOptions): Promise<Services> {
     await ensureCatalogue(repos, publicDir, {
       shortTracks: options.shortTracks ?? false,
       mediaCacheDir: options.mediaCacheDir,
+      demoAccountDir: dataDir,
     });
   } catch (err) {
     await database.close();

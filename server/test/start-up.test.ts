@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { readDemoAccountFile } from '../src/seed/demo-listener';
 
 const repoRoot = resolve(__dirname, '../..');
 const dataDir = mkdtempSync(join(tmpdir(), 'movaru-start-'));
@@ -87,9 +88,14 @@ const ask = (address: string) =>
   });
 
 describe('the server at start', () => {
-  it('at a terminal, says it is ready in one plain line and logs no request', async () => {
+  it('at a terminal, says in plain lines that it is ready and how to sign in, and logs no request', async () => {
     const server = await start({ LOG_FORMAT: 'pretty' });
-    expect(server.lines).toEqual([expect.stringMatching(/^Movaru est prêt : http:\/\/127\.0\.0\.1:\d+$/)]);
+    expect(server.lines).toEqual([
+      expect.stringMatching(/^Movaru est prêt : http:\/\/127\.0\.0\.1:\d+$/),
+      expect.stringMatching(
+        /^Compte de démonstration : demo@movaru\.invalid, mot de passe [a-z2-9-]{14} \(gardé dans .+demo-account\.txt\)$/,
+      ),
+    ]);
     expect((await ask(server.address)).status).toBe(200);
     await new Promise((r) => setTimeout(r, 200));
     expect(await server.stop()).toBe(0);
@@ -109,5 +115,9 @@ describe('the server at start', () => {
     const request = records.find((r) => r.msg === 'incoming request') as { req: { url: string } };
     expect(request.req.url).toBe('/api/');
     expect(server.lines.join('\n')).not.toContain('hidden');
+    const ready = records.find((r) => r.msg === 'Movaru est prêt') as { demoAccount: { email: string } };
+    expect(ready.demoAccount.email).toBe('demo@movaru.invalid');
+    const { password } = (await readDemoAccountFile(dataDir))!;
+    expect(server.lines.join('\n')).not.toContain(password);
   });
 });

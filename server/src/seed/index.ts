@@ -9,6 +9,7 @@ import type { Schema } from '../db/schema';
 import { DEFAULT_AVATAR } from '../actions/utilisateur';
 import { DEFAULT_PLAYLIST_COVER } from '../actions/present';
 import { BITRATE_KBPS, encodeMp3, FRAME, melody, SAMPLE_RATE } from './audio';
+import { insertDemoListener, prepareDemoListener, writeDemoAccountFile } from './demo-listener';
 import { EncoderPool } from './encoder-pool';
 import { avatarPng, coverPng, logoPng } from './images';
 import {
@@ -32,6 +33,8 @@ export interface SeedOptions {
    */
   mediaCacheDir?: string;
   now?: number;
+  /** Where the demo listener's sign-in is written when the demo catalogue is seeded here. */
+  demoAccountDir?: string;
 }
 
 /** Bump when the generators change, so that a media cache never hands out old files. */
@@ -193,7 +196,8 @@ export async function ensureCatalogue(
     tracks.map((t) => ({ id: t.id, duration: trackDuration(t.id, options.shortTracks) })),
     false,
   );
-  await repos.db.transaction().execute(async (db) => {
+  const demo = await prepareDemoListener();
+  const seededHere = await repos.db.transaction().execute(async (db) => {
     await lockForSetup(db, repos.engine);
     // Another instance starting on the same database may have seeded while this one made media.
     const seeded = await db
@@ -201,8 +205,9 @@ export async function ensureCatalogue(
       .select('value')
       .where('key', '=', 'catalogue_seeded')
       .executeTakeFirst();
-    if (seeded) return;
+    if (seeded) return false;
     await insertCatalogue(db, tracks, options.shortTracks, now);
+    await insertDemoListener(db, demo.hash, now);
     if (repos.engine === 'postgres') {
       // Fixed ids went in past the identity columns' counters; move them on so new rows do not collide.
       for (const table of ['categories', 'artists', 'albums', 'tracks'] as const) {
@@ -215,7 +220,9 @@ export async function ensureCatalogue(
       .updateTable('catalogue_version')
       .set((eb) => ({ version: eb('version', '+', 1) }))
       .execute();
+    return true;
   });
+  if (seededHere && options.demoAccountDir) await writeDemoAccountFile(options.demoAccountDir, demo);
 }
 
 /** Inserts of many rows at once, in slices that stay under SQLite's limit of bound values. */
