@@ -78,5 +78,5 @@ test('a category of the Explorer tab shows its artists and albums, and an album 
     `Lecture à partir de la playlist ${album.titre_alart}`,
   );
   expect(tracks.length).toBeGreaterThanOrEqual(1);
-  await expect(details.locator('.details-track-title')).toHaveText(tracks.map((t) => t.title));
+  await expect(details.locator('.track-title')).toHaveText(tracks.map((t) => t.title));
 });

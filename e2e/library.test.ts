@@ -34,7 +34,7 @@ test('the library leads to the public playlists, a playlist, the downloads and t
   await expect(details.locator('.details-title')).toHaveText(
     `Lecture à partir de la playlist ${chosenTitle}`,
   );
-  await expect(details.locator('.details-track').first()).toBeVisible();
+  await expect(details.locator('.track-row').first()).toBeVisible();
 
   // Back down the library's own stack to the hub.
   await details.locator('ion-back-button').click();

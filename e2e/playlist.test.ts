@@ -15,7 +15,7 @@ interface FeedPlaylist {
 
 /** The titles of the given rows. */
 async function titlesOf(rows: Locator): Promise<string[]> {
-  return (await rows.locator('.details-track-title').allTextContents()).map((t) => t.trim());
+  return (await rows.locator('.track-title').allTextContents()).map((t) => t.trim());
 }
 
 async function selectTab(page: Page, tab: string): Promise<void> {
@@ -46,11 +46,11 @@ test('a playlist from the Home feed shows its tracks, plays from the tapped row 
   await expect(details.locator('.details-title')).toHaveText(
     `Lecture à partir de la playlist ${chosen.title}`,
   );
-  await expect(details.locator('.details-cover-title')).toHaveText(titreCover);
-  const rows = details.locator('.details-track');
-  await expect(rows.locator('.details-track-title')).toHaveText(tracks.map((t) => t.title));
-  await expect(rows.locator('.details-track-artist')).toHaveText(tracks.map((t) => t.artist));
-  await expect(details.locator('.details-track.is-playing')).toHaveCount(0);
+  await expect(details.locator('.cover-title')).toHaveText(titreCover);
+  const rows = details.locator('.track-row');
+  await expect(rows.locator('.track-title')).toHaveText(tracks.map((t) => t.title));
+  await expect(rows.locator('.track-artist')).toHaveText(tracks.map((t) => t.artist));
+  await expect(details.locator('.track-row.is-playing')).toHaveCount(0);
 
   const counted = page.waitForRequest((r) => (r.postData() ?? '').includes('"nbecoutemusik"'));
   await rows.nth(1).click();
@@ -63,7 +63,7 @@ test('a playlist from the Home feed shows its tracks, plays from the tapped row 
   expect(sent.filter((e) => e.action === 'addrecentready')).toEqual([]);
 
   // The short tracks move on by themselves: the marked row is whichever plays now.
-  const marked = details.locator('.details-track.is-playing');
+  const marked = details.locator('.track-row.is-playing');
   const followsPlayer = async () => {
     await expect(async () => {
       const playing = (await player.locator('.title').textContent())?.trim();
@@ -77,7 +77,7 @@ test('a playlist from the Home feed shows its tracks, plays from the tapped row 
   await expect(details).toBeHidden();
   await selectTab(page, 'home');
   await expect(details).toBeVisible();
-  await expect(rows.locator('.details-track-title')).toHaveText(tracks.map((t) => t.title));
+  await expect(rows.locator('.track-title')).toHaveText(tracks.map((t) => t.title));
   await followsPlayer();
 
   // Back on Home, whose top titles are another list: none of them is marked, the music goes on.
@@ -90,7 +90,7 @@ test('a playlist from the Home feed shows its tracks, plays from the tapped row 
 
   // And forth again: the reopened playlist plays from a tapped row as the first opening did.
   await page.locator('page-home [data-shelf=lesTops10] .home-cover').first().click();
-  await expect(rows.locator('.details-track-title')).toHaveText(tracks.map((t) => t.title));
+  await expect(rows.locator('.track-title')).toHaveText(tracks.map((t) => t.title));
   await rows.nth(0).click();
   await expect(player.locator('.title')).toHaveText(tracks[0].title);
   await followsPlayer();

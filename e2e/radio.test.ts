@@ -50,9 +50,9 @@ test('a station from the Radio tab shows its programmes and plays them as a radi
     `Lecture à partir de la radio ${chosen.station}`,
   );
   await expect(details.locator('.station-name')).toHaveText(chosen.station);
-  const rows = details.locator('.station-programme');
-  await expect(rows.locator('.station-programme-title')).toHaveText(programmes.map((t) => t.title));
-  await expect(rows.locator('.station-programme-artist')).toHaveText(programmes.map((t) => t.artist));
+  const rows = details.locator('.track-row');
+  await expect(rows.locator('.track-title')).toHaveText(programmes.map((t) => t.title));
+  await expect(rows.locator('.track-artist')).toHaveText(programmes.map((t) => t.artist));
 
   // Rows are not for picking a programme: a tap plays nothing.
   await rows.nth(2).click();
@@ -77,9 +77,9 @@ test('a station from the Radio tab shows its programmes and plays them as a radi
     await expect(async () => {
       const index = await playingIndex();
       expect(index).toBeGreaterThanOrEqual(0);
-      expect(
-        await details.locator('.station-programme.is-playing .station-programme-title').allTextContents(),
-      ).toEqual([programmes[index].title]);
+      expect(await details.locator('.track-row.is-playing .track-title').allTextContents()).toEqual([
+        programmes[index].title,
+      ]);
     }).toPass();
   };
   await followsPlayer();
@@ -98,7 +98,7 @@ test('a station from the Radio tab shows its programmes and plays them as a radi
   await details.locator('ion-back-button').click();
   await expect(details).toHaveCount(0);
   await stations.first().click();
-  await expect(rows.locator('.station-programme-title')).toHaveText(programmes.map((t) => t.title));
+  await expect(rows.locator('.track-title')).toHaveText(programmes.map((t) => t.title));
   await expect(details.getByRole('button', { name: 'Lancer la radio' })).toBeDisabled();
   await followsPlayer();
   expect(sent.filter((e) => e.action === 'radiomusic')).toHaveLength(1);

@@ -47,8 +47,8 @@ test('the Recherche tab finds a title as it is typed and opens it to be played',
     typeSearch: 'recherche',
   });
   expect(tracks.map((t) => t.id_musique)).toEqual([chosen.id_musique]);
-  const track = details.locator('.details-track');
-  await expect(track.locator('.details-track-title')).toHaveText([chosen.title]);
+  const track = details.locator('.track-row');
+  await expect(track.locator('.track-title')).toHaveText([chosen.title]);
 
   await track.click();
   const player = page.locator('.mini-player');

@@ -1,6 +1,5 @@
 import { Component, Inject, Input, OnInit } from '@angular/core';
 import {
-  IonAvatar,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -8,13 +7,10 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { ellipsisHorizontal, play } from 'ionicons/icons';
+import { ellipsisHorizontal } from 'ionicons/icons';
 import { DEVICE_INFO, DeviceInfo } from '../../app/platform/device';
 import { Events } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
@@ -22,10 +18,10 @@ import { GlobalVars } from '../../app/providers/global-vars';
 import { Track } from '../../app/providers/track';
 import { coverListingOf, textOf } from '../../app/ui/answers';
 import { PlaylistClient } from '../../app/ui/clients';
-import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
+import { ListCoverComponent } from '../../app/ui/list-cover';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
-import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
 import { ScreenLoad } from '../../app/ui/screen-load';
+import { TrackListComponent } from '../../app/ui/track-list';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { ScreenPopovers } from '../../app/ui/screen-popovers';
@@ -55,15 +51,11 @@ export function typeSearchOf(identifinat: unknown): ListKind {
     IonBackButton,
     IonContent,
     IonFooter,
-    IonList,
-    IonItem,
-    IonAvatar,
-    IonLabel,
     IonIcon,
     IonButton,
-    LoadingIndicatorComponent,
     OfflineBannerComponent,
-    PlayingIndicatorComponent,
+    TrackListComponent,
+    ListCoverComponent,
   ],
 })
 export class DetailsPlaylistsPage implements PlaylistScreen, OnInit {
@@ -98,7 +90,7 @@ export class DetailsPlaylistsPage implements PlaylistScreen, OnInit {
     @Inject(NAVIGATION) private readonly navigation: NavigationPort,
     @Inject(DEVICE_INFO) private readonly device: DeviceInfo,
   ) {
-    addIcons({ ellipsisHorizontal, play });
+    addIcons({ ellipsisHorizontal });
     this.loader = new ScreenLoad(this, globalVars, notices);
   }
 

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { Track } from '../../app/providers/track';
 import { FakeGlobalVars } from '../../app/ui/global-vars.fake';
+import { TrackListComponent } from '../../app/ui/track-list';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
 import { FakeServer, flush } from '../../app/ui/server.fake';
@@ -217,9 +218,12 @@ describe('DetailsRadioPage', () => {
           { provide: ScreenNotices, useValue: env.notices },
         ],
       });
-      // The page's own template and bindings, without Ionic's elements.
+      // The page's own template and the shared parts it is built from, without Ionic's elements.
+      for (const part of [TrackListComponent]) {
+        TestBed.overrideComponent(part, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+      }
       TestBed.overrideComponent(DetailsRadioPage, {
-        set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+        set: { imports: [TrackListComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
       });
       const fixture = TestBed.createComponent(DetailsRadioPage);
       Object.assign(fixture.componentInstance, STATION);
@@ -240,8 +244,8 @@ describe('DetailsRadioPage', () => {
       expect(element.querySelector('.station-title')?.textContent?.trim()).toBe(
         'Lecture à partir de la radio Kavu Beats',
       );
-      const rows = [...element.querySelectorAll('.station-programme')];
-      expect(rows.map((r) => r.querySelector('.station-programme-title')?.textContent)).toEqual([
+      const rows = [...element.querySelectorAll('.track-row')];
+      expect(rows.map((r) => r.querySelector('.track-title')?.textContent)).toEqual([
         'Titre 1',
         'Titre 2',
         'Titre 3',
@@ -264,7 +268,7 @@ describe('DetailsRadioPage', () => {
 
     it('a tap on a programme plays nothing', async () => {
       const { element, globals } = await render((page) => (page.tracks = makeTracks(2)));
-      (element.querySelectorAll('.station-programme')[1] as HTMLElement).click();
+      (element.querySelectorAll('.track-row')[1] as HTMLElement).click();
       expect(globals.engineCalls).toEqual([]);
     });
   });

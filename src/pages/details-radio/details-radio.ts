@@ -1,6 +1,5 @@
 import { Component, Inject, Input, OnInit } from '@angular/core';
 import {
-  IonAvatar,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -8,9 +7,6 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -19,10 +15,9 @@ import { GlobalVars } from '../../app/providers/global-vars';
 import { RadiosClient } from '../../app/ui/clients';
 import { Track } from '../../app/providers/track';
 import { listOf, textOf } from '../../app/ui/answers';
-import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
-import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
 import { ScreenLoad } from '../../app/ui/screen-load';
+import { TrackListComponent } from '../../app/ui/track-list';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { playingIndexOf, startSequence } from '../../app/ui/start-sequence';
@@ -49,15 +44,10 @@ export function radioListId(id_radio: unknown): string {
     IonBackButton,
     IonContent,
     IonFooter,
-    IonList,
-    IonItem,
-    IonAvatar,
-    IonLabel,
     IonIcon,
     IonButton,
-    LoadingIndicatorComponent,
     OfflineBannerComponent,
-    PlayingIndicatorComponent,
+    TrackListComponent,
   ],
 })
 export class DetailsRadioPage implements OnInit {

@@ -2,6 +2,8 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { FakeGlobalVars } from '../../app/ui/global-vars.fake';
+import { TrackListComponent } from '../../app/ui/track-list';
+import { ListCoverComponent } from '../../app/ui/list-cover';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
 import { FakeServer, flush } from '../../app/ui/server.fake';
@@ -206,27 +208,36 @@ describe('HroussiAnivPage', () => {
         { provide: ScreenNotices, useValue: notices },
       ],
     });
-    TestBed.overrideComponent(HroussiAnivPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    // The page's own template and the shared parts it is built from, without Ionic's elements.
+    for (const part of [TrackListComponent, ListCoverComponent]) {
+      TestBed.overrideComponent(part, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    }
+    TestBed.overrideComponent(HroussiAnivPage, {
+      set: { imports: [TrackListComponent, ListCoverComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
     const fixture = TestBed.createComponent(HroussiAnivPage);
     Object.assign(fixture.componentInstance, { id_playlist: 12, title: 'Djimba na Mgomdri' });
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelector('.anniv-cover')).toBeNull();
+    expect(el.querySelector('.cover')).toBeNull();
     await flush();
     fixture.detectChanges();
 
     expect(el.querySelector('.anniv-title')?.textContent).toBe(
       'Lecture à partir de la playlist Djimba na Mgomdri',
     );
-    expect(el.querySelector('.anniv-cover-art img')?.getAttribute('src')).toBe('/media/covers/c11.png');
-    expect([...el.querySelectorAll('.anniv-cover-text > *')].map((line) => line.textContent?.trim())).toEqual(
-      ['Haroussi', '4 titres pour vos fêtes', 'Ambiance et traditions', 'Lecture'],
-    );
-    (el.querySelector('.anniv-play-all') as HTMLElement).click();
+    expect(el.querySelector('.cover-art img')?.getAttribute('src')).toBe('/media/covers/c11.png');
+    expect([...el.querySelectorAll('.cover-text > *')].map((line) => line.textContent?.trim())).toEqual([
+      'Haroussi',
+      '4 titres pour vos fêtes',
+      'Ambiance et traditions',
+      'Lecture',
+    ]);
+    (el.querySelector('.play-all') as HTMLElement).click();
     fixture.detectChanges();
     const rows = [...el.querySelectorAll('ion-item')].map((row) => [
-      row.querySelector('.anniv-track-title')?.textContent,
-      row.querySelector('.anniv-track-artist')?.textContent,
+      row.querySelector('.track-title')?.textContent,
+      row.querySelector('.track-artist')?.textContent,
       !!row.querySelector('app-playing-indicator'),
     ]);
     expect(rows).toEqual([

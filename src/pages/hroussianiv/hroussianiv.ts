@@ -1,28 +1,13 @@
 import { Component, Inject, Input, OnInit } from '@angular/core';
-import {
-  IonAvatar,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonToolbar,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { play } from 'ionicons/icons';
+import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/angular';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { Track } from '../../app/providers/track';
 import { coverListingOf, textOf } from '../../app/ui/answers';
 import { PlaylistClient } from '../../app/ui/clients';
-import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
+import { ListCoverComponent } from '../../app/ui/list-cover';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
-import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
 import { ScreenLoad } from '../../app/ui/screen-load';
+import { TrackListComponent } from '../../app/ui/track-list';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { clearPlayingMarks, playingIndexOf, startSequence } from '../../app/ui/start-sequence';
@@ -41,15 +26,9 @@ import { envelope } from '../../services/request-channel';
     IonBackButton,
     IonContent,
     IonFooter,
-    IonList,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    IonIcon,
-    IonButton,
-    LoadingIndicatorComponent,
     OfflineBannerComponent,
-    PlayingIndicatorComponent,
+    TrackListComponent,
+    ListCoverComponent,
   ],
 })
 export class HroussiAnivPage implements OnInit {
@@ -76,7 +55,6 @@ export class HroussiAnivPage implements OnInit {
     @Inject(PlaylistService) private readonly playlistService: PlaylistClient,
     private readonly notices: ScreenNotices,
   ) {
-    addIcons({ play });
     this.loader = new ScreenLoad(this, globalVars, notices);
   }
 
