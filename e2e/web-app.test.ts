@@ -133,6 +133,21 @@ test.describe('once visited', () => {
     expect(scripts.filter((r) => !r.fromServiceWorker() || !r.ok()).map((r) => r.url())).toEqual([]);
   });
 
+  test('keeps nothing of the channel, the media or the uploads', async ({ page }) => {
+    // Home's feed and its covers come through /api/ on each start.
+    await expect(page.locator('page-home .home-top-row')).not.toHaveCount(0);
+    await expect(page.locator('page-home img[src*="/api/"]').first()).toBeVisible();
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    expect(kept.some((url) => url.endsWith('/index.html'))).toBe(true);
+    expect(kept.filter((url) => /\/api\/|\/upload\.php/.test(url))).toEqual([]);
+  });
+
   test('a deep path opens the app online and offline; API paths keep their JSON errors', async ({
     page,
     context,
