@@ -10,7 +10,7 @@ export const BLANK_READY = '#bench-blank-ready';
 // Lets lazy work started by the first render (covers, the shell's own requests) finish before
 // the heap is read, so the reading is of the settled page rather than of a moment in its start.
 const SETTLE_MS = 750;
-const READY_TIMEOUT_MS = 30_000;
+export const READY_TIMEOUT_MS = 60_000;
 
 /**
  * Page-side probe, as source text: tsx compiles functions with name helpers that do not exist

@@ -1,0 +1,33 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { checkComplete } from './app-server';
+import type { BenchContext } from './context';
+import { startBenchServer, type BenchServer } from './server-process';
+
+/** The element the starter's first tab shows once its page has painted. */
+export const STARTER_READY = '.starter-ready';
+
+/**
+ * The blank Ionic tabs app of bench/starter, built in this run with the app's Angular builder and
+ * versions, served by its own reference server so its files travel exactly as the app's do.
+ */
+export function starterServer(ctx: BenchContext): Promise<BenchServer> {
+  return ctx.shared(
+    'starter-server',
+    async () => {
+      const out = join(ctx.workDir, 'starter');
+      ctx.log('building the blank Ionic tabs starter');
+      const built = spawnSync('npx', ['ng', 'build', '--output-path', out], {
+        cwd: join(__dirname, '..', 'starter'),
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
+      const root = join(out, 'browser');
+      if (built.status !== 0 || !existsSync(join(root, 'index.html')))
+        throw new Error('the starter did not build');
+      checkComplete(root);
+      return startBenchServer(join(ctx.workDir, 'starter-data'), root);
+    },
+    (server) => server.stop(),
+  );
+}
