@@ -1,0 +1,146 @@
+// A keystroke in the search field to the next frame showing its results, over a catalogue of
+// 100,000 titles, against a plain-DOM page running the same filter.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { appServer, BASELINE_PAGES } from '../lib/app-server';
+import { contextOptions, HOME_READY, sharedBrowser } from '../lib/browser';
+import { bigCatalogue, keysToPress } from '../lib/catalogue';
+import { defineRow } from '../lib/row';
+import { median } from '../lib/stats';
+
+const TITLES = 100_000;
+// Each key replaces the whole query: one-letter queries find the most titles, the heaviest case.
+const KEYS = 20;
+// Rows the search screen draws at first.
+const SHOWN = 60;
+
+/**
+ * Page-side clock, as source text: from a key's own time stamp to the end of the first frame
+ * after the results container changed (a frame's callback, then a task after its paint).
+ */
+const KEY_PROBE = `(() => {
+  const key = (window.__benchKey = { armed: false, samples: [], observe: null });
+  let pending = null;
+  addEventListener('keydown', (e) => {
+    if (key.armed) pending = { at: e.timeStamp, seen: false };
+  }, { capture: true });
+  const observer = new MutationObserver(() => {
+    if (!pending || pending.seen) return;
+    pending.seen = true;
+    const p = pending;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        key.samples.push(performance.now() - p.at);
+        pending = null;
+      };
+      channel.port2.postMessage(0);
+    });
+  });
+  key.observe = (selector) =>
+    observer.observe(document.querySelector(selector), { childList: true, subtree: true, characterData: true });
+})();`;
+
+interface Screen {
+  open(page: Page): Promise<void>;
+  field: string;
+  results: string;
+}
+
+async function routeCatalogue(context: BrowserContext, apiUrl: string, body: string): Promise<void> {
+  await context.route(`**/${BASELINE_PAGES}/catalogue.json`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+  await context.route(apiUrl, (route) => {
+    const sent = route.request().postData() ?? '';
+    if (/"entity":"musiques"/.test(sent) && /"action":"selectall"/.test(sent)) {
+      return route.fulfill({ status: 200, contentType: 'application/json', body });
+    }
+    return route.fallback();
+  });
+}
+
+async function typeWords(
+  browser: Browser,
+  apiUrl: string,
+  body: string,
+  keys: readonly string[],
+  url: string,
+  screen: Screen,
+) {
+  const context = await browser.newContext(contextOptions());
+  try {
+    await routeCatalogue(context, apiUrl, body);
+    await context.addInitScript({ content: KEY_PROBE });
+    const page = await context.newPage();
+    await page.goto(url);
+    await screen.open(page);
+    const field = page.locator(screen.field);
+    await field.click();
+    await page.evaluate(`window.__benchKey.observe(${JSON.stringify(screen.results)})`);
+    let count = 0;
+    for (const key of keys) {
+      await field.selectText();
+      await page.evaluate('window.__benchKey.armed = true');
+      await page.keyboard.press(key);
+      count++;
+      await page.waitForFunction(`window.__benchKey.samples.length >= ${count}`, undefined, {
+        timeout: 10_000,
+      });
+      await page.evaluate('window.__benchKey.armed = false');
+      // Lets whatever the screen does after its paint settle before the next key.
+      await page.waitForTimeout(100);
+    }
+    return (await page.evaluate('window.__benchKey.samples')) as number[];
+  } finally {
+    await context.close();
+  }
+}
+
+export default defineRow({
+  id: 'search-keystroke',
+  title: `${KEYS} keys pressed twice each in the search screen and in a plain-DOM page, ${TITLES.toLocaleString('en-GB')} titles`,
+  async run(ctx) {
+    const server = await appServer(ctx);
+    const browser = await sharedBrowser(ctx);
+    const { body, searchTexts } = await bigCatalogue(server.apiUrl, TITLES);
+    const keys = keysToPress(searchTexts, SHOWN, KEYS);
+    const app: Screen = {
+      field: '.search-field input',
+      results: 'page-rechercher ion-content',
+      async open(page) {
+        await page.locator(HOME_READY).first().waitFor();
+        await page.locator('ion-tab-button[tab="rechercher"]').click();
+        await page.locator('.search-hint').waitFor();
+        // The screen indexes the catalogue once it has arrived; typing before would time that.
+        await page.waitForFunction(() => !document.querySelector('page-rechercher app-loading-indicator'));
+        await page.waitForTimeout(500);
+      },
+    };
+    const plain: Screen = {
+      field: '#q',
+      results: '#results',
+      async open(page) {
+        await page.waitForFunction(() => document.body.dataset.loaded === 'true');
+      },
+    };
+    const plainUrl = `${server.url}/${BASELINE_PAGES}/search.html`;
+    const appSamples = [];
+    const plainSamples = [];
+    for (let i = 0; i < 2; i++) {
+      plainSamples.push(...(await typeWords(browser, server.apiUrl, body, keys, plainUrl, plain)));
+      appSamples.push(...(await typeWords(browser, server.apiUrl, body, keys, `${server.url}/`, app)));
+    }
+    return [
+      {
+        name: `search keystroke → next paint, ${TITLES.toLocaleString('en-GB')} titles`,
+        unit: 'ms',
+        better: 'lower',
+        value: median(appSamples),
+        baseline: median(plainSamples),
+        baselineName: 'the same filter drawing plain DOM rows',
+        target: { ratio: 1.5, value: 16 },
+        details: { keys, app: appSamples, plain: plainSamples },
+      },
+    ];
+  },
+});
