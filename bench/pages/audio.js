@@ -5,3 +5,9 @@ document.getElementById('play').addEventListener('click', () => {
   audio.src = src;
   audio.play();
 });
+
+// An automatic advance, as a player on a queue does it: the same element takes the next file.
+audio.addEventListener('ended', () => {
+  audio.src = src;
+  audio.play();
+});
