@@ -50,7 +50,7 @@ function setup(
     push,
     clock,
   );
-  return { page, globals, server, events, notices, navigation, browser, platform, push, clock };
+  return { page, globals, server, events, notices, navigation, browser, platform, push, clock, network };
 }
 
 const playlist = (id: number): PlaylistRecord => ({
@@ -416,6 +416,21 @@ describe('HomePage', () => {
       const { push } = await registered({ pushAvailable: false });
       expect(push.tokenRequests).toBe(0);
       expect(push.listenerCount).toBe(0);
+    });
+
+    it('started offline, asks for the token once when the network first returns, and sends it', async () => {
+      const { push, server, network } = await registered({ online: false });
+      expect(push.tokenRequests).toBe(0);
+      network.goOnline();
+      push.deliverToken('tok-3');
+      await flush();
+      expect(server.last('majtoken')?.oquery).toMatchObject({
+        token_user: 'tok-3',
+        uuid_device: 'device-42',
+      });
+      network.goOffline();
+      network.goOnline();
+      expect(push.tokenRequests).toBe(1);
     });
 
     it('offline, asks no token but sends a renewal', async () => {

@@ -182,7 +182,7 @@ export class HomePage implements OnInit {
     private readonly notices: ScreenNotices,
     @Inject(NAVIGATION) private readonly navigation: NavigationPort,
     @Inject(SYSTEM_BROWSER) private readonly browser: SystemBrowserPort,
-    @Inject(NETWORK_WATCHER) network: NetworkWatcher,
+    @Inject(NETWORK_WATCHER) private readonly network: NetworkWatcher,
     @Inject(PLATFORM_SIGNALS) private readonly platform: PlatformSignals,
     @Inject(DEVICE_INFO) private readonly device: DeviceInfo,
     @Inject(PUSH) private readonly push: PushPort,
@@ -342,8 +342,16 @@ export class HomePage implements OnInit {
     this.uuid_device = this.device.uuid();
     const sendToken = (token: string) => this.sendToken(token, platformName);
 
+    const register = () => this.push.getToken().then(sendToken, () => undefined);
     if (this.globalVars.getEtatConnection() === true) {
-      this.push.getToken().then(sendToken, () => undefined);
+      register();
+    } else {
+      // The platform reports a token only after it was asked for one, so a run that started
+      // offline would never register: the first connection asks, once.
+      const release = this.network.onConnect(() => {
+        release();
+        register();
+      });
     }
     this.push.onTokenRefresh(sendToken);
     this.push.onMessage((message) => this.pushReceived(message));
