@@ -27,3 +27,88 @@ test('a Home feed request that never answers ends in the load-failure notice onc
   await expect(failure).toContainText('Une erreur est survenue lors du chargemnt ...');
   await expect(home.locator('app-loading-indicator')).toHaveCount(0);
 });
+
+interface MediaSeen {
+  src: string;
+  currentTime: number;
+  paused: boolean;
+  errors: number[];
+  playingAt: number[];
+}
+
+test('the network drops while a track plays and comes back: the same track plays on from where it stopped, untouched', async ({
+  page,
+  context,
+}) => {
+  // Every element the app plays, with its failures and where each start of sound began.
+  await page.addInitScript(`
+    window.__media = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () {
+      if (!this.__seen) {
+        const seen = { element: this, errors: [], playingAt: [] };
+        this.__seen = seen;
+        window.__media.push(seen);
+        this.addEventListener('error', () => seen.errors.push(this.error ? this.error.code : 0));
+        this.addEventListener('playing', () => seen.playingAt.push(this.currentTime));
+      }
+      return play.call(this);
+    };
+  `);
+  const media = () =>
+    page.evaluate(`window.__media.map((m) => ({
+      src: m.element.src, currentTime: m.element.currentTime, paused: m.element.paused,
+      errors: [...m.errors], playingAt: [...m.playingAt],
+    }))`) as Promise<MediaSeen[]>;
+
+  // The first answer for the track carries only its first half, as a slow link would have it by
+  // then, and the link goes down just as the element asks for the rest.
+  const partlySent = new Set<string>();
+  let dropped = false;
+  await page.route('**/media/audio/*.mp3', async (route) => {
+    const url = route.request().url();
+    if (!partlySent.has(url)) {
+      partlySent.add(url);
+      const whole = await (await route.fetch()).body();
+      const half = whole.subarray(0, Math.floor(whole.length / 2));
+      await route.fulfill({
+        status: 206,
+        headers: {
+          'content-type': 'audio/mpeg',
+          'accept-ranges': 'bytes',
+          'content-range': `bytes 0-${half.length - 1}/${whole.length}`,
+          'content-length': String(half.length),
+        },
+        body: half,
+      });
+      return;
+    }
+    if (!dropped) {
+      dropped = true;
+      await context.setOffline(true);
+      await route.abort('internetdisconnected');
+      return;
+    }
+    await route.continue();
+  });
+
+  await page.goto('/');
+  await waitForTabs(page);
+  const player = page.locator('.mini-player');
+  await page.locator('page-home .home-top-row').first().click();
+  // The browser's own failure: error 4, not paused, no sound.
+  await expect.poll(async () => (await media())[0]?.errors ?? []).toEqual([4]);
+  const broken = (await media())[0];
+  expect([broken.paused, broken.playingAt]).toEqual([false, []]);
+  const title = (await player.locator('.title').textContent())?.trim() ?? '';
+
+  await context.setOffline(false);
+  await expect.poll(async () => (await media())[0].playingAt.length).toBe(1);
+  const resumed = await media();
+  expect(resumed).toHaveLength(1);
+  expect(resumed[0].src).toBe(broken.src);
+  expect(Math.abs(resumed[0].playingAt[0] - broken.currentTime)).toBeLessThan(0.5);
+  await expect(player.locator('.title')).toHaveText(title);
+  await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect.poll(async () => (await media())[0].currentTime).toBeGreaterThan(0.5);
+});

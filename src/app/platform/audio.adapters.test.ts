@@ -5,6 +5,7 @@ import {
   PlayableSource,
   storedFileSource,
 } from './audio.adapters';
+import { FakeNetworkWatcher } from './network.fake';
 import { PlaybackActivity } from './playback-activity';
 
 /** Just enough of an audio element; the test fires its media events. */
@@ -13,6 +14,7 @@ class FakeElement extends EventTarget implements MediaElement {
   currentTime = 0;
   ended = false;
   preload: MediaElement['preload'] = '';
+  error: MediaError | null = null;
   readonly calls: string[] = [];
   refuseStart = false;
 
@@ -31,7 +33,7 @@ class FakeElement extends EventTarget implements MediaElement {
   removeAttribute(name: string): void {
     if (name === 'src') this.src = '';
   }
-  fire(type: 'playing' | 'pause' | 'ended'): void {
+  fire(type: 'playing' | 'pause' | 'ended' | 'timeupdate' | 'error'): void {
     this.dispatchEvent(new Event(type));
   }
   /** As a browser does at the end: the element is ended, pauses, then tells it ended. */
@@ -47,6 +49,7 @@ function setup(
 ) {
   const elements: FakeElement[] = [];
   const activity = new PlaybackActivity();
+  const network = new FakeNetworkWatcher(true);
   const factory = new HtmlAudioFactory(
     resolveFile,
     () => {
@@ -55,8 +58,9 @@ function setup(
       return element;
     },
     activity,
+    network,
   );
-  return { factory, elements, activity };
+  return { factory, elements, activity, network };
 }
 
 const flush = async () => {
@@ -257,6 +261,65 @@ describe('file sources', () => {
     );
     await expect(resolve('/data/user/0/app/files/audio_9.mp3')).resolves.toEqual({
       url: 'https://localhost/_capacitor_file_/data/user/0/app/files/audio_9.mp3',
+    });
+  });
+
+  describe('a network drop', () => {
+    /** Plays to 41.5 s, then the element fails as a browser's does: the error, and 0 s. */
+    function failedAt(online: boolean) {
+      const env = setup();
+      const audio = env.factory.fromLink('https://cdn.example/7.mp3');
+      audio.play();
+      const element = env.elements[0];
+      element.fire('playing');
+      element.currentTime = 41.5;
+      element.fire('timeupdate');
+      env.network.online = online;
+      element.error = { code: 4 } as MediaError;
+      element.currentTime = 0;
+      element.fire('timeupdate');
+      element.fire('error');
+      element.calls.length = 0;
+      return { ...env, audio, element };
+    }
+
+    it('that broke the track resumes it where it stopped when the network returns, once', () => {
+      const { network, element } = failedAt(false);
+      network.goOnline();
+      expect([element.src, element.currentTime, element.calls]).toEqual([
+        'https://cdn.example/7.mp3',
+        41.5,
+        ['play'],
+      ]);
+      network.goOffline();
+      network.goOnline();
+      expect(element.calls).toEqual(['play']);
+      expect(network.listenerCount).toBe(0);
+    });
+
+    it.each([
+      ['the network was up: the failure is the file’s', true, () => undefined],
+      ['the track was released meanwhile', false, (audio: { release(): void }) => audio.release()],
+      ['the track was stopped meanwhile', false, (audio: { stop(): void }) => audio.stop()],
+    ])('changes nothing when %s', (_label, online, meanwhile) => {
+      const { network, element, audio } = failedAt(online);
+      meanwhile(audio);
+      element.calls.length = 0;
+      network.goOnline();
+      expect(element.calls).toEqual([]);
+      expect(network.listenerCount).toBe(0);
+    });
+
+    it('paused meanwhile, reloads at the same place without sounding', () => {
+      const { network, element, audio } = failedAt(false);
+      audio.pause();
+      element.calls.length = 0;
+      network.goOnline();
+      expect([element.src, element.currentTime, element.calls]).toEqual([
+        'https://cdn.example/7.mp3',
+        41.5,
+        [],
+      ]);
     });
   });
 });

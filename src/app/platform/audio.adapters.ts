@@ -8,12 +8,14 @@ import {
   AudioObject,
   AudioStatusHandler,
 } from './audio';
+import { NetworkWatcher } from './network';
+import { Unsubscribe } from './platform';
 import { PlaybackActivity } from './playback-activity';
 
 /** The part of an audio element the player drives. */
 export type MediaElement = Pick<
   HTMLAudioElement,
-  'src' | 'currentTime' | 'ended' | 'preload' | 'play' | 'pause' | 'load' | 'removeAttribute'
+  'src' | 'currentTime' | 'ended' | 'preload' | 'play' | 'pause' | 'load' | 'removeAttribute' | 'error'
 > &
   Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 
@@ -38,16 +40,24 @@ export class HtmlAudioObject implements AudioObject {
   private loaded = false;
   private pendingSeek: number | undefined;
   private dispose: (() => void) | undefined;
+  /** The link the element plays, once attached. */
+  private url: string | undefined;
+  /** Where the sound last was, read while it played: an element that fails forgets it. */
+  private lastPosition = 0;
+  private waitingForNetwork: Unsubscribe | undefined;
   private readonly listeners: [string, () => void][] = [
     ['playing', () => this.report(AUDIO_RUNNING)],
     ['pause', () => this.onElementPause()],
     ['ended', () => this.onElementEnded()],
+    ['timeupdate', () => this.onElementTime()],
+    ['error', () => this.onElementError()],
   ];
 
   constructor(
     private readonly element: MediaElement,
     source: PlayableSource | Promise<PlayableSource>,
     private readonly activity?: PlaybackActivity,
+    private readonly network?: NetworkWatcher,
   ) {
     element.preload = 'auto';
     for (const [type, listener] of this.listeners) element.addEventListener(type, listener);
@@ -77,6 +87,7 @@ export class HtmlAudioObject implements AudioObject {
   stop(): void {
     if (this.state === 'released' || this.state === 'stopped') return;
     this.setState('stopped');
+    this.stopWaitingForNetwork();
     this.element.pause();
     if (this.loaded) this.element.currentTime = 0;
     else this.pendingSeek = 0;
@@ -86,6 +97,7 @@ export class HtmlAudioObject implements AudioObject {
   release(): void {
     if (this.state === 'released') return;
     this.setState('released');
+    this.stopWaitingForNetwork();
     this.handler = undefined;
     for (const [type, listener] of this.listeners) this.element.removeEventListener(type, listener);
     this.element.pause();
@@ -118,6 +130,7 @@ export class HtmlAudioObject implements AudioObject {
       return;
     }
     this.dispose = source.dispose;
+    this.url = source.url;
     this.element.src = source.url;
     this.loaded = true;
     if (this.pendingSeek !== undefined) this.element.currentTime = this.pendingSeek;
@@ -136,6 +149,35 @@ export class HtmlAudioObject implements AudioObject {
     if (this.element.ended || this.state === 'stopped') return;
     if (this.state === 'playing') this.setState('paused');
     this.report(AUDIO_PAUSED);
+  }
+
+  private onElementTime(): void {
+    if (!this.element.error) this.lastPosition = this.element.currentTime;
+  }
+
+  /**
+   * A sound that fails while the device is offline failed because of it: when the network
+   * returns, the same track goes on from where it stopped, once for that failure. A failure with
+   * the network up (a missing or broken file) is left as it is.
+   */
+  private onElementError(): void {
+    if (this.state !== 'playing' || !this.network || !this.url || this.waitingForNetwork) return;
+    if (this.network.isOnline()) return;
+    const url = this.url;
+    const at = this.lastPosition;
+    this.waitingForNetwork = this.network.onConnect(() => {
+      this.stopWaitingForNetwork();
+      if (this.state !== 'playing' && this.state !== 'paused') return;
+      this.element.src = url;
+      // Before the new load has its metadata this sets where playback will begin.
+      this.element.currentTime = at;
+      if (this.state === 'playing') this.startElement();
+    });
+  }
+
+  private stopWaitingForNetwork(): void {
+    this.waitingForNetwork?.();
+    this.waitingForNetwork = undefined;
   }
 
   private onElementEnded(): void {
@@ -192,13 +234,14 @@ export class HtmlAudioFactory implements AudioFactory {
     private readonly resolveFile: FileSourceResolver,
     private readonly createElement: () => MediaElement = () => new Audio(),
     private readonly activity?: PlaybackActivity,
+    private readonly network?: NetworkWatcher,
   ) {}
 
   fromLink(link: string): AudioObject {
-    return new HtmlAudioObject(this.createElement(), { url: link }, this.activity);
+    return new HtmlAudioObject(this.createElement(), { url: link }, this.activity, this.network);
   }
 
   fromFile(path: string): AudioObject {
-    return new HtmlAudioObject(this.createElement(), this.resolveFile(path), this.activity);
+    return new HtmlAudioObject(this.createElement(), this.resolveFile(path), this.activity, this.network);
   }
 }

@@ -13,6 +13,7 @@ import { NativeCamera, WebCamera } from './camera.adapters';
 import { FILE_TRANSFER, FILE_UPLOAD } from './file-transfer';
 import { NativeFileTransfer, WebFileTransfer, XhrFileUpload } from './file-transfer.adapters';
 import { MEDIA_CONTROLS } from './media-controls';
+import { NETWORK_WATCHER } from './network';
 import { browserMediaSession, MediaSessionControls } from './media-controls.adapters';
 import { PLATFORM_SIGNALS } from './platform';
 import { PlaybackActivity } from './playback-activity';
@@ -29,6 +30,7 @@ export function providePlayerPlatform(): (Provider | EnvironmentProviders)[] {
           native ? deviceFileSource() : storedFileSource(),
           undefined,
           inject(PlaybackActivity),
+          inject(NETWORK_WATCHER),
         ),
     },
     {
