@@ -34,7 +34,8 @@ export async function ensureDeps() {
     console.log('  The embedded database (better-sqlite3) compiles its native module: about a minute, once.');
   }
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const { code, ms } = await runStep(npm, ['ci', '--no-audit', '--no-fund'], 'still installing');
+  // npm's spinner would interleave with the still-installing lines.
+  const { code, ms } = await runStep(npm, ['ci', '--no-audit', '--no-fund', '--no-progress'], 'still installing');
   if (code !== 0) {
     console.error(`npm ci failed after ${seconds(ms)}.`);
     return false;
