@@ -35,7 +35,11 @@ export async function ensureDeps() {
   }
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   // npm's spinner would interleave with the still-installing lines.
-  const { code, ms } = await runStep(npm, ['ci', '--no-audit', '--no-fund', '--no-progress'], 'still installing');
+  const { code, ms } = await runStep(
+    npm,
+    ['ci', '--no-audit', '--no-fund', '--no-progress'],
+    'still installing',
+  );
   if (code !== 0) {
     console.error(`npm ci failed after ${seconds(ms)}.`);
     return false;
