@@ -56,7 +56,7 @@ export abstract class CatalogueListing<T extends object> {
   loadingFinish = true;
   errorConnect = false;
 
-  protected readonly texts: typeof TEXTS;
+  protected readonly texts = TEXTS;
   protected readonly loader: ScreenLoad;
 
   /** The answer's member that holds the list. */
@@ -67,9 +67,6 @@ export abstract class CatalogueListing<T extends object> {
     protected readonly notices: ScreenNotices,
     protected readonly clock: Clock,
   ) {
-    // Set here, not as a field initialiser: the unit-test runner's module transform leaves an
-    // imported name standing alone in a field initialiser unresolved.
-    this.texts = TEXTS;
     this.loader = new ScreenLoad(this, globalVars, notices, clock);
   }
 

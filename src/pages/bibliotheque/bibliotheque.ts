@@ -122,7 +122,7 @@ export class BibliothequePage {
   loadingFinish = true;
   errorConnect = false;
 
-  protected readonly texts: typeof LIBRARY_TEXTS;
+  protected readonly texts = LIBRARY_TEXTS;
   protected readonly menu: MenuEntry[];
   protected readonly logoLink: string;
   protected readonly sharePicture: string;
@@ -148,9 +148,6 @@ export class BibliothequePage {
       settingsOutline,
       sparklesOutline,
     });
-    // Set here, not as field initialisers: the unit-test runner's module transform leaves an
-    // imported name standing alone in a field initialiser unresolved.
-    this.texts = LIBRARY_TEXTS;
     this.loader = new ScreenLoad(this, globalVars, notices);
     this.menu = [
       {

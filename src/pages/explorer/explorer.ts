@@ -86,11 +86,11 @@ export class ExplorerPage implements OnInit, OnDestroy {
   listCategories: CategoryRecord[] = [];
   loadingFinish = true;
   errorConnect = false;
-  photoUser: string;
+  photoUser = DEFAULT_AVATAR;
   /** The first card the carousel shows. */
   recentStart = 0;
 
-  protected readonly texts: typeof TEXTS;
+  protected readonly texts = TEXTS;
   private readonly loader: ScreenLoad;
   private swipeFrom: number | null = null;
   /** A swipe ends on a card: the click that follows it is no tap. */
@@ -111,10 +111,6 @@ export class ExplorerPage implements OnInit, OnDestroy {
     @Inject(CLOCK) private readonly clock: Clock,
   ) {
     addIcons({ chevronBack, chevronForward });
-    // Set here, not as field initialisers: the unit-test runner's module transform leaves an
-    // imported name standing alone in a field initialiser unresolved.
-    this.photoUser = DEFAULT_AVATAR;
-    this.texts = TEXTS;
     this.loader = new ScreenLoad(this, globalVars, notices, clock);
     this.subscriptions = [
       events.subscribe('connexion:user', () => {

@@ -152,7 +152,7 @@ export class HomePage implements OnInit {
   version_ajour = true;
   laVersiondelApp: string;
   utilisateurConnect = '';
-  photoUser: string;
+  photoUser = DEFAULT_AVATAR;
   userConnect = false;
   numPlaylist = TOP_TITLES_LIST;
   indiceEncours = 0;
@@ -166,7 +166,7 @@ export class HomePage implements OnInit {
   protected shelves: Shelf[] = [];
   /** The home advert stands between the shelves, after this many. */
   protected readonly advertAfter = 3;
-  protected readonly texts: typeof TEXTS;
+  protected readonly texts = TEXTS;
   protected readonly emblemDots = EMBLEM_DOTS;
   protected readonly topTitle = TOP_TITLES_TITLE;
   protected readonly storeAvailable: boolean;
@@ -189,10 +189,6 @@ export class HomePage implements OnInit {
     @Inject(CLOCK) private readonly clock: Clock,
   ) {
     addIcons({ chatbubblesOutline, chevronForward, globeOutline, playCircle, sparklesOutline, starOutline });
-    // Set here, not as field initialisers: the unit-test runner's module transform leaves an
-    // imported name standing alone in a field initialiser unresolved.
-    this.photoUser = DEFAULT_AVATAR;
-    this.texts = TEXTS;
     this.loader = new ScreenLoad(this, globalVars, notices, clock);
     globalVars.setEtatConnection(network.isOnline());
     this.splash = globalVars.getSplasScrean();

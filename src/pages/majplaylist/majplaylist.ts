@@ -79,7 +79,7 @@ export class MajPlaylistPage implements OnInit {
 
   /** Whether a list answer has come: until then the empty list is not the listener's. */
   protected listLoaded = false;
-  protected readonly texts: typeof TEXTS;
+  protected readonly texts = TEXTS;
   private readonly loader: ScreenLoad;
   private paramsTaken = false;
   /** Two additions answered with success must not take the listener back twice. */
@@ -94,9 +94,6 @@ export class MajPlaylistPage implements OnInit {
     @Inject(CLOCK) private readonly clock: Clock,
   ) {
     addIcons({ add, addCircleOutline, albumsOutline });
-    // Set here, not as a field initialiser: the unit-test runner's module transform leaves an
-    // imported name standing alone in a field initialiser unresolved.
-    this.texts = TEXTS;
     this.loader = new ScreenLoad(this, globalVars, notices, clock);
   }
 

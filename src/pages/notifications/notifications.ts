@@ -66,7 +66,7 @@ export class NotificationsPage {
   lesNotifications: NotificationRecord[] = [];
   errorConnect = false;
 
-  protected readonly texts: typeof TEXTS;
+  protected readonly texts = TEXTS;
   protected readonly text = textOf;
   private readonly loader: ScreenLoad;
 
@@ -78,9 +78,6 @@ export class NotificationsPage {
     @Inject(DEVICE_INFO) private readonly device: DeviceInfo,
     @Inject(CLOCK) private readonly clock: Clock,
   ) {
-    // Set here, not as a field initialiser: the unit-test runner's module transform leaves an
-    // imported name standing alone in a field initialiser unresolved.
-    this.texts = TEXTS;
     this.loader = new ScreenLoad(this, globalVars, notices, clock);
   }
 

@@ -71,7 +71,7 @@ export class OpinionDedicacesPage {
   errorConnect = false;
   loadingFinish = true;
 
-  protected readonly texts: typeof TEXTS;
+  protected readonly texts = TEXTS;
   private readonly loader: ScreenLoad;
 
   constructor(
@@ -82,9 +82,6 @@ export class OpinionDedicacesPage {
     @Inject(CLOCK) private readonly clock: Clock,
   ) {
     addIcons({ informationCircleOutline, send });
-    // Set here, not as a field initialiser: the unit-test runner's module transform leaves an
-    // imported name standing alone in a field initialiser unresolved.
-    this.texts = TEXTS;
     this.loader = new ScreenLoad(this, globalVars, notices, clock);
   }
 

@@ -67,9 +67,9 @@ export class RadioPage implements OnInit, OnDestroy {
   lesRadios: RadioStation[] = [];
   loadingFinish = true;
   errorConnect = false;
-  photoUser: string;
+  photoUser = DEFAULT_AVATAR;
 
-  protected readonly texts: typeof TEXTS;
+  protected readonly texts = TEXTS;
   private readonly loader: ScreenLoad;
 
   /** The avatar follows sign-ins and account changes while the screen lives. */
@@ -83,10 +83,6 @@ export class RadioPage implements OnInit, OnDestroy {
     @Inject(NAVIGATION) private readonly navigation: NavigationPort,
     @Inject(CLOCK) private readonly clock: Clock,
   ) {
-    // Set here, not as field initialisers: the unit-test runner's module transform leaves an
-    // imported name standing alone in a field initialiser unresolved.
-    this.photoUser = DEFAULT_AVATAR;
-    this.texts = TEXTS;
     this.loader = new ScreenLoad(this, globalVars, notices, clock);
     this.subscriptions = [
       events.subscribe('connexion:user', () => {

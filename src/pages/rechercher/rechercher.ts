@@ -99,7 +99,7 @@ export class RecherchePage implements OnInit, OnDestroy {
   searchStart = false;
   loadingFinish = true;
   errorConnect = false;
-  photoUser: string;
+  photoUser = DEFAULT_AVATAR;
 
   /** The first rows of `listMusique`: drawing thousands of rows at once would stall typing. */
   shown: Musique[] = [];
@@ -122,9 +122,6 @@ export class RecherchePage implements OnInit, OnDestroy {
     @Inject(NAVIGATION) private readonly navigation: NavigationPort,
     @Inject(CLOCK) private readonly clock: Clock,
   ) {
-    // Set here, not as a field initialiser: the unit-test runner's module transform leaves an
-    // imported name standing alone in a field initialiser unresolved.
-    this.photoUser = DEFAULT_AVATAR;
     this.loader = new ScreenLoad(this, globalVars, notices, clock);
     // The cancel button shows its "X" as an icon where the platform draws icons there.
     addIcons({ closeOutline, searchOutline });

@@ -118,8 +118,8 @@ export class ReglagesPage {
   laVersiondelApp: string;
   errorConnect = false;
 
-  protected readonly texts: typeof REGLAGES_TEXTS;
-  protected readonly text: typeof textOf;
+  protected readonly texts = REGLAGES_TEXTS;
+  protected readonly text = textOf;
 
   constructor(
     @Inject(GlobalVars) private readonly globalVars: SettingsGlobals,
@@ -143,10 +143,6 @@ export class ReglagesPage {
       shareSocialOutline,
       starOutline,
     });
-    // Set here, not as field initialisers: the unit-test runner's module transform leaves an
-    // imported name standing alone in a field initialiser unresolved.
-    this.texts = REGLAGES_TEXTS;
-    this.text = textOf;
     this.laVersiondelApp = appVersion(globalVars, platform);
   }
 

@@ -35,15 +35,19 @@ type PageHook = 'ionViewWillLeave' | 'ionViewWillEnter' | 'ionViewDidEnter' | 'i
   imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
 })
 export class TabsPage implements AfterViewInit, OnDestroy {
-  // Set in the constructor: the unit-test build leaves imported classes unresolved in field
-  // initialisers when the bundle holds an import cycle, which left roots undefined there.
-  readonly tab1Root: Type<unknown>;
-  readonly tab2Root: Type<unknown>;
-  readonly tab3Root: Type<unknown>;
-  readonly tab4Root: Type<unknown>;
-  readonly tab5Root: Type<unknown>;
+  readonly tab1Root: Type<unknown> = HomePage;
+  readonly tab2Root: Type<unknown> = ExplorerPage;
+  readonly tab3Root: Type<unknown> = RecherchePage;
+  readonly tab4Root: Type<unknown> = RadioPage;
+  readonly tab5Root: Type<unknown> = BibliothequePage;
 
-  readonly tabs: readonly TabEntry[];
+  readonly tabs: readonly TabEntry[] = [
+    { tab: 'home', root: this.tab1Root },
+    { tab: 'explorer', root: this.tab2Root },
+    { tab: 'rechercher', root: this.tab3Root },
+    { tab: 'radio', root: this.tab4Root },
+    { tab: 'bibliotheque', root: this.tab5Root },
+  ];
 
   /** The library tab's unread count, as last stored. */
   badgeNotif = 0;
@@ -63,18 +67,6 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     private readonly events: Events,
     private readonly navigation: TabStackNavigation,
   ) {
-    this.tab1Root = HomePage;
-    this.tab2Root = ExplorerPage;
-    this.tab3Root = RecherchePage;
-    this.tab4Root = RadioPage;
-    this.tab5Root = BibliothequePage;
-    this.tabs = [
-      { tab: 'home', root: this.tab1Root },
-      { tab: 'explorer', root: this.tab2Root },
-      { tab: 'rechercher', root: this.tab3Root },
-      { tab: 'radio', root: this.tab4Root },
-      { tab: 'bibliotheque', root: this.tab5Root },
-    ];
     addIcons({ homeOutline, musicalNotesOutline, searchOutline, radioOutline, albumsOutline });
     this.countBadge();
     this.releaseNotifications = this.events.subscribe('notification:receive', (count) => {

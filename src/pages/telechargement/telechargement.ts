@@ -94,10 +94,10 @@ export class TelechargementPage implements OnInit {
   currentTrack: Track | undefined;
   lengthTracks = 0;
   loadingFinish = true;
-  photoUser: string;
+  photoUser = DEFAULT_AVATAR;
 
-  protected readonly texts: typeof TELECHARGEMENT_TEXTS;
-  protected readonly text: typeof textOf;
+  protected readonly texts = TELECHARGEMENT_TEXTS;
+  protected readonly text = textOf;
   private readonly catalogue: DownloadsCatalogue;
 
   constructor(
@@ -108,11 +108,6 @@ export class TelechargementPage implements OnInit {
     @Inject(CLOCK) private readonly clock: Clock,
   ) {
     addIcons({ cloudDownloadOutline, trash });
-    // Set here, not as field initialisers: the unit-test runner's module transform leaves an
-    // imported name standing alone in a field initialiser unresolved.
-    this.photoUser = DEFAULT_AVATAR;
-    this.texts = TELECHARGEMENT_TEXTS;
-    this.text = textOf;
     this.catalogue = new DownloadsCatalogue(globalVars);
   }
 
