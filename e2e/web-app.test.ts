@@ -210,6 +210,9 @@ test.describe('an updated build', () => {
       { cwd: appDir, encoding: 'utf8' },
     );
     expect(made.status, made.stderr).toBe(0);
+    // Precompressed copies would still hold the old files, and the server prefers them.
+    for (const file of ['index.html', 'ngsw.json'])
+      for (const copy of ['.br', '.gz']) rmSync(join(appDir, file + copy), { force: true });
   }
 
   test('leads to the notice, and "Recharger" loads the new version', async ({ page }) => {
