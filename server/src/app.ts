@@ -67,6 +67,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicDir: services.publicDir,
     mailIdle: services.mailIdle,
   });
+  // Answers still in flight when closing starts end their connection: a kept-alive connection
+  // would otherwise hold the close open until the client drops it.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    return payload;
+  });
   // Runs after the requests in flight have finished: Fastify stops taking new ones first.
   app.addHook('onClose', async () => {
     await services.mailIdle();

@@ -66,6 +66,7 @@ function mailSender(options: AppOptions, dataDir: string) {
 export async function createServices(options: AppOptions): Promise<Services> {
   const dataDir = resolve(options.dataDir);
   const publicDir = options.mediaDir ? resolve(options.mediaDir) : join(dataDir, 'public');
+  mkdirSync(dataDir, { recursive: true });
   mkdirSync(publicDir, { recursive: true });
   const now = options.now ?? Date.now;
   const publicUrl = options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : undefined;

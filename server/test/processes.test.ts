@@ -1,0 +1,163 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshDatabase, type TestDatabase } from './engine';
+import { freshApp } from './helpers';
+
+const repoRoot = resolve(__dirname, '../..');
+
+interface Instance {
+  child: ChildProcess;
+  url: string;
+  exited: Promise<{ code: number | null; stderr: string }>;
+}
+
+/** The real entry point in a process of its own, as a deployment runs it. */
+function launch(env: Record<string, string>): Promise<Instance> {
+  const child = spawn(
+    join(repoRoot, 'node_modules', '.bin', 'tsx'),
+    [join(repoRoot, 'server/src/server.ts')],
+    {
+      cwd: repoRoot,
+      env: { ...process.env, LOG_FORMAT: 'pretty', LOG_LEVEL: '', PORT: '0', SEED_SHORT_TRACKS: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let stdout = '';
+  let stderr = '';
+  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
+  const exited = new Promise<{ code: number | null; stderr: string }>((done) =>
+    child.on('exit', (code) => done({ code, stderr })),
+  );
+  return new Promise((started, failed) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString('utf8');
+      const url = /Movaru est prêt : (http:\S+)/.exec(stdout)?.[1];
+      if (url) started({ child, url, exited });
+    });
+    void exited.then(({ code }) => failed(new Error(`exited with ${code}: ${stdout}${stderr}`)));
+  });
+}
+
+const send = (url: string, entity: string, action: string, oquery: object, cookie?: string) =>
+  fetch(`${url}/api/`, {
+    method: 'POST',
+    headers: cookie ? { cookie } : {},
+    body: JSON.stringify({ oquery, entity, action, request: '' }),
+  });
+
+describe('a database the server cannot reach at start', () => {
+  it('stops with a French message and its own exit code, never half started', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'movaru-nodb-'));
+    try {
+      await expect(
+        launch({ DATA_DIR: dataDir, DATABASE_URL: 'postgres://movaru:secret@127.0.0.1:1/movaru' }),
+      ).rejects.toThrow(
+        /^exited with 69: [\s\S]*Impossible de joindre la base de données PostgreSQL \(127\.0\.0\.1:1\/movaru\)/,
+      );
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('an instance killed in the middle of writes', () => {
+  let database: TestDatabase;
+  let folder: string;
+  const running: Instance[] = [];
+
+  beforeAll(async () => {
+    database = await freshDatabase();
+    folder = mkdtempSync(join(tmpdir(), 'movaru-crash-'));
+  });
+  afterAll(async () => {
+    for (const instance of running) instance.child.kill('SIGKILL');
+    await Promise.all(running.map((instance) => instance.exited));
+    rmSync(folder, { recursive: true, force: true });
+    await database.drop();
+  });
+
+  it('loses no acknowledged write, and the other instance keeps answering', async () => {
+    // One database and one media folder; on SQLite both processes open the same file.
+    const shared = {
+      DATA_DIR: join(folder, 'data'),
+      MEDIA_DIR: join(folder, 'media'),
+      WWW_DIR: join(folder, 'www'),
+      ...(database.settings?.url ? { DATABASE_URL: database.settings.url } : {}),
+    };
+    mkdirSync(shared.WWW_DIR, { recursive: true });
+    const victim = await launch(shared);
+    running.push(victim);
+    const survivor = await launch(shared);
+    running.push(survivor);
+
+    const email = 'ecrit@example.org';
+    await send(survivor.url, 'utilisateur', 'signup', { nom: 'Écrivain', email, motdepasse: 'secret' });
+    const signIn = await send(survivor.url, 'utilisateur', 'login', {
+      email,
+      idFacebook: 'secret',
+      etat: 'normal',
+    });
+    const cookie = signIn.headers.getSetCookie()[0].split(';')[0];
+    const { id_user } = (await signIn.json()).utilisateur[0];
+
+    const acknowledged: number[] = [];
+    let killed = false;
+    const writer = async (lane: number) => {
+      for (let n = 0; !killed; n++) {
+        try {
+          const res = await send(
+            victim.url,
+            'playlists',
+            'newplaylist',
+            { id_user, title: `l${lane}-${n}` },
+            cookie,
+          );
+          const answer = await res.json();
+          if (answer.status === 'Success') acknowledged.push(answer.id_playlist);
+        } catch {
+          return; // the connection died with the process: that write was never acknowledged
+        }
+        if (acknowledged.length >= 60 && !killed) {
+          killed = true;
+          victim.child.kill('SIGKILL');
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, (_, lane) => writer(lane)));
+    expect((await victim.exited).code).toBe(null);
+
+    expect((await fetch(`${survivor.url}/healthz`)).status).toBe(200);
+    const listed = await (await send(survivor.url, 'playlists', 'playlistuser', { id_user }, cookie)).json();
+    const stored = new Set(listed.lesPlayLists.map((p: { id_playlist: number }) => p.id_playlist));
+    expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
+    expect(acknowledged.length).toBeGreaterThanOrEqual(60);
+    expect((await send(survivor.url, 'playlists', 'playlisthome', {})).status).toBe(200);
+  });
+});
+
+describe('closing', () => {
+  it('answers the requests in flight before the database closes', async () => {
+    const t = await freshApp();
+    try {
+      await t.app.listen({ host: '127.0.0.1', port: 0 });
+      const address = t.app.server.address();
+      const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+      const email = 'fermeture@example.org';
+      await send(url, 'utilisateur', 'signup', { nom: 'F', email, motdepasse: 'secret' });
+      // Sign-ins wait on the password hash, long enough to be in flight when closing starts.
+      const inFlight = Array.from({ length: 8 }, () =>
+        send(url, 'utilisateur', 'login', { email, idFacebook: 'secret', etat: 'normal' }),
+      );
+      await new Promise((r) => setTimeout(r, 20));
+      await t.app.close();
+      const answers = await Promise.all(inFlight);
+      expect(answers.map((res) => res.status)).toEqual(answers.map(() => 200));
+      expect((await answers[0].json()).nb_total).toBe(1);
+    } finally {
+      await t.cleanup();
+    }
+  });
+});
