@@ -1,17 +1,20 @@
 import { availableParallelism } from 'node:os';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import { spawn, type ChildProcess } from 'node:child_process';
 
 const here = typeof __dirname === 'string' ? __dirname : dirname(fileURLToPath(import.meta.url));
 
 // Plain CommonJS so that it runs the same whichever loader started the server. The package's
 // require() entry is a browser bundle that keeps its API in a top-level variable, hence vm.
+// Child processes rather than worker threads: each ended worker left some 40 MB of native memory
+// in the server for its whole life (six of them made most of its size after a first start),
+// while a process gives everything back when it exits.
 const WORKER_SOURCE = `
-const { parentPort, workerData } = require('node:worker_threads');
+const parentPort = { on: (e, f) => process.on(e, f), postMessage: (m) => process.send(m) };
 const { readFileSync } = require('node:fs');
 const vm = require('node:vm');
-const file = require.resolve('@breezystack/lamejs', { paths: workerData.paths });
+const file = require.resolve('@breezystack/lamejs', { paths: JSON.parse(process.env.MOVARU_ENCODER_PATHS) });
 const encoderLib = vm.runInThisContext(readFileSync(file, 'utf8') + '\\n;lamejs', { filename: file });
 parentPort.on('message', ({ id, pcm, sampleRate, kbps, frame }) => {
   try {
@@ -23,7 +26,7 @@ parentPort.on('message', ({ id, pcm, sampleRate, kbps, frame }) => {
     const out = new Uint8Array(size);
     let at = 0;
     for (const c of chunks) { out.set(c, at); at += c.length; }
-    parentPort.postMessage({ id, mp3: out }, [out.buffer]);
+    parentPort.postMessage({ id, mp3: out });
   } catch (err) {
     parentPort.postMessage({ id, error: String(err && err.message || err) });
   }
@@ -41,20 +44,26 @@ interface Pending {
   reject(e: Error): void;
 }
 
-/** Encodes on a few worker threads: the encoder is pure JS and CPU-bound, and first start waits for it. */
+/** Encodes in a few child processes: the encoder is pure JS and CPU-bound, and first start waits for it. */
 export class EncoderPool {
-  private readonly workers: Worker[] = [];
+  private readonly workers: ChildProcess[] = [];
   private readonly pending = new Map<number, Pending>();
   private nextId = 0;
   private turn = 0;
   private failed: Error | null = null;
+  private closing = false;
 
   constructor(
     private readonly settings: EncodeSettings,
     size = Math.max(1, Math.min(6, availableParallelism() - 1)),
   ) {
     for (let i = 0; i < size; i++) {
-      const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { paths: [here, process.cwd()] } });
+      const worker = spawn(process.execPath, ['-e', WORKER_SOURCE], {
+        env: { ...process.env, MOVARU_ENCODER_PATHS: JSON.stringify([here, process.cwd()]) },
+        stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+        // Typed arrays cross as they are, not as JSON.
+        serialization: 'advanced',
+      });
       worker.on('message', (msg: { id: number; mp3?: Uint8Array; error?: string }) => {
         const job = this.pending.get(msg.id);
         if (!job) return;
@@ -64,7 +73,7 @@ export class EncoderPool {
       });
       worker.on('error', (err) => this.fail(err));
       worker.on('exit', (code) => {
-        if (code !== 0) this.fail(new Error(`encoder worker exited with ${code}`));
+        if (code !== 0 && !this.closing) this.fail(new Error(`encoder process exited with ${code}`));
       });
       this.workers.push(worker);
     }
@@ -76,12 +85,22 @@ export class EncoderPool {
     const worker = this.workers[this.turn++ % this.workers.length];
     return new Promise<Buffer>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      worker.postMessage({ id, pcm, ...this.settings }, [pcm.buffer as ArrayBuffer]);
+      worker.send({ id, pcm, ...this.settings });
     });
   }
 
   async close(): Promise<void> {
-    await Promise.all(this.workers.map((w) => w.terminate()));
+    this.closing = true;
+    await Promise.all(
+      this.workers.map(
+        (w) =>
+          new Promise<void>((done) => {
+            if (w.exitCode !== null || w.signalCode !== null) return done();
+            w.once('exit', () => done());
+            w.kill();
+          }),
+      ),
+    );
   }
 
   private fail(err: Error) {

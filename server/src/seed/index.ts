@@ -44,6 +44,8 @@ export const LOGO = 'admin_movaru/images/logo_movaru.png';
 export const SHARE_PICTURE = 'admin_movaru/images/partage.png';
 const HEADER_PICTURE = 'media/covers/entete.png';
 const EDITOR_EMAIL = 'equipe@movaru.invalid';
+/** Enough to keep every encoder worker busy. */
+const ENCODES_IN_FLIGHT = 8;
 const DAY = 24 * 60 * 60 * 1000;
 
 const cover = (kind: string, id: number) => `media/covers/${kind}-${id}.png`;
@@ -164,7 +166,16 @@ async function writeMedia(
     return encodeMp3(melody(t.id, t.duration));
   };
   try {
-    await Promise.all(todo.map(async (t) => writer.write(audioPath(t.id), await encode(t))));
+    // A few tracks at a time: making every track's samples at once held them all in memory
+    // together, and the process kept that peak for its whole life.
+    let next = 0;
+    const lane = async () => {
+      while (next < todo.length) {
+        const t = todo[next++];
+        writer.write(audioPath(t.id), await encode(t));
+      }
+    };
+    await Promise.all(Array.from({ length: ENCODES_IN_FLIGHT }, lane));
   } finally {
     await pool?.close();
   }
