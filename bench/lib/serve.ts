@@ -28,7 +28,16 @@ async function main(): Promise<void> {
   if (!dataDir || !wwwDir || !process.send) {
     throw new Error('run by bench/run.ts: MOVARU_BENCH_DATA_DIR, MOVARU_BENCH_WWW_DIR and an IPC channel');
   }
-  const server: TestServer = await startTestServer({ dataDir, port: 0, shortTracks: true, wwwDir });
+  // Several instances over one database and one media folder, when the row asks for it.
+  const databaseUrl = process.env.MOVARU_BENCH_DATABASE_URL;
+  const server: TestServer = await startTestServer({
+    dataDir,
+    port: 0,
+    shortTracks: true,
+    wwwDir,
+    ...(databaseUrl ? { database: { url: databaseUrl } } : {}),
+    ...(process.env.MOVARU_BENCH_MEDIA_DIR ? { mediaDir: process.env.MOVARU_BENCH_MEDIA_DIR } : {}),
+  });
 
   let closing = false;
   const stop = () => {

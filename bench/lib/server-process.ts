@@ -43,13 +43,19 @@ function nextMessage<T extends FromServer['type']>(
 }
 
 /**
- * Starts the reference server in a child process over the given data folder, serving the given
- * web root; `--expose-gc` lets memory be read after a collection rather than at a random point.
+ * Starts the reference server (or another script speaking the same messages) in a child process
+ * over the given data folder, serving the given web root; `--expose-gc` lets memory be read after
+ * a collection rather than at a random point.
  */
-export async function startBenchServer(dataDir: string, wwwDir: string): Promise<BenchServer> {
-  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', join(__dirname, 'serve.ts')], {
+export async function startBenchServer(
+  dataDir: string,
+  wwwDir: string,
+  env: Record<string, string> = {},
+  script = 'serve.ts',
+): Promise<BenchServer> {
+  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', join(__dirname, script)], {
     cwd: join(__dirname, '..', '..'),
-    env: { ...process.env, MOVARU_BENCH_DATA_DIR: dataDir, MOVARU_BENCH_WWW_DIR: wwwDir },
+    env: { ...process.env, MOVARU_BENCH_DATA_DIR: dataDir, MOVARU_BENCH_WWW_DIR: wwwDir, ...env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

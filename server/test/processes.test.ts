@@ -101,7 +101,7 @@ describe('an instance killed in the middle of writes', () => {
       etat: 'normal',
     });
     const cookie = signIn.headers.getSetCookie()[0].split(';')[0];
-    const { id_user } = (await signIn.json()).utilisateur[0];
+    const { id_user } = ((await signIn.json()) as { utilisateur: Array<{ id_user: number }> }).utilisateur[0];
 
     const acknowledged: number[] = [];
     let killed = false;
@@ -115,7 +115,7 @@ describe('an instance killed in the middle of writes', () => {
             { id_user, title: `l${lane}-${n}` },
             cookie,
           );
-          const answer = await res.json();
+          const answer = (await res.json()) as { status: string; id_playlist: number };
           if (answer.status === 'Success') acknowledged.push(answer.id_playlist);
         } catch {
           return; // the connection died with the process: that write was never acknowledged
@@ -130,8 +130,10 @@ describe('an instance killed in the middle of writes', () => {
     expect((await victim.exited).code).toBe(null);
 
     expect((await fetch(`${survivor.url}/healthz`)).status).toBe(200);
-    const listed = await (await send(survivor.url, 'playlists', 'playlistuser', { id_user }, cookie)).json();
-    const stored = new Set(listed.lesPlayLists.map((p: { id_playlist: number }) => p.id_playlist));
+    const listed = (await (
+      await send(survivor.url, 'playlists', 'playlistuser', { id_user }, cookie)
+    ).json()) as { lesPlayLists: Array<{ id_playlist: number }> };
+    const stored = new Set(listed.lesPlayLists.map((p) => p.id_playlist));
     expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
     expect(acknowledged.length).toBeGreaterThanOrEqual(60);
     expect((await send(survivor.url, 'playlists', 'playlisthome', {})).status).toBe(200);
@@ -155,7 +157,7 @@ describe('closing', () => {
       await t.app.close();
       const answers = await Promise.all(inFlight);
       expect(answers.map((res) => res.status)).toEqual(answers.map(() => 200));
-      expect((await answers[0].json()).nb_total).toBe(1);
+      expect(((await answers[0].json()) as { nb_total: number }).nb_total).toBe(1);
     } finally {
       await t.cleanup();
     }
