@@ -78,3 +78,22 @@ export function playingIndexOf(source: PlayingRowSource, numPlaylist: string): n
     ? source.getIndiceEncours()
     : null;
 }
+
+/**
+ * Marks the row the player is on, `index` (null when it plays none of this list), and takes the
+ * mark off every other row. A list opened again holds new records that the player never moves
+ * its marks on, so a mark set on them once would otherwise stay as the player goes on.
+ */
+export function markPlayingRow<T extends Track>(
+  list: readonly T[] | undefined,
+  index: number | null,
+): T | undefined {
+  let marked: T | undefined;
+  (list ?? []).forEach((track, i) => {
+    // A malformed answer can leave holes in a list; they carry no mark.
+    if (typeof track !== 'object' || track === null) return;
+    track.playing = i === index;
+    if (i === index) marked = track;
+  });
+  return marked;
+}

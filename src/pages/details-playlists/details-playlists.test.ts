@@ -204,6 +204,18 @@ describe('DetailsPlaylistsPage', () => {
     });
   });
 
+  it('reopened while its list plays, keeps one mark only, on the track the player is on', async () => {
+    const { page, globals } = await opened();
+    Object.assign(globals, { playingAudio: true, numPlaylist: 'playlist_7', indiceEncours: 0 });
+    page.ionViewWillEnter();
+    for (const index of [1, 2]) {
+      globals.indiceEncours = index;
+      page.ionViewWillEnter();
+    }
+    expect(page.tracks.map((t) => t.playing)).toEqual([false, false, true, false]);
+    expect(page.currentTrack).toBe(page.tracks[2]);
+  });
+
   describe('menu', () => {
     it('opens the menu with the current track and the screen itself', async () => {
       const { page, popovers } = await opened();

@@ -25,7 +25,12 @@ import { TrackListComponent } from '../../app/ui/track-list';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { ScreenPopovers } from '../../app/ui/screen-popovers';
-import { clearPlayingMarks, playingIndexOf, startSequence } from '../../app/ui/start-sequence';
+import {
+  clearPlayingMarks,
+  markPlayingRow,
+  playingIndexOf,
+  startSequence,
+} from '../../app/ui/start-sequence';
 import { PlaylistService } from '../../services/playlist.service';
 import { envelope } from '../../services/request-channel';
 import { MENU_DELETED, MENU_RENAMED, PlaylistScreen, popOverMore } from './pop-over-more';
@@ -104,14 +109,9 @@ export class DetailsPlaylistsPage implements PlaylistScreen, OnInit {
     this.loader.showConnection();
     this.currentTrack = this.tracks[0];
     const playing = playingIndexOf(this.globalVars, this.numPlaylist);
-    if (playing !== null) {
-      this.indiceEncours = playing;
-      const track = this.tracks[playing];
-      if (track) {
-        this.currentTrack = track;
-        track.playing = true;
-      }
-    }
+    if (playing !== null) this.indiceEncours = playing;
+    const track = markPlayingRow(this.tracks, playing);
+    if (track) this.currentTrack = track;
   }
 
   displayPage(): void {

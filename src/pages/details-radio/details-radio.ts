@@ -20,7 +20,7 @@ import { ScreenLoad } from '../../app/ui/screen-load';
 import { TrackListComponent } from '../../app/ui/track-list';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
-import { playingIndexOf, startSequence } from '../../app/ui/start-sequence';
+import { markPlayingRow, playingIndexOf, startSequence } from '../../app/ui/start-sequence';
 import { RadiosService } from '../../services/radios.service';
 import { envelope } from '../../services/request-channel';
 
@@ -99,10 +99,9 @@ export class DetailsRadioPage implements OnInit {
     const playing = playingIndexOf(this.globalVars, this.numPlaylist);
     if (playing !== null) {
       this.indiceEncours = playing;
-      const track = this.tracks?.[playing];
-      if (track) track.playing = true;
       this.is_playing_radio = true;
     }
+    markPlayingRow(this.tracks, playing);
   }
 
   displayPage(): void {

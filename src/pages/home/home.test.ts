@@ -289,8 +289,8 @@ describe('HomePage', () => {
     });
 
     it.each([
-      // The player keeps its own marks on the shared list; the screen only adds the current one.
-      ['the top titles play', true, 'lestop5', [false, true, false, true, false]],
+      // One mark at most, on the row the player is on: a mark left from before goes.
+      ['the top titles play', true, 'lestop5', [false, false, false, true, false]],
       ['another list plays', true, 'playlist_3', [false, false, false, false, false]],
       ['nothing plays', false, 'lestop5', [false, false, false, false, false]],
     ])('marks the playing row on becoming active when %s', async (_label, playing, numPlaylist, marks) => {

@@ -45,7 +45,12 @@ import { RefreshEvent, Refresher } from '../../app/ui/refresher';
 import { ScreenLoad } from '../../app/ui/screen-load';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
-import { clearPlayingMarks, playingIndexOf, startSequence } from '../../app/ui/start-sequence';
+import {
+  clearPlayingMarks,
+  markPlayingRow,
+  playingIndexOf,
+  startSequence,
+} from '../../app/ui/start-sequence';
 import { TEXTS } from '../../app/ui/texts';
 import { PlaylistService } from '../../services/playlist.service';
 import { PubliciteService } from '../../services/publicite.service';
@@ -227,13 +232,8 @@ export class HomePage implements OnInit {
     this.photoUser = this.globalVars.getPhoto();
 
     const playing = playingIndexOf(this.globalVars, TOP_TITLES_LIST);
-    if (playing !== null) {
-      this.indiceEncours = playing;
-      const track = this.lesTopTitres[playing];
-      if (track) track.playing = true;
-    } else {
-      for (const track of this.lesTopTitres) if (track.playing) track.playing = false;
-    }
+    if (playing !== null) this.indiceEncours = playing;
+    markPlayingRow(this.lesTopTitres, playing);
   }
 
   /** Loads the feed; `refresher` is the pull-to-refresh control that asked for it, if any. */

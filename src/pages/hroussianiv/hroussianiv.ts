@@ -10,7 +10,12 @@ import { ScreenLoad } from '../../app/ui/screen-load';
 import { TrackListComponent } from '../../app/ui/track-list';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
-import { clearPlayingMarks, playingIndexOf, startSequence } from '../../app/ui/start-sequence';
+import {
+  clearPlayingMarks,
+  markPlayingRow,
+  playingIndexOf,
+  startSequence,
+} from '../../app/ui/start-sequence';
 import { PlaylistService } from '../../services/playlist.service';
 import { envelope } from '../../services/request-channel';
 
@@ -67,11 +72,8 @@ export class HroussiAnivPage implements OnInit {
     this.takeParams();
     this.loader.showConnection();
     const playing = playingIndexOf(this.globalVars, this.numPlaylist);
-    if (playing !== null) {
-      this.indiceEncours = playing;
-      const track = this.tracks[playing];
-      if (track) track.playing = true;
-    }
+    if (playing !== null) this.indiceEncours = playing;
+    markPlayingRow(this.tracks, playing);
   }
 
   /** Loads the list, once in the screen's life: offline, the listener comes back to retry. */

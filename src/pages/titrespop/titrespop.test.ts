@@ -113,6 +113,18 @@ describe('TitrePopPage', () => {
       expect(page.lesTopTitres.map((t) => t.playing)).toEqual([0, 1, 2, 3, 4].map((i) => i === index));
     });
 
+    it('reopened while its list plays, keeps one mark only, on the title the player is on', async () => {
+      const { page, globals } = await opened();
+      Object.assign(globals, { playingAudio: true, numPlaylist: 'titrePopulaire', indiceEncours: 1 });
+      page.ionViewWillEnter();
+      // The player moves on through its own copy of the list; the screen learns at each return.
+      for (const index of [2, 3]) {
+        globals.indiceEncours = index;
+        page.ionViewWillEnter();
+      }
+      expect(page.lesTopTitres.map((t) => t.playing)).toEqual([false, false, false, true, false]);
+    });
+
     it('a new screen whose list comes after becoming active marks no row', async () => {
       const env = setup();
       Object.assign(env.globals, { playingAudio: true, numPlaylist: 'titrePopulaire', indiceEncours: 1 });

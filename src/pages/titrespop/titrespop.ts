@@ -23,7 +23,7 @@ import { OfflineBannerComponent } from '../../app/ui/offline-banner';
 import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
-import { playingIndexOf, startSequence } from '../../app/ui/start-sequence';
+import { markPlayingRow, playingIndexOf, startSequence } from '../../app/ui/start-sequence';
 import { PlaylistService } from '../../services/playlist.service';
 import { envelope } from '../../services/request-channel';
 import { CatalogueListing } from '../../app/ui/listing';
@@ -79,11 +79,8 @@ export class TitrePopPage extends CatalogueListing<Track> implements OnInit {
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
     const playing = playingIndexOf(this.globalVars, this.numPlaylist);
-    if (playing !== null) {
-      this.indiceEncours = playing;
-      const track = this.lesTopTitres[playing];
-      if (track) track.playing = true;
-    }
+    if (playing !== null) this.indiceEncours = playing;
+    markPlayingRow(this.lesTopTitres, playing);
   }
 
   /** Plays the popular titles from the tapped one; playing needs no network check of its own. */
