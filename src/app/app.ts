@@ -4,7 +4,7 @@ import { Title } from '@angular/platform-browser';
 import { IonApp, IonButton, IonIcon, ModalController, ModalOptions } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { musicalNote, pause, play, playSkipForward } from 'ionicons/icons';
-import { ProgressBarComponent } from '../components/progress-bar/progress-bar';
+import { ProgressBarComponent } from './ui/progress-bar';
 import { PopoverMusiqueModalComponent } from '../pages/popover-musique/popover-musique-modal';
 import { TabsPage } from '../pages/tabs/tabs';
 import { UtilisateurService } from '../services/utilisateur.service';

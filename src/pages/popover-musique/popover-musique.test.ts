@@ -18,7 +18,7 @@ import { SETTINGS } from '../../app/settings';
 import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
 import { FakeScreenPopovers } from '../../app/ui/screen-popovers.fake';
 import { makeTrack, makeTracks } from '../../app/ui/track.fake';
-import { popOverMoreSingle } from '../../components/pop-over-more-single/pop-over-more-single';
+import { popOverMoreSingle } from './pop-over-more-single';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { MajPlaylistPage } from '../majplaylist/majplaylist';
 import { PanelStack } from './panel-stack';

@@ -30,10 +30,7 @@ import { SETTINGS } from '../../app/settings';
 import { textOf } from '../../app/ui/answers';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { ScreenPopovers } from '../../app/ui/screen-popovers';
-import {
-  popOverMoreSingle,
-  SIGNED_IN_ONLY,
-} from '../../components/pop-over-more-single/pop-over-more-single';
+import { popOverMoreSingle, SIGNED_IN_ONLY } from './pop-over-more-single';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { MajPlaylistPage } from '../majplaylist/majplaylist';
 import { PanelStack } from './panel-stack';

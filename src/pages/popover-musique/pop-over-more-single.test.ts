@@ -17,8 +17,8 @@ import { FakeScreenPopovers } from '../../app/ui/screen-popovers.fake';
 import { flush } from '../../app/ui/server.fake';
 import type { Track } from '../../app/providers/track';
 import { makeTrack } from '../../app/ui/track.fake';
-import { DetailsPlaylistsPage } from '../../pages/details-playlists/details-playlists';
-import { MajPlaylistPage } from '../../pages/majplaylist/majplaylist';
+import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
+import { MajPlaylistPage } from '../majplaylist/majplaylist';
 import { popOverMoreSingle } from './pop-over-more-single';
 
 const playing = () =>

@@ -10,8 +10,8 @@ import { Track } from '../../app/providers/track';
 import { textOf } from '../../app/ui/answers';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { ScreenPopovers } from '../../app/ui/screen-popovers';
-import { DetailsPlaylistsPage } from '../../pages/details-playlists/details-playlists';
-import { MajPlaylistPage } from '../../pages/majplaylist/majplaylist';
+import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
+import { MajPlaylistPage } from '../majplaylist/majplaylist';
 
 export const SIGNED_IN_ONLY = 'Réservé aux utilisateurs connectés !';
 
