@@ -142,12 +142,11 @@ export const playlists: EntityActions = {
     const { playlists: repo, catalogue, settings, community } = ctx.repos;
     const [values, lists, top, dedications] = await Promise.all([
       settings.all(),
-      Promise.all(HOME_LISTS.map((name) => repo.homeList(name))),
+      repo.homeLists(HOME_LISTS),
       catalogue.topTracks(TOP_HOME),
       community.dedications(HOME_DEDICATIONS),
     ]);
-    const home = (name: (typeof HOME_LISTS)[number]) =>
-      presentPlaylists(ctx, lists[HOME_LISTS.indexOf(name)]);
+    const home = (name: (typeof HOME_LISTS)[number]) => presentPlaylists(ctx, lists.get(name) ?? []);
     return {
       lesTops10: home('tops10'),
       playlistToirabe: home('toirabe'),

@@ -27,6 +27,15 @@ export interface DeviceRow {
   secret_hash: string | null;
 }
 
+export interface DeviceRegistration {
+  uuid: string;
+  token: string;
+  platform: string;
+  user: number | null;
+  secretHash: string;
+  now: number;
+}
+
 /** Messages for everyone, for the account, or for the phone. */
 function recipient(user: number, device: string) {
   return (eb: ExpressionBuilder<Schema, 'notifications'>) =>
@@ -93,14 +102,7 @@ export class CommunityRepo {
    * Registers a device the server has not seen with its secret. Says whether this request created
    * the row: two first registrations at once cannot both claim it.
    */
-  claimDevice = async (d: {
-    uuid: string;
-    token: string;
-    platform: string;
-    user: number | null;
-    secretHash: string;
-    now: number;
-  }) => {
+  claimDevice = async (d: DeviceRegistration) => {
     const result = await this.s.db
       .insertInto('devices')
       .values({
@@ -117,14 +119,7 @@ export class CommunityRepo {
   };
 
   /** A known device's token, account and secret, set only after the request proved it may. */
-  updateDevice = async (d: {
-    uuid: string;
-    token: string;
-    platform: string;
-    user: number | null;
-    secretHash: string;
-    now: number;
-  }) => {
+  updateDevice = async (d: DeviceRegistration) => {
     await this.s.db
       .updateTable('devices')
       .set({

@@ -15,12 +15,18 @@ export interface PlaylistRow {
 export class PlaylistsRepo {
   constructor(private readonly s: Store) {}
 
-  homeList = async (name: string) =>
-    (await playlistQuery(this.s.db)
-      .where('p.home_list', '=', name)
+  /** Every list of the home feed in one query, each in its editors' order. */
+  homeLists = async (names: readonly string[]) => {
+    const rows = await playlistQuery(this.s.db)
+      .select('p.home_list')
+      .where('p.home_list', 'in', [...names])
       .orderBy('p.home_rank')
       .orderBy('p.id')
-      .execute()) as PlaylistRow[];
+      .execute();
+    const lists = new Map<string, PlaylistRow[]>(names.map((name) => [name, []]));
+    for (const { home_list, ...row } of rows) lists.get(home_list!)?.push(row as PlaylistRow);
+    return lists;
+  };
 
   publicLists = async () =>
     (await playlistQuery(this.s.db).where('p.is_public', '=', 1).orderBy('p.id').execute()) as PlaylistRow[];
