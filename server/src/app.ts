@@ -37,6 +37,10 @@ export interface AppOptions {
   mailFrom?: string;
   uploadMaxBytes?: number;
   bodyLimit?: number;
+  /** Longest time to receive a whole request, headers and body. */
+  requestTimeoutMs?: number;
+  /** Longest silence while a channel request's or an upload's body is arriving. */
+  bodyIdleMs?: number;
   /** Overrides of the default limits (see DEFAULT_RATE_LIMITS). */
   rateLimits?: Partial<Record<LimiterName, RateLimitOptions>>;
   now?: () => number;
@@ -52,11 +56,19 @@ declare module 'fastify' {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const services = await createServices(options);
   const bodyLimit = options.bodyLimit ?? 64 * 1024;
+  // Generous for a 2 MB photo on a slow mobile link; Node's own default would hold a socket 300 s.
+  const requestTimeout = options.requestTimeoutMs ?? 60_000;
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: options.requestLogs === false }),
     trustProxy: options.trustProxy ?? false,
     bodyLimit,
+    requestTimeout,
+    http: {
+      headersTimeout: Math.min(requestTimeout, 20_000),
+      // Node looks for overdue requests only this often (30 s by default).
+      connectionsCheckingInterval: Math.min(1_000, requestTimeout),
+    },
     // Types are checked as sent: "1" is not the number 1 unless a field says so.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });

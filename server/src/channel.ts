@@ -10,6 +10,7 @@ import { playlists } from './actions/playlists';
 import { radios } from './actions/radios';
 import { utilisateur } from './actions/utilisateur';
 import type { CatalogueVersion } from './db/repositories';
+import { limitBodyTime } from './limits';
 import { linkBuilder, requestOrigin } from './links';
 import { RequestError } from './validate';
 
@@ -88,6 +89,8 @@ const envelopeSchema = {
 
 export interface ChannelOptions {
   bodyLimit: number;
+  /** Longest silence while the envelope is arriving. */
+  bodyIdleMs: number;
   services: ActionServices;
   sessions: SessionManager;
   publicUrl?: string;
@@ -97,6 +100,7 @@ export async function channel(app: FastifyInstance, opts: ChannelOptions): Promi
   // The app posts the envelope's JSON text without choosing a content type (browsers label it
   // text/plain, curl form-urlencoded): read every body as JSON text.
   app.removeAllContentTypeParsers();
+  limitBodyTime(app, opts.bodyIdleMs);
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: opts.bodyLimit }, (_req, body, done) => {
     try {
       done(null, JSON.parse(body as string));

@@ -83,6 +83,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): ServerC
       smtp: smtpFrom(env),
       mailFrom: env.MAIL_FROM,
       uploadMaxBytes: env.UPLOAD_MAX_BYTES ? Number(env.UPLOAD_MAX_BYTES) : undefined,
+      requestTimeoutMs: env.REQUEST_TIMEOUT_MS ? Number(env.REQUEST_TIMEOUT_MS) : undefined,
+      bodyIdleMs: env.BODY_IDLE_MS ? Number(env.BODY_IDLE_MS) : undefined,
     },
   };
 }

@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import type { AppOptions } from './app';
 import { channel } from './channel';
 import { appRoot, appRoutes, mediaRoutes } from './media/static';
+import { photoRoutes } from './media/photos';
 import { uploadRoutes } from './media/upload';
 import { resetRoutes } from './reset';
 import type { Services } from './services';
@@ -47,6 +48,7 @@ export async function registerRoutes(
   bodyLimit: number,
 ): Promise<void> {
   const { repos, publicDir, publicUrl, sessions } = services;
+  const bodyIdleMs = options.bodyIdleMs ?? 15_000;
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
@@ -75,15 +77,17 @@ export async function registerRoutes(
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
   });
   await healthRoute(app, services);
-  await app.register(channel, { bodyLimit, services: services.actions, sessions, publicUrl });
+  await app.register(channel, { bodyLimit, bodyIdleMs, services: services.actions, sessions, publicUrl });
   // Not encapsulated: the not-found handler needs the reply.sendFile that the static plugin adds.
   await mediaRoutes(app, { publicDir });
+  await app.register(photoRoutes, { publicDir, repos });
   await app.register(uploadRoutes, {
     publicDir,
     maxBytes: options.uploadMaxBytes ?? 2 * 1024 * 1024,
     repos,
     sessions,
     publicUrl,
+    bodyIdleMs,
   });
   await app.register(resetRoutes, { repos, now: options.now ?? Date.now });
   if (root) await appRoutes(app, { root });

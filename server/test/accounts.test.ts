@@ -39,7 +39,7 @@ describe('sign-up and sign-in', () => {
       id_user: created.id_user,
       pseudo_us: 'Mariama',
       email_us: 'mariama@example.org',
-      photo: 'http://localhost:80/api/utilisateurs/avatar.png',
+      photo: `http://localhost:80/api/utilisateurs/photos/user_${created.id_user}`,
       mdp_us: 'Kwezi-2024',
       logein: 'normal',
       idFacebook: '',

@@ -1,7 +1,18 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, freshApp, multipart, newListener, tinyJpeg, tinyPng, type TestApp } from './helpers';
+import sharp from 'sharp';
+import {
+  call,
+  freshApp,
+  multipart,
+  newListener,
+  tinyJpeg,
+  tinyPng,
+  withTextChunk,
+  type TestApp,
+} from './helpers';
 import { ENGINE } from './engine';
 
 describe('audio and pictures', () => {
@@ -118,6 +129,15 @@ describe('photo upload', () => {
     });
   };
 
+  const loginPhoto = async (who: { email: string; password: string }) =>
+    (
+      await call(t.app, 'utilisateur', 'login', {
+        email: who.email,
+        idFacebook: who.password,
+        etat: 'normal',
+      })
+    ).utilisateur[0].photo as string;
+
   beforeAll(async () => {
     t = await freshApp({ uploadMaxBytes: 64 * 1024 });
     me = await newListener(t.app, 'Photographe');
@@ -125,36 +145,113 @@ describe('photo upload', () => {
   });
   afterAll(() => t.close());
 
-  it('stores a JPEG under a name of its own making and points the account at it', async () => {
+  it('serves the default avatar at the account’s own link until a photo is uploaded', async () => {
+    const fresh = await newListener(t.app, 'Sans photo');
+    const link = await loginPhoto(fresh);
+    expect(link).toBe(`http://localhost:80/api/utilisateurs/photos/user_${fresh.id}`);
+    const served = await t.app.inject({ method: 'GET', url: new URL(link).pathname });
+    const avatar = await t.app.inject({ method: 'GET', url: '/api/utilisateurs/avatar.png' });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload.equals(avatar.rawPayload)).toBe(true);
+  });
+
+  it('stores a JPEG re-encoded under a name of its own making, at the link the account already holds', async () => {
+    const link = new URL(await loginPhoto(me)).pathname;
     const res = await upload({ file: tinyJpeg(), namefile: `user_${me.id}_1514764800000.jpg` }, me.cookie);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({
       status: 'Success',
-      photo: `http://localhost:80/api/utilisateurs/photos/user_${me.id}.jpg`,
+      photo: `http://localhost:80/api/utilisateurs/photos/user_${me.id}`,
     });
-    expect(readFileSync(join(photoDir(), `user_${me.id}.jpg`)).equals(tinyJpeg())).toBe(true);
+    const stored = readFileSync(join(photoDir(), `user_${me.id}.jpg`));
+    expect(await sharp(stored).metadata()).toMatchObject({ format: 'jpeg', width: 8, height: 8 });
 
-    const login = await t.app.inject({
-      method: 'POST',
-      url: '/api/',
-      payload: JSON.stringify({
-        oquery: { email: me.email, idFacebook: me.password, etat: 'normal' },
-        entity: 'utilisateur',
-        action: 'login',
-      }),
-    });
-    const photo = new URL(login.json().utilisateur[0].photo).pathname;
-    const served = await t.app.inject({ method: 'GET', url: photo });
+    expect(new URL(await loginPhoto(me)).pathname).toBe(link);
+    const served = await t.app.inject({ method: 'GET', url: link });
     expect(served.headers['content-type']).toBe('image/jpeg');
-    expect(served.rawPayload.equals(tinyJpeg())).toBe(true);
+    expect(served.headers['cache-control']).toBe('no-cache');
+    expect(served.rawPayload.equals(stored)).toBe(true);
   });
 
-  it('accepts a PNG and replaces the previous photo', async () => {
+  it('keeps only the pixels of a picture, never what hides around them', async () => {
+    const script = '<script>alert(1)</script>';
+    const jpeg = tinyJpeg();
+    const cases = [
+      // Between the scan and the end marker, and after the end marker.
+      Buffer.concat([jpeg.subarray(0, -2), Buffer.from(script), jpeg.subarray(-2)]),
+      Buffer.concat([jpeg, Buffer.from(script)]),
+      withTextChunk(tinyPng(3, 2), script),
+    ];
+    for (const file of cases) {
+      const res = await upload({ file }, me.cookie);
+      expect(res.statusCode).toBe(200);
+      const served = await t.app.inject({ method: 'GET', url: `/api/utilisateurs/photos/user_${me.id}` });
+      expect(served.rawPayload.includes(script)).toBe(false);
+      const [sent, kept] = await Promise.all([file, served.rawPayload].map((b) => sharp(b).metadata()));
+      expect([kept.format, kept.width, kept.height]).toEqual([sent.format, sent.width, sent.height]);
+    }
+    const pixels = (b: Buffer) => sharp(b).raw().toBuffer();
+    const served = await t.app.inject({ method: 'GET', url: `/api/utilisateurs/photos/user_${me.id}` });
+    expect((await pixels(served.rawPayload)).equals(await pixels(cases[2]))).toBe(true);
+  });
+
+  it('accepts a PNG and replaces the previous photo, at every link the account was given', async () => {
+    await upload({ file: tinyJpeg() }, me.cookie);
+    const link = `/api/utilisateurs/photos/user_${me.id}`;
+    const before = await t.app.inject({ method: 'GET', url: link });
     const res = await upload({ file: tinyPng() }, me.cookie);
     expect(res.statusCode).toBe(200);
     expect(readdirSync(photoDir()).filter((f) => f.startsWith(`user_${me.id}.`))).toEqual([
       `user_${me.id}.png`,
     ]);
+    // The picture the phone asked for before is not answered as still valid.
+    const again = await t.app.inject({
+      method: 'GET',
+      url: `${link}?${Date.now()}`,
+      headers: { 'if-none-match': before.headers.etag as string },
+    });
+    expect(again.statusCode).toBe(200);
+    expect(again.headers['content-type']).toBe('image/png');
+    // A link an earlier upload handed out shows the current picture too.
+    const older = await t.app.inject({ method: 'GET', url: `${link}.jpg` });
+    expect(older.rawPayload.equals(again.rawPayload)).toBe(true);
+    const unchanged = await t.app.inject({
+      method: 'GET',
+      url: link,
+      headers: { 'if-none-match': again.headers.etag as string },
+    });
+    expect(unchanged.statusCode).toBe(304);
+  });
+
+  it('keeps showing the picture an account was given before links were per account', async () => {
+    const old = await newListener(t.app, 'Ancien');
+    await t.app.movaru.repos.users.setPhoto(old.id, 'admin_movaru/images/logo_movaru.png');
+    const served = await t.app.inject({ method: 'GET', url: new URL(await loginPhoto(old)).pathname });
+    const logo = await t.app.inject({ method: 'GET', url: '/api/admin_movaru/images/logo_movaru.png' });
+    expect(served.rawPayload.equals(logo.rawPayload)).toBe(true);
+  });
+
+  it.each([
+    ['of 4096 × 4096 pixels', 4096, 4096],
+    ['of 4001 × 4000 pixels, over 16 megapixels', 4001, 4000],
+    ['8192 pixels wide', 8192, 1],
+  ])('refuses a picture %s from its header, before decoding it', async (_name, width, height) => {
+    const before = readdirSync(photoDir()).map((f) => readFileSync(join(photoDir(), f)));
+    // Two colours: a few kilobytes that decode to one byte or more a pixel.
+    const png = await sharp({ create: { width, height, channels: 3, background: '#808080' } })
+      .png({ palette: true, colours: 2, compressionLevel: 9 })
+      .toBuffer();
+    const jpeg = tinyJpeg();
+    // The frame header announces the size; what follows could never decode to it.
+    jpeg.writeUInt16BE(height, jpeg.indexOf(Buffer.from([0xff, 0xc0])) + 5);
+    jpeg.writeUInt16BE(width, jpeg.indexOf(Buffer.from([0xff, 0xc0])) + 7);
+    for (const file of [png, jpeg]) {
+      const res = await upload({ file }, me.cookie);
+      expect(res.statusCode).toBe(413);
+      expect(res.json().message).toMatch(/photo/i);
+    }
+    expect(readdirSync(photoDir()).map((f) => readFileSync(join(photoDir(), f)))).toEqual(before);
   });
 
   it.each([
@@ -203,6 +300,93 @@ describe('photo upload', () => {
   it('refuses a form without a picture, or of another kind', async () => {
     expect((await upload({}, me.cookie)).statusCode).toBe(400);
     expect((await upload({ file: tinyJpeg(), type: 'autre' }, me.cookie)).statusCode).toBe(400);
+  });
+});
+
+describe('broken forms and stalled uploads', () => {
+  let t: TestApp;
+  let me: Awaited<ReturnType<typeof newListener>>;
+  const logged: Array<{ level: number; msg: string }> = [];
+
+  beforeAll(async () => {
+    t = await freshApp({
+      bodyIdleMs: 300,
+      requestTimeoutMs: 1_500,
+      logger: { level: 'warn', stream: { write: (line: string) => logged.push(JSON.parse(line)) } },
+    });
+    me = await newListener(t.app);
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => t.close());
+
+  const form = () =>
+    multipart([
+      { name: 'file', value: tinyJpeg(), filename: 'p.jpg', type: 'multipart/form-data' },
+      { name: 'id_user', value: String(me.id) },
+      { name: 'type', value: 'profiluser' },
+    ]);
+
+  it.each([
+    [
+      'cut short after the picture',
+      (f: ReturnType<typeof form>): [Buffer, string] => [f.payload.subarray(0, -40), f.contentType],
+    ],
+    [
+      'cut short inside the picture',
+      (f: ReturnType<typeof form>): [Buffer, string] => [f.payload.subarray(0, 120), f.contentType],
+    ],
+    [
+      'without a boundary',
+      (f: ReturnType<typeof form>): [Buffer, string] => [f.payload, 'multipart/form-data'],
+    ],
+    [
+      'with a boundary it never uses',
+      (f: ReturnType<typeof form>): [Buffer, string] => [f.payload, 'multipart/form-data; boundary=x'],
+    ],
+  ] as const)(
+    'answers a form %s with 400 and a short French message, logged as no fault of ours',
+    async (_n, make) => {
+      const [payload, contentType] = make(form());
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/upload.php',
+        payload,
+        headers: { 'content-type': contentType, cookie: me.cookie },
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ status: 'Erreur', message: 'Formulaire incomplet ou mal formé.' });
+      expect(logged.filter((l) => l.level >= 50)).toEqual([]);
+    },
+  );
+
+  /** Opens a raw connection, sends `head` and `body`, and reports what the server said before it closed. */
+  const stall = (path: string, bodyLength: number, sent: string, drip = false) =>
+    new Promise<string>((resolve, reject) => {
+      const { port } = t.app.server.address() as AddressInfo;
+      const socket = connect(port, '127.0.0.1');
+      let answer = '';
+      let timer: NodeJS.Timeout | undefined;
+      socket.on('data', (d) => (answer += d.toString()));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve(answer);
+      });
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: ${me.cookie}\r\n` +
+          `Content-Type: text/plain\r\nContent-Length: ${bodyLength}\r\n\r\n${sent}`,
+      );
+      // A byte now and then: never silent long enough for the idle limit, never done either.
+      if (drip) timer = setInterval(() => socket.write(' '), 100);
+    });
+
+  it.each(['/upload.php', '/api/'])('cuts a body that stops arriving at %s', async (path) => {
+    expect(await stall(path, 10_000, '{"entity":')).toBe('');
+    expect((await call(t.app, 'playlists', 'topmusics')).lesTopTitres.length).toBeGreaterThan(0);
+  });
+
+  it('cuts a request that never ends, however slowly it keeps coming', async () => {
+    expect(await stall('/api/', 10_000, '{', true)).toMatch(/^HTTP\/1\.1 408/);
   });
 });
 

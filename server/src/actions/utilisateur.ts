@@ -1,10 +1,11 @@
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { newToken, tokenDigest } from '../auth/tokens';
 import type { UserRow } from '../db/repositories';
+import { DEFAULT_AVATAR, profilePhotoPath } from '../media/photos';
 import { id, text } from '../validate';
 import { action, refuseUnlessSelf, tooManyAttempts, type ActionContext, type EntityActions } from './context';
 
-export const DEFAULT_AVATAR = 'utilisateurs/avatar.png';
+export { DEFAULT_AVATAR };
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
 
 const NOT_FOUND = { nb_total: 0, utilisateur: [] as unknown[] };
@@ -31,7 +32,9 @@ function accountRecord(ctx: ActionContext, user: UserRow, provenCredential: stri
     id_user: user.id,
     pseudo_us: user.pseudo,
     email_us: user.email,
-    photo: ctx.link(user.photo),
+    // The account's own link from the first sign-in: an upload changes what it serves, and the
+    // phone keeps the link it was given.
+    photo: ctx.link(profilePhotoPath(user.id)),
     // The app keeps this for its next automatic sign-in: it is what the client has just
     // proven, never anything read back from storage.
     mdp_us: provenCredential,

@@ -1,16 +1,15 @@
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SessionManager } from '../auth/session';
 import { NOT_SIGNED_IN, NOT_YOUR_ACCOUNT } from '../actions/context';
 import type { Repositories } from '../db/repositories';
+import { limitBodyTime } from '../limits';
 import { linkBuilder, requestOrigin } from '../links';
 import { id, RequestError } from '../validate';
-import { imageKind } from './images';
+import { MAX_IMAGE_SIDE, storablePicture } from './images';
+import { profilePhotoPath, storePhoto } from './photos';
 
-export const PHOTO_FOLDER = 'utilisateurs/photos';
+export { PHOTO_FOLDER } from './photos';
 
 export interface UploadOptions {
   publicDir: string;
@@ -18,19 +17,19 @@ export interface UploadOptions {
   repos: Repositories;
   sessions: SessionManager;
   publicUrl?: string;
+  /** Longest wait for the next bytes of a form before the connection is cut. */
+  bodyIdleMs: number;
 }
 
 class Refused extends RequestError {}
 
-export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): Promise<void> {
-  await app.register(multipart, {
-    limits: { fileSize: opts.maxBytes, files: 1, fields: 8, fieldSize: 1024, parts: 10, headerPairs: 50 },
-  });
+const MALFORMED = 'Formulaire incomplet ou mal formé.';
 
-  app.post('/upload.php', async (req, reply) => {
-    if (!req.isMultipart()) throw new RequestError('Un formulaire multipart est attendu.', 415);
-    const fields = new Map<string, string>();
-    let picture: Buffer | undefined;
+/** Reads the whole form; a body the parser cannot follow is the sender's fault, not ours. */
+async function readForm(req: FastifyRequest) {
+  const fields = new Map<string, string>();
+  let picture: Buffer | undefined;
+  try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer();
@@ -39,6 +38,25 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): P
         fields.set(part.fieldname, part.value);
       }
     }
+  } catch (err) {
+    // The size and count limits carry their own status (413); the parser's other complaints
+    // (no boundary, body cut short) do not.
+    const status = (err as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) throw err;
+    throw new RequestError(MALFORMED);
+  }
+  return { fields, picture };
+}
+
+export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): Promise<void> {
+  await app.register(multipart, {
+    limits: { fileSize: opts.maxBytes, files: 1, fields: 8, fieldSize: 1024, parts: 10, headerPairs: 50 },
+  });
+  limitBodyTime(app, opts.bodyIdleMs);
+
+  app.post('/upload.php', async (req, reply) => {
+    if (!req.isMultipart()) throw new RequestError('Un formulaire multipart est attendu.', 415);
+    const { fields, picture } = await readForm(req);
 
     // "namefile" and the part's own file name are never used: the stored name is made here.
     const userId = id()(fields.get('id_user'), 'id_user');
@@ -48,25 +66,23 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): P
     if (sessionUser !== userId) throw new Refused(NOT_YOUR_ACCOUNT, 403);
     if (!(await opts.repos.users.byId(userId))) throw new RequestError('Compte introuvable.', 404);
     if (!picture) throw new RequestError('Aucune photo reçue.');
-    const kind = imageKind(picture);
-    if (!kind) throw new RequestError('Seules les photos JPEG ou PNG sont acceptées.', 415);
+    const verdict = await storablePicture(picture);
+    if (!verdict.ok && verdict.reason === 'size') {
+      throw new RequestError(
+        `Photo trop grande : ${MAX_IMAGE_SIDE} pixels de côté et 16 mégapixels au plus.`,
+        413,
+      );
+    }
+    if (!verdict.ok) throw new RequestError('Seules les photos JPEG ou PNG sont acceptées.', 415);
 
-    const folder = join(opts.publicDir, PHOTO_FOLDER);
-    mkdirSync(folder, { recursive: true });
-    const name = `user_${userId}.${kind === 'jpeg' ? 'jpg' : 'png'}`;
-    // Written aside then renamed, so the photo link never serves a half-written file.
-    const temporary = join(folder, `.${name}.${randomBytes(6).toString('hex')}.part`);
-    writeFileSync(temporary, picture);
-    renameSync(temporary, join(folder, name));
-    const other = `user_${userId}.${kind === 'jpeg' ? 'png' : 'jpg'}`;
-    rmSync(join(folder, other), { force: true });
-    await opts.repos.users.setPhoto(userId, `${PHOTO_FOLDER}/${name}`);
+    await storePhoto(opts.publicDir, userId, verdict.kind, verdict.bytes);
+    await opts.repos.users.setPhoto(userId, profilePhotoPath(userId));
 
     reply.header('cache-control', 'no-store');
     return {
       status: 'Success',
       message: 'Votre photo de profil a été mise à jour.',
-      photo: linkBuilder(requestOrigin(req, opts.publicUrl))(`${PHOTO_FOLDER}/${name}`),
+      photo: linkBuilder(requestOrigin(req, opts.publicUrl))(profilePhotoPath(userId)),
     };
   });
 }
