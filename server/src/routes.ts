@@ -65,7 +65,7 @@ export async function registerRoutes(
       (req.method === 'GET' || req.method === 'HEAD') && /text\/html/.test(req.headers.accept ?? '');
     // The app navigates on its own: any page address outside the API gets its index.
     if (root && wantsPage && !path.startsWith('/api/') && !path.startsWith('/upload.php')) {
-      return reply.sendFile('index.html', root);
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', root, { cacheControl: false });
     }
     return reply.code(404).send({ status: 'Erreur', message: 'Ressource introuvable.' });
   });

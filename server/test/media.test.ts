@@ -1,6 +1,8 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import {
@@ -397,9 +399,62 @@ describe('the built app', () => {
     mkdirSync(join(www, 'browser'), { recursive: true });
     writeFileSync(join(www, 'browser', 'index.html'), '<!doctype html><title>Movaru</title>');
     writeFileSync(join(www, 'browser', 'main.js'), 'console.log(1)');
+    // As the build leaves it: hashed bundles, the service worker's files, unhashed assets.
+    writeFileSync(join(www, 'browser', 'main-AB12CD34.js'), script);
+    writeFileSync(join(www, 'browser', 'ngsw.json'), JSON.stringify({ hashTable: { x: 'y'.repeat(2000) } }));
+    writeFileSync(join(www, 'browser', 'ngsw-worker.js'), script);
+    execFileSync(process.execPath, [
+      join(__dirname, '..', '..', 'scripts', 'precompress.mjs'),
+      join(www, 'browser'),
+    ]);
     t = await freshApp({ wwwDir: www });
   });
   afterAll(() => t.close());
+
+  const script = `console.log(${JSON.stringify('Movaru '.repeat(400))});`;
+  const get = (url: string, encodings?: string) =>
+    t.app.inject({
+      method: 'GET',
+      url,
+      headers: encodings === undefined ? {} : { 'accept-encoding': encodings },
+    });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ])(
+    'sends a bundle to a browser accepting %s as %s, from the copy made at build time',
+    async (accept, encoding, unpack) => {
+      const res = await get('/main-AB12CD34.js', accept);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toContain('javascript');
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      if (encoding) expect(res.rawPayload.length).toBeLessThan(script.length / 4);
+      expect(unpack(res.rawPayload).toString()).toBe(script);
+    },
+  );
+
+  it.each([
+    ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/ngsw.json', 'no-cache'],
+    ['/ngsw-worker.js', 'no-cache'],
+    ['/main.js', 'no-cache'],
+  ])('caches %s as %s', async (url, cacheControl) => {
+    for (const accept of ['br', 'gzip', '']) {
+      const res = await get(url, accept);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe(cacheControl);
+    }
+  });
+
+  it('asks again for the app page reached at another address', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/mon-compte', headers: { accept: 'text/html' } });
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
 
   it.each([
     ['/', 'text/html'],

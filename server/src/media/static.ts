@@ -31,13 +31,41 @@ export async function mediaRoutes(app: FastifyInstance, opts: { publicDir: strin
   });
 }
 
+/** Angular's output hashing puts eight capitals and digits before the extension of each bundle. */
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const PRECOMPRESSED = /\.(br|gz)$/;
+
+/**
+ * A hashed file never changes under its name, so a browser keeps it a year without asking; every
+ * other file (index.html, the service worker's ngsw.json and scripts, unhashed assets) is asked
+ * for again each time, and costs a 304 when unchanged.
+ */
+export function appCacheControl(path: string): string {
+  return HASHED.test(path.replace(PRECOMPRESSED, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function appRoutes(app: FastifyInstance, opts: { root: string }): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: opts.root,
-    prefix: '/',
-    decorateReply: false,
-    index: ['index.html'],
-    list: false,
-    dotfiles: 'ignore',
+  await app.register(async (files) => {
+    // Caches must keep the brotli, gzip and plain answers apart. CORS sets its own Vary through
+    // the reply, which would replace one set on the raw response.
+    files.addHook('onSend', async (_req, reply) => {
+      const vary = reply.getHeader('vary');
+      const current = Array.isArray(vary) ? vary.join(', ') : String(vary ?? '');
+      if (!/accept-encoding/i.test(current))
+        reply.header('vary', current ? `${current}, Accept-Encoding` : 'Accept-Encoding');
+    });
+    await files.register(fastifyStatic, {
+      root: opts.root,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      list: false,
+      dotfiles: 'ignore',
+      // The .br and .gz copies written after the build (scripts/precompress.mjs): brotli, then
+      // gzip, then the file itself, as the browser accepts; nothing is compressed per request.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', appCacheControl(path)),
+    });
   });
 }
