@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -392,10 +393,14 @@ describe('broken forms and stalled uploads', () => {
   });
 });
 
+/** The post-build step, run as the build runs it. */
+const precompress = (folder: string) =>
+  execFileSync(process.execPath, [join(__dirname, '..', '..', 'scripts', 'precompress.mjs'), folder]);
+
 describe('the built app', () => {
   let t: TestApp;
+  const www = join(tmpdir(), `movaru-www-${process.pid}`);
   beforeAll(async () => {
-    const www = join(await import('node:os').then((os) => os.tmpdir()), `movaru-www-${process.pid}`);
     mkdirSync(join(www, 'browser'), { recursive: true });
     writeFileSync(join(www, 'browser', 'index.html'), '<!doctype html><title>Movaru</title>');
     writeFileSync(join(www, 'browser', 'main.js'), 'console.log(1)');
@@ -403,10 +408,7 @@ describe('the built app', () => {
     writeFileSync(join(www, 'browser', 'main-AB12CD34.js'), script);
     writeFileSync(join(www, 'browser', 'ngsw.json'), JSON.stringify({ hashTable: { x: 'y'.repeat(2000) } }));
     writeFileSync(join(www, 'browser', 'ngsw-worker.js'), script);
-    execFileSync(process.execPath, [
-      join(__dirname, '..', '..', 'scripts', 'precompress.mjs'),
-      join(www, 'browser'),
-    ]);
+    precompress(join(www, 'browser'));
     t = await freshApp({ wwwDir: www });
   });
   afterAll(() => t.close());
@@ -450,6 +452,23 @@ describe('the built app', () => {
       expect(res.headers['cache-control']).toBe(cacheControl);
     }
   });
+
+  it.each(['br', 'gzip', '*'])(
+    'sends a file rewritten after the build as it now is, not as its old %s copy',
+    async (accept) => {
+      const file = join(www, 'browser', 'ngsw.json');
+      writeFileSync(file, JSON.stringify({ hashTable: { x: 'y'.repeat(3000) }, built: accept }));
+      precompress(join(www, 'browser'));
+      expect((await get('/ngsw.json', accept)).headers['content-encoding']).toBe(
+        accept === 'br' ? 'br' : 'gzip',
+      );
+      const now = JSON.stringify({ hashTable: { x: 'z'.repeat(2000) }, rewritten: accept });
+      writeFileSync(file, now);
+      const res = await get('/ngsw.json', accept);
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.body).toBe(now);
+    },
+  );
 
   it('asks again for the app page reached at another address', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/mon-compte', headers: { accept: 'text/html' } });

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { precompressedGuard } from './precompressed';
 
 /** The Angular builder puts the app either straight in www/ or in www/browser/. */
 export function appRoot(wwwDir: string | null | undefined): string | null {
@@ -45,7 +46,9 @@ export function appCacheControl(path: string): string {
 }
 
 export async function appRoutes(app: FastifyInstance, opts: { root: string }): Promise<void> {
+  const root = resolve(opts.root);
   await app.register(async (files) => {
+    files.addHook('onRequest', precompressedGuard(root));
     // Caches must keep the brotli, gzip and plain answers apart. CORS sets its own Vary through
     // the reply, which would replace one set on the raw response.
     files.addHook('onSend', async (_req, reply) => {
@@ -55,7 +58,7 @@ export async function appRoutes(app: FastifyInstance, opts: { root: string }): P
         reply.header('vary', current ? `${current}, Accept-Encoding` : 'Accept-Encoding');
     });
     await files.register(fastifyStatic, {
-      root: opts.root,
+      root,
       prefix: '/',
       decorateReply: false,
       index: ['index.html'],
