@@ -44,12 +44,13 @@ async function main() {
       'Movaru est prêt',
     );
   } else {
-    console.log(`Movaru est prêt : ${address}`);
-    if (demo) {
-      console.log(
+    // One write, so whoever reads the output sees the account together with the ready line.
+    const lines = [`Movaru est prêt : ${address}`];
+    if (demo)
+      lines.push(
         `Compte de démonstration : ${demo.email}, mot de passe ${demo.password} (gardé dans ${demoFile})`,
       );
-    }
+    process.stdout.write(lines.join('\n') + '\n');
   }
 }
 
