@@ -1,7 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
 /** Status codes an audio object reports; the player acts on running and stopped only. */
-export const AUDIO_STARTING = 1;
 export const AUDIO_RUNNING = 2;
 export const AUDIO_PAUSED = 3;
 export const AUDIO_STOPPED = 4;

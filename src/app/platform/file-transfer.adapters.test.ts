@@ -146,17 +146,17 @@ describe('WebFileTransfer', () => {
   });
 
   it.each([
-    ['an error status', async () => streamed([[1]], {}, 404)],
-    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('rejects after %s, writing nothing', async (_label, answer) => {
+    ['an error status', async () => streamed([[1]], {}, 404), new Error('HTTP error 404')],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), new TypeError('Failed to fetch')],
+  ])('rejects after %s, writing nothing', async (_label, answer, failure) => {
     const { download, written } = webSetup(answer);
-    await expect(download()).rejects.toBeDefined();
+    await expect(download()).rejects.toThrow(failure);
     expect(written).toEqual([]);
   });
 
   it('refuses a target that is not a file link without fetching', async () => {
     const { download, fetcher } = webSetup(async () => streamed([[1]]));
-    await expect(download('/DATA/audio_7.mp3')).rejects.toBeDefined();
+    await expect(download('/DATA/audio_7.mp3')).rejects.toThrow(new Error('The target is not a file link'));
     expect(fetcher).not.toHaveBeenCalled();
   });
 });

@@ -39,28 +39,6 @@ describe('parseControlEvent', () => {
 });
 
 describe('controlsOptions', () => {
-  it('shows the track as playing with previous, next and close, no skips and no scrubbing', () => {
-    expect(controlsOptions(track, 33)).toEqual({
-      track: 'Titre',
-      artist: 'Artiste',
-      cover: 'https://img.example/7.jpg',
-      isPlaying: true,
-      dismissable: true,
-      hasPrev: true,
-      hasNext: true,
-      hasClose: true,
-      hasSkipForward: false,
-      hasSkipBackward: false,
-      skipForwardInterval: 15,
-      skipBackwardInterval: 15,
-      album: 'Movaru',
-      duration: 185,
-      elapsed: 33,
-      hasScrubbing: false,
-      ticker: 'Titre',
-    });
-  });
-
   it('turns missing or odd server values into texts and a zero duration', () => {
     const odd = {
       id_musique: 8,

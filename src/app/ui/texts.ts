@@ -18,3 +18,8 @@ export const TEXTS = {
 /** How long the offline notice stays, and how long an offline pull-to-refresh stays open. */
 export const OFFLINE_NOTICE_MS = 2000;
 export const OFFLINE_REFRESH_CLOSE_MS = 2000;
+
+/** A text as it reads in the middle of a sentence, such as the tagline in a share message. */
+export function lowerFirst(text: string): string {
+  return text.charAt(0).toLowerCase() + text.slice(1);
+}

@@ -28,6 +28,7 @@ import { GlobalVars } from '../../app/providers/global-vars';
 import type { PlayerShell } from '../../app/player-shell';
 import { SETTINGS } from '../../app/settings';
 import { textOf } from '../../app/ui/answers';
+import { lowerFirst } from '../../app/ui/texts';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { ScreenPopovers } from '../../app/ui/screen-popovers';
 import { popOverMoreSingle, SIGNED_IN_ONLY } from './pop-over-more-single';
@@ -72,11 +73,6 @@ export function shareLink(idMusique: unknown, random: () => number = Math.random
   query.append('z', idMusique === undefined || idMusique === null ? '' : String(idMusique));
   query.append('zydryl', String(getRandomInt(1, 4000, random)));
   return `${base}/movaru/?${query.toString()}`;
-}
-
-/** The product's tagline as it reads in the middle of a sentence. */
-function lowerFirst(text: string): string {
-  return text.charAt(0).toLowerCase() + text.slice(1);
 }
 
 /** Seconds as "mm:ss"; what is not a time shows as zero. */

@@ -35,6 +35,7 @@ import { SHARE_SHEET, ShareSheetPort } from '../../app/platform/share';
 import { SYSTEM_BROWSER, SystemBrowserPort } from '../../app/platform/system-browser';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { asRecord, listOf, textOf } from '../../app/ui/answers';
+import { lowerFirst } from '../../app/ui/texts';
 import { PubliciteClient } from '../../app/ui/clients';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
 import { ScreenDialogs } from '../../app/ui/screen-dialogs';
@@ -82,11 +83,6 @@ export const REGLAGES_TEXTS = {
 } as const;
 
 const NOT_SIGNED_IN_MS = 3000;
-
-/** The tagline as it reads inside a sentence. */
-function lowerFirst(text: string): string {
-  return text.charAt(0).toLowerCase() + text.slice(1);
-}
 
 @Component({
   selector: 'page-reglages',
