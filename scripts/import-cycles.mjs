@@ -1,0 +1,83 @@
+// Fails when the client's modules import each other in a circle, type-only imports included:
+// a cycle makes each side's contract the other's implementation, and the unit-test bundle's
+// module order then depends on which test imports first.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const source = join(root, 'src');
+
+function* tsFiles(dir) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) yield* tsFiles(path);
+    else if (name.endsWith('.ts') && !name.endsWith('.d.ts')) yield path;
+  }
+}
+
+function resolveImport(from, specifier) {
+  if (!specifier.startsWith('.')) return null;
+  const base = resolve(dirname(from), specifier);
+  for (const candidate of [base, `${base}.ts`, join(base, 'index.ts')]) {
+    try {
+      if (statSync(candidate).isFile() && candidate.endsWith('.ts')) return candidate;
+    } catch {
+      // not this one
+    }
+  }
+  return null;
+}
+
+const graph = new Map();
+for (const file of tsFiles(source)) {
+  const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
+  graph.set(file, [...new Set(importedFiles.map((i) => resolveImport(file, i.fileName)).filter(Boolean))]);
+}
+
+// Tarjan's strongly connected components: every component of more than one file, or a file
+// importing itself, is a cycle.
+let index = 0;
+const order = new Map();
+const low = new Map();
+const stack = [];
+const onStack = new Set();
+const cycles = [];
+function visit(file) {
+  order.set(file, index);
+  low.set(file, index++);
+  stack.push(file);
+  onStack.add(file);
+  for (const next of graph.get(file) ?? []) {
+    if (!order.has(next)) {
+      visit(next);
+      low.set(file, Math.min(low.get(file), low.get(next)));
+    } else if (onStack.has(next)) {
+      low.set(file, Math.min(low.get(file), order.get(next)));
+    }
+  }
+  if (low.get(file) !== order.get(file)) return;
+  const component = [];
+  let member;
+  do {
+    member = stack.pop();
+    onStack.delete(member);
+    component.push(member);
+  } while (member !== file);
+  if (component.length > 1 || (graph.get(file) ?? []).includes(file)) cycles.push(component);
+}
+for (const file of graph.keys()) if (!order.has(file)) visit(file);
+
+if (cycles.length > 0) {
+  console.error(`${cycles.length} import cycle(s) in src:`);
+  for (const component of cycles)
+    console.error(
+      `  ${component
+        .map((f) => relative(root, f))
+        .sort()
+        .join(' <-> ')}`,
+    );
+  process.exit(1);
+}
+console.log(`No import cycle among ${graph.size} files of src.`);
