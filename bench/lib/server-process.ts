@@ -7,6 +7,8 @@ const ANSWER_TIMEOUT_MS = 10_000;
 const STOP_TIMEOUT_MS = 10_000;
 
 export interface BenchServer extends ServerAddress {
+  /** The server's process, for readings taken from outside it (its RSS while it works). */
+  pid: number;
   /** Memory of the server process after a full garbage collection. */
   memory(): Promise<MemorySample>;
   stop(): Promise<void>;
@@ -73,6 +75,7 @@ export async function startBenchServer(
   }
 
   return {
+    pid: child.pid!,
     url: ready.url,
     apiUrl: ready.apiUrl,
     memory: async () => {
