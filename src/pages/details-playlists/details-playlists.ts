@@ -177,8 +177,13 @@ export class DetailsPlaylistsPage implements PlaylistScreen, OnInit {
 
   async popOverMore(event?: Event): Promise<void> {
     const result = await this.popovers.open(popOverMore, { track: this.currentTrack, nvCtrl: this }, event);
+    await this.menuResult(result);
+  }
+
+  /** What the menu's result asks of the screen, whether the menu closed with it or before it. */
+  async menuResult(result: unknown): Promise<void> {
     if (result === MENU_DELETED) {
-      await this.navigation.pop();
+      await this.navigation.pop().catch(() => undefined);
       this.events.publish('playlist:majplaylist');
     } else if (result === MENU_RENAMED) {
       this.events.publish('playlist:majplaylist');

@@ -20,6 +20,7 @@ function setup({ owner = 12, idUser = 12, signedIn = true, online = true }: Opti
   const notices = new FakeScreenNotices();
   const dialogs = new FakeScreenDialogs();
   const popovers = new FakeScreenPopovers();
+  const results: unknown[] = [];
   const screen: PlaylistScreen = {
     id_playlist: 7,
     userPlaylist: owner,
@@ -27,12 +28,13 @@ function setup({ owner = 12, idUser = 12, signedIn = true, online = true }: Opti
     titreCover: 'Mix du soir',
     detailCover: 'Pour bien finir',
     genreCover: '4 titres',
+    menuResult: (result) => void results.push(result),
   };
   const menu = new popOverMore(globals, server.playlists(), notices, dialogs, popovers);
   menu.nvCtrl = screen;
   void popovers.open(popOverMore, { nvCtrl: screen });
   const popover = popovers.opened[0];
-  return { menu, screen, globals, server, notices, dialogs, popover };
+  return { menu, screen, globals, server, notices, dialogs, popover, results };
 }
 
 describe('popOverMore', () => {
@@ -211,5 +213,31 @@ describe('popOverMore', () => {
     expect(server.sent).toEqual([]);
     expect(notices.shown).toEqual([]);
     expect(popover.closed).toBe(false);
+  });
+
+  it.each([
+    ['a deletion', (menu: popOverMore) => menu.proSupprimer(), 'deleteplaylist', 'suppression'],
+    ['a rename', (menu: popOverMore) => menu.proUpdate('Nuit'), 'updateplaylist', 'modification'],
+  ])(
+    '%s answered after a tap outside closed the menu is still carried out by the screen',
+    async (_label, send, action, result) => {
+      const { menu, server, popover, results, notices } = setup();
+      send(menu);
+      // A tap outside: the popover goes, and its menu with it.
+      menu.ngOnDestroy();
+      server.resolvePending(action, { status: 'Success', message: 'Fait.' });
+      await flush();
+      expect(results).toEqual([result]);
+      expect(popover.closedWith).toBeUndefined();
+      expect(notices.open).toEqual([expect.objectContaining({ kind: 'message', message: 'Fait.' })]);
+    },
+  );
+
+  it('an answer while the menu is open closes it with the result, and the screen acts on that alone', async () => {
+    const { menu, server, popover, results } = setup();
+    menu.proSupprimer();
+    server.resolvePending('deleteplaylist', { status: 'Success', message: 'Supprimée.' });
+    await flush();
+    expect([popover.closedWith, results]).toEqual(['suppression', []]);
   });
 });

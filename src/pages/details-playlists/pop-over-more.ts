@@ -1,4 +1,4 @@
-import { Component, Inject, Input } from '@angular/core';
+import { Component, Inject, Input, OnDestroy } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { heartOutline, listOutline, trashOutline } from 'ionicons/icons';
@@ -32,6 +32,8 @@ export interface PlaylistScreen {
   titreCover: string | undefined;
   readonly detailCover: string | undefined;
   readonly genreCover: string | undefined;
+  /** Carries out what the menu did (going back after a deletion, the Home reload). */
+  menuResult(result: unknown): void;
 }
 
 /** The playlist screen's menu: like for everyone, delete and rename for the owner. */
@@ -95,9 +97,11 @@ export interface PlaylistScreen {
   `,
   imports: [IonList, IonItem, IonIcon, IonLabel],
 })
-export class popOverMore {
+export class popOverMore implements OnDestroy {
   @Input() track: Track | undefined;
   @Input({ required: true }) nvCtrl!: PlaylistScreen;
+  /** Closed by a tap outside while a request was pending: its outcome goes to the screen itself. */
+  private closed = false;
 
   constructor(
     @Inject(GlobalVars) private readonly globalVars: ScreenGlobals,
@@ -159,7 +163,7 @@ export class popOverMore {
         if (asRecord(answer) === null) return failed();
         progress.dismiss();
         const done = this.showAnswer(answer);
-        this.popovers.close(done ? MENU_DELETED : MENU_NOTHING);
+        this.finish(done ? MENU_DELETED : MENU_NOTHING);
       }, failed);
   }
 
@@ -194,12 +198,25 @@ export class popOverMore {
         const done = this.showAnswer(answer);
         // Only the cover block takes the new name; the screen's title keeps the old one.
         if (done) this.nvCtrl.titreCover = name;
-        this.popovers.close(done ? MENU_RENAMED : MENU_NOTHING);
+        this.finish(done ? MENU_RENAMED : MENU_NOTHING);
       }, failed);
   }
 
   erreurTraitement(): void {
     this.notices.erreurTraitement();
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+  }
+
+  /**
+   * Closes the menu with what it did. A delete or rename answered after a tap outside finds no
+   * menu to close, and what it did must be carried out all the same.
+   */
+  private finish(result: string): void {
+    if (this.closed) this.nvCtrl.menuResult(result);
+    else this.popovers.close(result);
   }
 
   /** Deleting and renaming are the signed-in owner's, and need the network. */
