@@ -113,4 +113,33 @@ describe('screen notices', () => {
     await flush();
     expect(toasts.made[0]).toMatchObject({ presented: 1, dismissed: 1 });
   });
+
+  it.each([
+    [
+      'a bottom toast stands above the controls',
+      'bottom',
+      false,
+      { position: 'bottom', positionAnchor: 'controls' },
+    ],
+    [
+      'a middle toast moves there while an alert is up',
+      'middle',
+      true,
+      { position: 'bottom', positionAnchor: 'controls' },
+    ],
+    ['a middle toast stays in the middle with no alert', 'middle', false, { position: 'middle' }],
+    ['a top toast stays at the top', 'top', true, { position: 'top' }],
+  ] as const)('%s', async (_label, asked, alert, placed) => {
+    const toasts = new ScriptedToasts();
+    const controls = 'controls' as unknown as HTMLElement;
+    const notices = new IonicScreenNotices(toasts, { bottomAnchor: () => controls, alertShown: () => alert });
+    notices.message('Fichier téléchargé avec succès.', 3000, asked);
+    toasts.finishCreating();
+    await flush();
+    const options = toasts.made[0].options as Record<string, unknown>;
+    expect({ position: options['position'], positionAnchor: options['positionAnchor'] }).toEqual({
+      positionAnchor: undefined,
+      ...placed,
+    });
+  });
 });

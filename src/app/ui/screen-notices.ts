@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { ToastController, ToastOptions } from '@ionic/angular';
+import { TOAST_PLACEMENT, ToastPlacement } from '../platform/toast-placement';
 import { OFFLINE_NOTICE_MS, TEXTS } from './texts';
 
 export type NoticePosition = 'top' | 'middle' | 'bottom';
@@ -27,7 +28,10 @@ export interface ShownNotice {
  * The notices every screen shows, with their fixed texts in one place. Screens call these and
  * never wait for them: a toast that cannot be shown must not hold up or break the screen.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new IonicScreenNotices(inject(ToastController)) })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => new IonicScreenNotices(inject(ToastController), inject(TOAST_PLACEMENT)),
+})
 export abstract class ScreenNotices {
   /** The offline notice, shown instead of sending a request while offline. */
   verfierVotreConnexion(): void {
@@ -98,7 +102,10 @@ export class IonicScreenNotices extends ScreenNotices {
    */
   private offlineShowing = false;
 
-  constructor(private readonly toasts: ToastFactory) {
+  constructor(
+    private readonly toasts: ToastFactory,
+    private readonly placement?: ToastPlacement,
+  ) {
     super();
   }
 
@@ -108,10 +115,12 @@ export class IonicScreenNotices extends ScreenNotices {
       this.offlineShowing = true;
     }
     let taken = false;
+    const { position, positionAnchor } = this.placeOf(request.position);
     const created = this.toasts
       .create({
         message: request.message,
-        position: request.position,
+        position,
+        positionAnchor,
         duration: request.duration ?? 0,
         cssClass: `notice-${request.kind}`,
         buttons: request.closeText ? [{ text: request.closeText, role: 'cancel' }] : [],
@@ -137,5 +146,16 @@ export class IonicScreenNotices extends ScreenNotices {
         void created.then((toast) => toast?.dismiss()).catch(() => undefined);
       },
     };
+  }
+
+  /**
+   * Where a toast goes so that it hides no control and no alert: bottom toasts stand above the
+   * panel's controls or the tab bar and mini-player; a middle one goes there too while an alert is
+   * up. The order in which the notices come is left as it is.
+   */
+  private placeOf(asked: NoticePosition): Pick<ToastOptions, 'position' | 'positionAnchor'> {
+    const position = asked === 'middle' && this.placement?.alertShown() ? 'bottom' : asked;
+    const positionAnchor = position === 'bottom' ? this.placement?.bottomAnchor() : undefined;
+    return positionAnchor ? { position, positionAnchor } : { position };
   }
 }

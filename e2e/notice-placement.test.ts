@@ -1,0 +1,77 @@
+import { expect, test, waitForTabs, type Page } from './fixtures';
+import type { Locator } from '@playwright/test';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** The visible box of a toast: its wrapper inside the element, which spans the whole screen. */
+async function toastBox(page: Page, text: string): Promise<Box> {
+  const wrapper = page.locator('ion-toast', { hasText: text }).locator('.toast-wrapper');
+  await expect(wrapper).toBeVisible();
+  // Measured once it has slid into place.
+  let box: Box | null = null;
+  await expect
+    .poll(async () => {
+      const before = box;
+      box = await wrapper.boundingBox();
+      return before !== null && box !== null && before.y === box.y;
+    })
+    .toBe(true);
+  return box as unknown as Box;
+}
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return box;
+}
+
+test('sign-up success: the welcome toast and the welcome alert do not overlap', async ({ page }) => {
+  await page.goto('/');
+  await waitForTabs(page);
+  await page.locator('ion-tab-button[tab=bibliotheque]').click();
+  await page.locator('page-bibliotheque .library-account').click();
+  const auth = page.locator('page-signupin');
+  await auth.locator('ion-segment-button[value=inscription]').click();
+  await auth.locator('.auth-signup ion-input[name=pseudo] input').fill('Fara');
+  await auth
+    .locator('.auth-signup ion-input[name=emailuser] input')
+    .fill(`fara.${Date.now()}@movaru.example`);
+  await auth.locator('.auth-signup ion-input[name=passwordu] input').fill('secret12');
+  await auth.locator('.auth-signup .auth-submit').click();
+
+  const alert = page.locator('ion-alert', { hasText: 'Votre nouveau compte a été créé avec succès !' });
+  await expect(alert).toBeVisible();
+  const welcome = await toastBox(page, 'Bienvenue sur Movaru Fara');
+  const alertBox = await boxOf(alert.locator('.alert-wrapper'));
+  expect(overlaps(welcome, alertBox)).toBe(false);
+});
+
+test("a bottom toast stands clear of the mini-player and of the panel's controls", async ({ page }) => {
+  await page.goto('/');
+  await waitForTabs(page);
+  const player = page.locator('.mini-player');
+  await page.locator('page-home .home-top-row').first().click();
+  await player.getByRole('button', { name: 'Pause' }).click();
+
+  await player.getByRole('button', { name: 'Ouvrir le lecteur' }).click();
+  const panel = page.locator('ion-modal.modal-fullscreen page-popover-musique');
+  await expect(panel).toBeVisible();
+  await panel.getByRole('button', { name: 'Télécharger le titre' }).click();
+  const done = await toastBox(page, 'Fichier téléchargé avec succès.');
+  expect(overlaps(done, await boxOf(panel.locator('.player-controls')))).toBe(false);
+  expect(overlaps(done, await boxOf(panel.locator('.player-track')))).toBe(false);
+
+  // Back under the tabs, with the mini-player showing: a toast of the downloads screen.
+  await panel.getByRole('button', { name: 'Fermer le lecteur' }).click();
+  await page.locator('ion-tab-button[tab=bibliotheque]').click();
+  await page.locator('page-bibliotheque .library-entry[data-menu=telechargement]').click();
+  await page.locator('page-telechargement .downloads-delete-all ion-fab-button').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Oui' }).click();
+  const cleared = await toastBox(page, 'Fichiers supprimés avec succès !');
+  expect(overlaps(cleared, await boxOf(player))).toBe(false);
+  expect(overlaps(cleared, await boxOf(page.locator('ion-tab-bar')))).toBe(false);
+});
