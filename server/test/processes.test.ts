@@ -143,6 +143,14 @@ describe('an instance killed in the middle of writes', () => {
 describe('closing', () => {
   it('answers the requests in flight before the database closes', async () => {
     const t = await freshApp();
+    // Closing starts once all the sign-ins have reached the server, not after a guessed delay:
+    // one that arrives after closing began is rightly answered 503.
+    let arrived = 0;
+    let allArrived: () => void = () => undefined;
+    const arrivals = new Promise<void>((done) => (allArrived = done));
+    t.app.addHook('onRequest', async (req) => {
+      if (req.method === 'POST' && ++arrived === 9) allArrived();
+    });
     try {
       await t.app.listen({ host: '127.0.0.1', port: 0 });
       const address = t.app.server.address();
@@ -153,7 +161,7 @@ describe('closing', () => {
       const inFlight = Array.from({ length: 8 }, () =>
         send(url, 'utilisateur', 'login', { email, idFacebook: 'secret', etat: 'normal' }),
       );
-      await new Promise((r) => setTimeout(r, 20));
+      await arrivals;
       await t.app.close();
       const answers = await Promise.all(inFlight);
       expect(answers.map((res) => res.status)).toEqual(answers.map(() => 200));
