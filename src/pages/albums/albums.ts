@@ -1,4 +1,4 @@
-import { Component, Inject, OnInit } from '@angular/core';
+import { Component, Directive, Inject, OnInit } from '@angular/core';
 import { CLOCK, Clock } from '../../app/platform/clock';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
@@ -18,24 +18,18 @@ export interface AlartRecord {
   image?: string;
 }
 
-/** Every album of the catalogue; a tap opens the album's titles. */
-@Component({
-  selector: 'page-albums',
-  templateUrl: '../../app/ui/listing.html',
-  styleUrl: '../../app/ui/listing.scss',
-  imports: LISTING_IMPORTS,
-})
-export class AlbumsPage extends SearchableListing<AlartRecord> implements OnInit {
-  protected readonly heading = 'Albums';
-  protected readonly placeholder = 'Nom artiste ... ';
-  protected readonly listField = 'listAlbums';
-  /** Albums are searched by their artist's name, never by their own title. */
+/**
+ * Albums and artists: the same records from the genre service, loaded once, when first shown.
+ * Both are searched by the artist's name, never by an album's title.
+ */
+@Directive()
+export abstract class AlartListing extends SearchableListing<AlartRecord> implements OnInit {
   protected readonly searchField = 'name_alart';
   protected readonly lines = ['name_alart', 'titre_alart'] as const;
 
   constructor(
     @Inject(GlobalVars) globalVars: ScreenGlobals,
-    @Inject(GenreService) private readonly genreService: GenreClient,
+    @Inject(GenreService) protected readonly genreService: GenreClient,
     notices: ScreenNotices,
     @Inject(NAVIGATION) navigation: NavigationPort,
     @Inject(CLOCK) clock: Clock,
@@ -43,16 +37,29 @@ export class AlbumsPage extends SearchableListing<AlartRecord> implements OnInit
     super(globalVars, notices, clock, navigation, DetailsPlaylistsPage);
   }
 
+  ngOnInit(): void {
+    this.displayPage();
+  }
+}
+
+/** Every album of the catalogue; a tap opens the album's titles. */
+@Component({
+  selector: 'page-albums',
+  templateUrl: '../../app/ui/listing.html',
+  styleUrl: '../../app/ui/listing.scss',
+  imports: LISTING_IMPORTS,
+})
+export class AlbumsPage extends AlartListing {
+  protected readonly heading = 'Albums';
+  protected readonly placeholder = 'Nom artiste ... ';
+  protected readonly listField = 'listAlbums';
+
   get tousLesAlbums(): AlartRecord[] {
     return this.whole;
   }
 
   get lesAlbums(): AlartRecord[] {
     return this.rows;
-  }
-
-  ngOnInit(): void {
-    this.displayPage();
   }
 
   openAlbum(album: AlartRecord): void {

@@ -1,15 +1,7 @@
-import { Component, Inject, OnInit } from '@angular/core';
-import { CLOCK, Clock } from '../../app/platform/clock';
-import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
-import { GlobalVars } from '../../app/providers/global-vars';
-import { GenreClient } from '../../app/ui/clients';
-import { DetailsParams, LISTING_IMPORTS, SearchableListing } from '../../app/ui/listing';
-import { ScreenGlobals } from '../../app/ui/screen-globals';
-import { ScreenNotices } from '../../app/ui/screen-notices';
-import { GenreService } from '../../services/genre.service';
+import { Component } from '@angular/core';
+import { DetailsParams, LISTING_IMPORTS } from '../../app/ui/listing';
 import { envelope } from '../../services/request-channel';
-import type { AlartRecord } from '../albums/albums';
-import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
+import { AlartListing, type AlartRecord } from '../albums/albums';
 
 /** Every artist of the catalogue; a tap opens the artist's titles. */
 @Component({
@@ -18,23 +10,11 @@ import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
   styleUrl: '../../app/ui/listing.scss',
   imports: LISTING_IMPORTS,
 })
-export class ArtistesPage extends SearchableListing<AlartRecord> implements OnInit {
+export class ArtistesPage extends AlartListing {
   protected readonly heading = 'Artistes';
   protected readonly placeholder = 'Je recherche ..';
   protected readonly listField = 'lesArtistes';
-  protected readonly searchField = 'name_alart';
-  protected readonly lines = ['name_alart', 'titre_alart'] as const;
   protected override readonly roundPictures = true;
-
-  constructor(
-    @Inject(GlobalVars) globalVars: ScreenGlobals,
-    @Inject(GenreService) private readonly genreService: GenreClient,
-    notices: ScreenNotices,
-    @Inject(NAVIGATION) navigation: NavigationPort,
-    @Inject(CLOCK) clock: Clock,
-  ) {
-    super(globalVars, notices, clock, navigation, DetailsPlaylistsPage);
-  }
 
   get tousLesArtistes(): AlartRecord[] {
     return this.whole;
@@ -42,10 +22,6 @@ export class ArtistesPage extends SearchableListing<AlartRecord> implements OnIn
 
   get lesArtistes(): AlartRecord[] {
     return this.rows;
-  }
-
-  ngOnInit(): void {
-    this.displayPage();
   }
 
   openArtiste(artiste: AlartRecord): void {
