@@ -172,10 +172,7 @@ export abstract class SearchableListing<T extends ListingRow> extends CatalogueL
 
   /** Opens the playlist screen on a row; offline, only the offline notice shows. */
   protected openRow(row: T): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.verfierVotreConnexion();
-      return;
-    }
+    if (!this.loader.requireOnline()) return;
     void this.navigation.push(this.detailsPage, { ...this.detailsOf(row) });
   }
 

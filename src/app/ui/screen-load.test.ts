@@ -136,6 +136,15 @@ describe('screen load', () => {
     expect(Object.keys(screen)).toEqual(Object.keys(fields));
   });
 
+  it.each([
+    [true, true, []],
+    [false, false, ['offline']],
+  ])('online %s, a step that needs the network may go on: %s', (online, goesOn, kinds) => {
+    const t = setup(online);
+    expect(t.load.requireOnline()).toBe(goesOn);
+    expect(t.notices.kinds).toEqual(kinds);
+  });
+
   it('a pull reloads online and only closes the control offline', () => {
     const online = setup();
     const reloads: unknown[] = [];

@@ -42,6 +42,13 @@ export class ScreenLoad {
     return this.globalVars.getEtatConnection() === true;
   }
 
+  /** Before anything that needs the network: offline, the offline notice shows instead. */
+  requireOnline(): boolean {
+    if (this.online()) return true;
+    this.notices.verfierVotreConnexion();
+    return false;
+  }
+
   /** On each showing the banner follows the network, and offline no spinner is left turning. */
   showConnection(): void {
     const offline = !this.online();

@@ -231,10 +231,7 @@ export class BibliothequePage {
   }
 
   openUser(): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.notices.verfierVotreConnexion();
-      return;
-    }
+    if (!this.loader.requireOnline()) return;
     void this.navigation.push(this.globalVars.getUserConnected() ? UtilisateursPage : SignUpInPage);
   }
 
@@ -255,10 +252,7 @@ export class BibliothequePage {
   }
 
   openAdminUser(): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.notices.verfierVotreConnexion();
-      return;
-    }
+    if (!this.loader.requireOnline()) return;
     this.browser.open(SETTINGS.lienPartage, '_system', this.globalVars.getOptionIPB());
   }
 }

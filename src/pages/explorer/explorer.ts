@@ -176,7 +176,7 @@ export class ExplorerPage implements OnInit, OnDestroy {
   }
 
   openPlaylist(playlist: PlaylistRecord): void {
-    if (!this.online()) return;
+    if (!this.loader.requireOnline()) return;
     void this.navigation.push(DetailsPlaylistsPage, {
       id_playlist: playlist.id_playlist,
       identifinat: playlist.identifiant,
@@ -185,7 +185,7 @@ export class ExplorerPage implements OnInit, OnDestroy {
   }
 
   openGenre(category: CategoryRecord): void {
-    if (!this.online()) return;
+    if (!this.loader.requireOnline()) return;
     if (isThemedCategory(category.id_categ)) {
       void this.navigation.push(HroussiAnivPage, {
         id_playlist: category.id_categ,
@@ -240,12 +240,6 @@ export class ExplorerPage implements OnInit, OnDestroy {
 
   protected onPhotoError(): void {
     if (this.photoUser !== DEFAULT_AVATAR) this.photoUser = DEFAULT_AVATAR;
-  }
-
-  private online(): boolean {
-    if (this.globalVars.getEtatConnection() === true) return true;
-    this.verfierVotreConnexion();
-    return false;
   }
 
   /** A full-screen advert on arrival; when none can be had, the listener never knows. */

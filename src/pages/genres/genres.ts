@@ -112,10 +112,7 @@ export class GenresPage implements OnInit {
 
   /** Only the element's `type` tells an album from an artist, whichever grid it stands in. */
   openAlbumArtist(item: AlbumArtistRecord): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.verfierVotreConnexion();
-      return;
-    }
+    if (!this.loader.requireOnline()) return;
     const album = item.type === 'album';
     void this.navigation.push(DetailsPlaylistsPage, {
       id_playlist: item.id_alart,

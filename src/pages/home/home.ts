@@ -262,10 +262,7 @@ export class HomePage implements OnInit {
   }
 
   openPlaylist(playlist: PlaylistRecord): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.verfierVotreConnexion();
-      return;
-    }
+    if (!this.loader.requireOnline()) return;
     void this.navigation.push(DetailsPlaylistsPage, {
       id_playlist: playlist.id_playlist,
       identifinat: playlist.identifiant,
@@ -306,10 +303,7 @@ export class HomePage implements OnInit {
 
   /** The application's page in the platform's store; other platforms have none. */
   openLink(): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.verfierVotreConnexion();
-      return;
-    }
+    if (!this.loader.requireOnline()) return;
     const link = this.platform.is('android')
       ? this.globalVars.getLienGoogle()
       : this.platform.is('ios')
@@ -384,10 +378,7 @@ export class HomePage implements OnInit {
   }
 
   private openOutside(link: string): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.verfierVotreConnexion();
-      return;
-    }
+    if (!this.loader.requireOnline()) return;
     if (link) this.browser.open(link, '_system', this.globalVars.getOptionIPB());
   }
 

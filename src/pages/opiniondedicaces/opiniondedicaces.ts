@@ -105,10 +105,7 @@ export class OpinionDedicacesPage {
   }
 
   newDedicaces(): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.verfierVotreConnexion();
-      return;
-    }
+    if (!this.loader.requireOnline()) return;
     const text = this.dedicaces;
     if (text.length <= DEDICACE_MIN_EXCLUSIVE) {
       this.notices.message('Veuillez saisir un avis ou une dédicace !', TOO_SHORT_MS, 'bottom');

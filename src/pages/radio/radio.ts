@@ -123,10 +123,7 @@ export class RadioPage implements OnInit, OnDestroy {
   }
 
   openRadio(radio: RadioStation): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.verfierVotreConnexion();
-      return;
-    }
+    if (!this.loader.requireOnline()) return;
     void this.navigation.push(DetailsRadioPage, {
       id_radio: radio.id_radio,
       station: radio.station,

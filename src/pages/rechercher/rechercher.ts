@@ -178,10 +178,7 @@ export class RecherchePage implements OnInit, OnDestroy {
 
   openTrack(musique: Musique): void {
     this.searchStart = false;
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.verfierVotreConnexion();
-      return;
-    }
+    if (!this.loader.requireOnline()) return;
     void this.navigation.push(DetailsPlaylistsPage, {
       id_playlist: musique.id_musique,
       identifinat: 'recherche',

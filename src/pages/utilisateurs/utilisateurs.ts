@@ -143,10 +143,7 @@ export class UtilisateursPage {
   }
 
   openPlaylist(playlist: AccountPlaylist): void {
-    if (this.globalVars.getEtatConnection() !== true) {
-      this.notices.verfierVotreConnexion();
-      return;
-    }
+    if (!this.loader.requireOnline()) return;
     void this.navigation.push(DetailsPlaylistsPage, {
       id_playlist: playlist.id_playlist,
       identifinat: playlist.identifiant,
