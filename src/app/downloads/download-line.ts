@@ -1,6 +1,9 @@
 import { Injectable } from '@angular/core';
 import { Events } from '../platform/events';
 
+/** Every transfer starts from this text, before its first report. */
+const START = '0%';
+
 /**
  * The one download line that the mini-player bar and the open now-playing panel both show. The
  * transfers set it going and end it; their progress reports on the bus move it.
@@ -8,7 +11,7 @@ import { Events } from '../platform/events';
 @Injectable({ providedIn: 'root' })
 export class DownloadLine {
   private shown = false;
-  private percentage = '';
+  private percentage = START;
 
   constructor(events: Events) {
     // The line lives as long as the application: its subscriptions are never released.
@@ -21,15 +24,15 @@ export class DownloadLine {
     return this.shown;
   }
 
-  /** The line's text; empty until the transfer reports. */
+  /** The line's text. */
   get downloadProgress(): string {
-    return this.percentage === '' ? '' : 'Téléchargement en cours ... ' + this.percentage + ' effectué(s). ';
+    return 'Téléchargement en cours ... ' + this.percentage + ' effectué(s). ';
   }
 
-  /** A transfer starts: the line shows, without the percentage of an earlier one. */
+  /** A transfer starts: the line shows at 0 %, never with an earlier transfer's percentage. */
   begin(): void {
     this.shown = true;
-    this.percentage = '';
+    this.percentage = START;
   }
 
   end(): void {
