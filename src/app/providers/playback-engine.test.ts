@@ -691,6 +691,70 @@ describe('PlaybackEngine', () => {
     });
   });
 
+  describe('position rule and pauses', () => {
+    it('stops while paused, publishing nothing, and runs again on resume', async () => {
+      const s = setup();
+      s.start(makeTracks(2), 0);
+      expect(s.engine.get_position_interval).toBeDefined();
+      s.engine.playTrack();
+      expect(s.engine.get_position_interval).toBeUndefined();
+      s.published.length = 0;
+      s.clock.advance(1000);
+      await flush();
+      expect([s.published, s.clock.pendingCount]).toEqual([[], 0]);
+      s.engine.playTrack();
+      expect(s.engine.get_position_interval).toBeDefined();
+    });
+
+    it('stops on a lock-screen pause and runs again on a lock-screen play', () => {
+      const s = setup();
+      s.start(makeTracks(2), 0);
+      s.controls.emit(MEDIA_CONTROL_EVENTS.pause);
+      expect(s.engine.get_position_interval).toBeUndefined();
+      s.controls.emit(MEDIA_CONTROL_EVENTS.play);
+      expect(s.engine.get_position_interval).toBeDefined();
+    });
+
+    it('a position chosen while paused moves the sound at once', async () => {
+      const s = setup();
+      s.start(makeTracks(2), 0);
+      const audio = s.current();
+      audio.positionSeconds = 5;
+      s.engine.playTrack();
+      s.engine.setPosition(60);
+      await flush();
+      expect(audio.seeks).toEqual([0, 60_000]);
+    });
+
+    it('seeks after play, background, lock-screen pause, foreground and lock-screen play', async () => {
+      const s = setup();
+      s.start(makeTracks(2), 0);
+      const audio = s.current();
+      s.engine.enterBackground();
+      s.controls.emit(MEDIA_CONTROL_EVENTS.pause);
+      // Back in front with nothing playing: the background mark stays, as the shell's rule says.
+      expect(s.engine.leaveBackground()).toBe(false);
+      expect(s.engine.getBackground()).toBe(true);
+      s.controls.emit(MEDIA_CONTROL_EVENTS.play);
+      expect(s.engine.get_position_interval).toBeDefined();
+      audio.positionSeconds = 0.14;
+      s.clock.advance(100);
+      await flush();
+      s.engine.setPosition(11);
+      s.clock.advance(100);
+      await flush();
+      expect(audio.seeks.at(-1)).toBe(11_000);
+    });
+
+    it('runs no position rule while the app is away, whatever starts there', () => {
+      const s = setup();
+      s.start(makeTracks(3), 0);
+      s.engine.enterBackground();
+      s.controls.emit(MEDIA_CONTROL_EVENTS.next);
+      expect(s.engine.get_position_interval).toBeUndefined();
+    });
+  });
+
   describe('background', () => {
     it('on Android while playing: timers stop, the mark is set, the controls show the current track again', () => {
       const s = setup({ platform: 'android' });

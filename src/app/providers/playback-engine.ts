@@ -84,6 +84,12 @@ export class PlaybackEngine {
   private liveAudio: AudioObject | undefined = undefined;
   /** A refused queue also refuses the start that the same start sequence asks next. */
   private refusedStart = false;
+  /**
+   * Whether the app is in front, from every background and foreground signal. The background
+   * mark can stay set in front (a pause from the lock screen while away), and must not keep the
+   * position rule, and with it seeking, from running.
+   */
+  private inFront = true;
   private readonly loading: LoadingProgress;
   private readonly follower: PositionFollower;
   private readonly controls: MusicControls;
@@ -196,7 +202,7 @@ export class PlaybackEngine {
   /** Back in front while playing, the position is followed again (and seeking works again). */
   setBackground(value: boolean): void {
     this.state.background_active = value;
-    if (!value && this.state.is_audio_playing && this.liveAudio) this.follower.start();
+    if (!value) this.followWhilePlaying();
   }
 
   /**
@@ -301,10 +307,15 @@ export class PlaybackEngine {
     this.publishState();
   }
 
-  /** Stores a position; the position rule moves the sound there at its next reading. */
+  /**
+   * Stores a position; the position rule moves the sound there at its next reading. While the
+   * rule is stopped (paused, nothing to follow), one reading is made at once, so a position
+   * chosen while paused moves the sound all the same.
+   */
   setPosition(seconds: number): void {
     if (typeof seconds === 'number' && Number.isFinite(seconds)) this.state.position = seconds;
     this.publishState();
+    if (this.follower.handle === undefined) this.follower.once();
   }
 
   /**
@@ -352,6 +363,7 @@ export class PlaybackEngine {
    * and on Android the controls show the current track again. Nothing happens otherwise.
    */
   enterBackground(): void {
+    this.inFront = false;
     if (!this.state.is_audio_playing) return;
     this.setClearPosition();
     this.setBackground(true);
@@ -360,6 +372,7 @@ export class PlaybackEngine {
 
   /** Back in front: only while playing the background mark is cleared. Answers whether it was. */
   leaveBackground(): boolean {
+    this.inFront = true;
     if (!this.state.is_audio_playing) return false;
     this.setBackground(false);
     return true;
@@ -394,14 +407,16 @@ export class PlaybackEngine {
     this.state.last_audioplaying = this.state.indiceEncours;
     if (!this.state.background_active) {
       if (this.isIos() && this.state.numPlaylist !== DOWNLOADS_LIST) this.chargementEncrs();
-      this.follower.start();
       this.publishState();
     }
+    this.followWhilePlaying();
     this.watchStatus(audio);
     if (this.session.getEtatConnection()) this.setNbRead(track.id_musique);
   }
 
   private pauseOnly(): void {
+    // Nothing moves while paused: following it would only publish the same state ten times a second.
+    this.follower.stop();
     this.liveAudio?.pause();
     this.controls.listenAs(false);
     this.updateButtonPlay('play');
@@ -561,6 +576,7 @@ export class PlaybackEngine {
   private pauseFromControls(): void {
     const audio = this.liveAudio;
     if (!audio) return;
+    this.follower.stop();
     audio.pause();
     this.controls.listenAs(false);
     this.updateButtonPlay('play');
@@ -574,7 +590,13 @@ export class PlaybackEngine {
     this.controls.listenAs(true);
     this.updateButtonPlay('pause');
     this.state.is_audio_pause = false;
+    this.followWhilePlaying();
     void this.currentPost().then(() => this.updateElaps());
+  }
+
+  /** The position rule runs while a sound plays with the app in front, and only then. */
+  private followWhilePlaying(): void {
+    if (this.inFront && this.state.is_audio_playing && this.liveAudio) this.follower.start();
   }
 
   private seekFromControls(seconds: number): void {

@@ -144,4 +144,24 @@ export class PositionFollower {
     this.run++;
     this.timer.stop();
   }
+
+  /**
+   * One reading now, outside the timer, under the same rule: a position chosen while the rule is
+   * stopped still reaches the sound. Dropped like the timer's readings when things move meanwhile.
+   */
+  once(): void {
+    const run = this.run;
+    const audio = this.host.liveAudio();
+    if (!audio) return;
+    const stored = this.host.storedPosition();
+    audio.getCurrentPosition().then(
+      (reading) => {
+        if (run !== this.run || audio !== this.host.liveAudio() || stored !== this.host.storedPosition())
+          return;
+        const decision = decidePosition(reading, stored, this.host.duration());
+        if (decision.kind !== 'none') this.host.apply(decision);
+      },
+      () => undefined,
+    );
+  }
 }
