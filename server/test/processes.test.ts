@@ -170,4 +170,18 @@ describe('closing', () => {
       await t.cleanup();
     }
   });
+
+  it('reports to the load balancer when the database no longer answers', async () => {
+    const t = await freshApp();
+    try {
+      expect((await t.app.inject({ method: 'GET', url: '/healthz' })).json()).toEqual({ status: 'ok' });
+      await t.app.movaru.repos.db.destroy();
+      const res = await t.app.inject({ method: 'GET', url: '/healthz' });
+      expect(res.statusCode).toBe(503);
+      expect(res.json().status).toBe('Erreur');
+    } finally {
+      await t.app.close().catch(() => undefined);
+      await t.cleanup();
+    }
+  });
 });
