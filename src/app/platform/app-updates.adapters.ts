@@ -10,7 +10,7 @@ export interface Reloader {
 /** The browser build: versions come from Angular's service worker. */
 export class ServiceWorkerUpdates implements AppUpdates {
   constructor(
-    private readonly sw: Pick<SwUpdate, 'isEnabled' | 'versionUpdates' | 'activateUpdate'>,
+    private readonly sw: Pick<SwUpdate, 'isEnabled' | 'versionUpdates' | 'activateUpdate' | 'checkForUpdate'>,
     private readonly location: Reloader = document.location,
   ) {}
 
@@ -20,6 +20,11 @@ export class ServiceWorkerUpdates implements AppUpdates {
       if (event.type === 'VERSION_READY') handler();
     });
     return () => subscription.unsubscribe();
+  }
+
+  checkNow(): void {
+    // Offline or with the server away the check fails; the next one will do.
+    if (this.sw.isEnabled) this.sw.checkForUpdate().catch(() => undefined);
   }
 
   async activateAndReload(): Promise<void> {
@@ -36,6 +41,9 @@ export class ServiceWorkerUpdates implements AppUpdates {
 export class NoAppUpdates implements AppUpdates {
   onVersionReady(): Unsubscribe {
     return () => undefined;
+  }
+  checkNow(): void {
+    // The stores bring new versions.
   }
   async activateAndReload(): Promise<void> {
     // Nothing ever announced a version, so nothing asks to switch.

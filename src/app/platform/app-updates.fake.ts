@@ -5,10 +5,14 @@ import { Unsubscribe } from './platform';
 export class FakeAppUpdates implements AppUpdates {
   private readonly handlers = new Set<() => void>();
   reloads = 0;
+  checks = 0;
 
   onVersionReady(handler: () => void): Unsubscribe {
     this.handlers.add(handler);
     return () => this.handlers.delete(handler);
+  }
+  checkNow(): void {
+    this.checks++;
   }
   async activateAndReload(): Promise<void> {
     this.reloads++;

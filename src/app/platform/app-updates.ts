@@ -5,6 +5,8 @@ import { Unsubscribe } from './platform';
 export interface AppUpdates {
   /** Called each time a newer version has been fully fetched and waits to be switched to. */
   onVersionReady(handler: () => void): Unsubscribe;
+  /** Asks the server for a newer version now; without network nothing happens. */
+  checkNow(): void;
   /** Switches to the waiting version and loads the page again from it. */
   activateAndReload(): Promise<void>;
 }

@@ -2,6 +2,7 @@ import { ToastButton, ToastOptions } from '@ionic/angular';
 import { FakeAppUpdates } from '../platform/app-updates.fake';
 import { FakeClock } from '../platform/clock.fake';
 import { Events } from '../platform/events';
+import { FakePlatformSignals } from '../platform/platform.fake';
 import { makeTrack } from '../ui/track.fake';
 import { IDLE_SETTLE_MS, UpdateNotice, UpdateToasts } from './update-notice';
 
@@ -20,13 +21,14 @@ function setup(playing: boolean) {
   const clock = new FakeClock();
   const toasts = new RecordedToasts();
   const player = { playing, getPlayingAudio: () => player.playing };
-  new UpdateNotice(updates, events, clock, toasts, () => player).start();
+  const signals = new FakePlatformSignals('other');
+  new UpdateNotice(updates, events, clock, toasts, signals, () => player).start();
   /** Lets time pass, then lets the toast's creation finish. */
   const wait = async (ms: number) => {
     clock.advance(ms);
     await flush();
   };
-  return { updates, events, toasts, player, wait };
+  return { updates, events, toasts, player, signals, wait };
 }
 
 describe('new version notice', () => {
@@ -78,5 +80,13 @@ describe('new version notice', () => {
     events.publish('playlist:stopplaying');
     await wait(IDLE_SETTLE_MS);
     expect(toasts.presented).toHaveLength(1);
+  });
+
+  it('looks for a new version each time the listener comes back to the app', () => {
+    const { updates, signals } = setup(false);
+    expect(updates.checks).toBe(0);
+    signals.fireResume();
+    signals.fireResume();
+    expect(updates.checks).toBe(2);
   });
 });

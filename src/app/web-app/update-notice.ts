@@ -5,6 +5,7 @@ import { close } from 'ionicons/icons';
 import { APP_UPDATES, AppUpdates } from '../platform/app-updates';
 import { CLOCK, Clock, TimerHandle } from '../platform/clock';
 import { Events } from '../platform/events';
+import { PLATFORM_SIGNALS, PlatformSignals } from '../platform/platform';
 import { GlobalVars } from '../providers/global-vars';
 
 export const UPDATE_READY_TEXT = 'Une nouvelle version de Movaru est prête.';
@@ -42,6 +43,7 @@ export class UpdateNotice {
     private readonly events: Events,
     private readonly clock: Clock,
     private readonly toasts: UpdateToasts,
+    private readonly signals: Pick<PlatformSignals, 'onResume'>,
     /** Read when a version arrives, long after start: the player is not built yet at start. */
     private readonly player: () => PlayerActivity,
   ) {}
@@ -55,6 +57,9 @@ export class UpdateNotice {
     });
     this.events.subscribe('playlist:initialisation', () => this.offer());
     this.events.subscribe('playlist:stopplaying', () => this.offer());
+    // The worker looks for versions only when the app is opened; an app left open for days in a
+    // phone's browser looks again each time the listener comes back to it.
+    this.signals.onResume(() => this.updates.checkNow());
   }
 
   private offer(): void {
@@ -97,6 +102,7 @@ export function provideUpdateNotice(): (Provider | EnvironmentProviders)[] {
           inject(Events),
           inject(CLOCK),
           inject(ToastController),
+          inject(PLATFORM_SIGNALS),
           () => injector.get(GlobalVars),
         );
       },
