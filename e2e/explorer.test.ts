@@ -17,7 +17,7 @@ test('a category of the Explorer tab shows its artists and albums, and an album 
   server,
 }) => {
   const sent = recordChannel(page, server);
-  // The Explorer tab's root is created at start-up and loads the categories then.
+  // The Explorer tab's root is created when the tab is first shown and loads the categories then.
   const listed = channelAnswer<{ listCategories: Category[] }>(
     page,
     server,
@@ -26,10 +26,10 @@ test('a category of the Explorer tab shows its artists and albums, and an album 
   );
   await page.goto('/');
   await waitForTabs(page);
+  await page.locator('ion-tab-button[tab=explorer]').click();
   const { listCategories } = await listed;
   expect(listCategories.length).toBeGreaterThanOrEqual(2);
 
-  await page.locator('ion-tab-button[tab=explorer]').click();
   const explorer = page.locator('page-explorer');
   await expect(explorer.locator('ion-title')).toHaveText('Explorer');
   await expect(explorer.getByRole('heading', { name: 'Genre et ambiances' })).toBeVisible();

@@ -17,7 +17,7 @@ test('a station from the Radio tab shows its programmes and plays them as a radi
   server,
 }) => {
   const sent = recordChannel(page, server);
-  // The radio tab's root is created at start-up and loads the stations then.
+  // The radio tab's root is created when the tab is first shown and loads the stations then.
   const listed = channelAnswer<{ lesRadios: Station[] }>(
     page,
     server,
@@ -26,10 +26,10 @@ test('a station from the Radio tab shows its programmes and plays them as a radi
   );
   await page.goto('/');
   await waitForTabs(page);
+  await page.locator('ion-tab-button[tab=radio]').click();
   const { lesRadios } = await listed;
   expect(lesRadios.length).toBeGreaterThanOrEqual(2);
 
-  await page.locator('ion-tab-button[tab=radio]').click();
   const list = page.locator('page-radio');
   await expect(list).toBeVisible();
   await expect(list.locator('ion-title')).toHaveText('Stations radio');

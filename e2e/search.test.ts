@@ -9,7 +9,7 @@ interface Titre {
 
 test('the Recherche tab finds a title as it is typed and opens it to be played', async ({ page, server }) => {
   const sent = recordChannel(page, server);
-  // The search tab's root is created at start-up and fetches every title then.
+  // The search tab's root is created when the tab is first shown and fetches every title then.
   const listed = channelAnswer<{ listMusique: Titre[] }>(
     page,
     server,
@@ -18,10 +18,10 @@ test('the Recherche tab finds a title as it is typed and opens it to be played',
   );
   await page.goto('/');
   await waitForTabs(page);
+  await page.locator('ion-tab-button[tab=rechercher]').click();
   const { listMusique } = await listed;
   expect(listMusique.length).toBeGreaterThanOrEqual(3);
 
-  await page.locator('ion-tab-button[tab=rechercher]').click();
   const search = page.locator('page-rechercher');
   await expect(search.locator('.search-hint')).toContainText('Rechercher vos titres, chanteurs');
   await expect(search.locator('.search-result')).toHaveCount(0);

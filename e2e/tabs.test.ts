@@ -5,7 +5,8 @@ const AVATAR = /^assets\/img\/avatar\.png\?\d+$/;
 
 async function enter(page: Page, tab: string, avatarSelector: string): Promise<void> {
   const avatar = page.locator(avatarSelector);
-  const before = await avatar.getAttribute('src');
+  // A tab never shown has no screen yet: its root is created by the first showing.
+  const before = (await avatar.count()) > 0 ? await avatar.getAttribute('src') : null;
   await page.locator(`ion-tab-button[tab=${tab}]`).click();
   await expect(page.locator(`ion-tab-button[tab=${tab}]`)).toHaveClass(/tab-selected/);
   await expect(avatar).toBeVisible();

@@ -247,9 +247,11 @@ test.describe('without a service worker yet', () => {
     await waitForTabs(page);
     await expect(page.locator('page-home .home-top-row')).not.toHaveCount(0);
     await context.setOffline(true);
-    for (const screen of ['page-explorer', 'page-radio']) {
-      await page.locator(`ion-tab-button[tab=${screen.slice(5)}]`).click();
-      await expectOfflinePicture(page, screen);
+    // A tab's root may not have been fetched yet when the network goes: the tab itself then
+    // shows the same picture in place of the screen.
+    for (const tab of ['explorer', 'radio']) {
+      await page.locator(`ion-tab-button[tab=${tab}]`).click();
+      await expectOfflinePicture(page, `ion-tab[tab=${tab}]`);
     }
   });
 });

@@ -1,5 +1,5 @@
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { NAVIGATION, TabStackNavigation } from './platform/navigation';
 import { providePlatform } from './platform/providers';
 import { providePlayerPlatform } from './platform/player-providers';

@@ -1,15 +1,19 @@
 import { NgComponentOutlet } from '@angular/common';
 import { Component, Inject, OnDestroy, Type } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { IonApp, IonButton, IonIcon, ModalController, ModalOptions } from '@ionic/angular';
+import type { ModalOptions } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { musicalNote, pause, play, playSkipForward } from 'ionicons/icons';
 import { ProgressBarComponent } from './ui/progress-bar';
-import { PopoverMusiqueModalComponent } from '../pages/popover-musique/popover-musique-modal';
 import { TabsPage } from '../pages/tabs/tabs';
 import { UtilisateurService } from '../services/utilisateur.service';
 import { acceptSignIn, signInRequest } from './app.sign-in';
 import { DownloadLine } from './downloads/download-line';
+import { NOW_PLAYING_PANEL } from './lazy/overlays';
 import { PlayerShell } from './player-shell';
 import { ADS, AdsPort } from './platform/ads';
 import { AudioObject } from './platform/audio';
@@ -203,7 +207,7 @@ export class MyApp implements PlayerShell, OnDestroy {
   async presentPopover(_event?: unknown): Promise<void> {
     try {
       const modal = await this.modalCtrl.create({
-        component: PopoverMusiqueModalComponent,
+        component: await NOW_PLAYING_PANEL.load(),
         componentProps: { navCtrl: this },
         cssClass: FULL_SCREEN_MODAL,
       });

@@ -21,6 +21,8 @@ export interface TopicPayloads {
   /** A download's progress as a percentage text such as "42%". */
   'download:progresspercent': string;
   'download:downloadcomplete': undefined;
+  /** Home has its feed to show: the parts not needed at start may now be fetched. */
+  'home:shown': undefined;
 }
 
 export type Topic = keyof TopicPayloads;

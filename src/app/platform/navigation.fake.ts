@@ -1,21 +1,21 @@
 import { Type } from '@angular/core';
-import { NavigationPort, PageParams, TabStack } from './navigation';
+import { NavigationPort, PageParams, PageRef, TabStack } from './navigation';
 
 export interface FakeNavEntry {
-  page: Type<unknown>;
+  page: PageRef;
   params: PageParams | undefined;
 }
 
 /** Records navigation and models the active tab's stack above its root. */
 export class FakeNavigation implements NavigationPort {
   readonly calls: (
-    | { op: 'push'; page: Type<unknown>; params: PageParams | undefined }
+    | { op: 'push'; page: PageRef; params: PageParams | undefined }
     | { op: 'pop' | 'popToRoot' }
   )[] = [];
   /** Pages pushed above the root, the top last. */
   readonly stack: FakeNavEntry[] = [];
 
-  async push(page: Type<unknown>, params?: PageParams): Promise<void> {
+  async push(page: PageRef, params?: PageParams): Promise<void> {
     this.calls.push({ op: 'push', page, params });
     this.stack.push({ page, params });
   }

@@ -1,4 +1,9 @@
-import { Injectable, InjectionToken, Type } from '@angular/core';
+import { Injectable, InjectionToken, Optional, Type } from '@angular/core';
+import { LazyPart } from '../lazy/lazy-part';
+import { ScreenNotices } from '../ui/screen-notices';
+
+/** A screen to push: its class, or the part that fetches it when first opened. */
+export type PageRef = Type<unknown> | LazyPart;
 
 /** Named page parameters, handed to the pushed page's inputs. */
 export type PageParams = Record<string, unknown>;
@@ -8,7 +13,7 @@ export type PageParams = Record<string, unknown>;
  * API and can be tested without it.
  */
 export interface NavigationPort {
-  push(page: Type<unknown>, params?: PageParams): Promise<void>;
+  push(page: PageRef, params?: PageParams): Promise<void>;
   pop(): Promise<void>;
   popToRoot(): Promise<void>;
 }
@@ -31,6 +36,8 @@ export interface TabStack {
 export class TabStackNavigation implements NavigationPort {
   private readonly stacks = new Map<string, TabStack>();
   private selected: string | undefined;
+
+  constructor(@Optional() private readonly notices?: ScreenNotices) {}
 
   attach(tab: string, stack: TabStack): void {
     this.stacks.set(tab, stack);
@@ -55,8 +62,17 @@ export class TabStackNavigation implements NavigationPort {
     return view?.element;
   }
 
-  async push(page: Type<unknown>, params?: PageParams): Promise<void> {
-    await this.active().push(page, params ?? null);
+  async push(page: PageRef, params?: PageParams): Promise<void> {
+    const stack = this.active();
+    let component: Type<unknown>;
+    try {
+      component = page instanceof LazyPart ? await page.load() : page;
+    } catch (err) {
+      // A screen never opened before cannot be fetched offline: say so rather than do nothing.
+      this.notices?.verfierVotreConnexion();
+      throw err;
+    }
+    await stack.push(component, params ?? null);
   }
 
   async pop(): Promise<void> {

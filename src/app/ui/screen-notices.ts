@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { ToastController, ToastOptions } from '@ionic/angular';
+import type { ToastOptions } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TOAST_PLACEMENT, ToastPlacement } from '../platform/toast-placement';
 import { OFFLINE_NOTICE_MS, TEXTS } from './texts';
 

@@ -1,5 +1,5 @@
 import { inject, Injectable, Type } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 
 /**
  * Popovers that return a result when they close. A popover closes itself through `close`; a tap

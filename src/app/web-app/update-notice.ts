@@ -1,5 +1,6 @@
 import { EnvironmentProviders, inject, Injector, provideAppInitializer, Provider } from '@angular/core';
-import { ToastController, ToastOptions } from '@ionic/angular';
+import type { ToastOptions } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { APP_UPDATES, AppUpdates } from '../platform/app-updates';

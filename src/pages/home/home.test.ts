@@ -11,8 +11,7 @@ import { FakeGlobalVars } from '../../app/ui/global-vars.fake';
 import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
 import { FakeServer, flush } from '../../app/ui/server.fake';
 import { makeTracks } from '../../app/ui/track.fake';
-import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
-import { OpinionDedicacesPage } from '../opiniondedicaces/opiniondedicaces';
+import { DETAILS_PLAYLISTS_PAGE, OPINION_DEDICACES_PAGE } from '../../app/lazy/screens';
 import { HomePage, PlaylistRecord } from './home';
 
 type PlatformName = 'ios' | 'android' | 'other';
@@ -310,7 +309,7 @@ describe('HomePage', () => {
       expect(navigation.calls).toEqual([
         {
           op: 'push',
-          page: DetailsPlaylistsPage,
+          page: DETAILS_PLAYLISTS_PAGE,
           params: { id_playlist: 7, identifinat: 'playlist', title: 'Playlist 7' },
         },
       ]);
@@ -349,7 +348,7 @@ describe('HomePage', () => {
     it('opens the dedications wall online, and offline does nothing at all', async () => {
       const { page, globals, notices, navigation } = await loaded();
       page.openAvisDedi();
-      expect(navigation.calls).toEqual([{ op: 'push', page: OpinionDedicacesPage, params: undefined }]);
+      expect(navigation.calls).toEqual([{ op: 'push', page: OPINION_DEDICACES_PAGE, params: undefined }]);
       globals.online = false;
       page.openAvisDedi();
       expect(navigation.calls).toHaveLength(1);

@@ -1,17 +1,15 @@
 import { Component, Inject, OnInit } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
   chatbubblesOutline,
@@ -21,6 +19,7 @@ import {
   sparklesOutline,
   starOutline,
 } from 'ionicons/icons';
+import { DETAILS_PLAYLISTS_PAGE, OPINION_DEDICACES_PAGE } from '../../app/lazy/screens';
 import { SETTINGS } from '../../app/settings';
 import { CLOCK, Clock } from '../../app/platform/clock';
 import { DEVICE_INFO, DeviceInfo } from '../../app/platform/device';
@@ -56,8 +55,6 @@ import { PlaylistService } from '../../services/playlist.service';
 import { PubliciteService } from '../../services/publicite.service';
 import { envelope } from '../../services/request-channel';
 import { UtilisateurService } from '../../services/utilisateur.service';
-import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
-import { OpinionDedicacesPage } from '../opiniondedicaces/opiniondedicaces';
 
 /** One playlist of the feed's lists. */
 export interface PlaylistRecord {
@@ -263,7 +260,7 @@ export class HomePage implements OnInit {
 
   openPlaylist(playlist: PlaylistRecord): void {
     if (!this.loader.requireOnline()) return;
-    void this.navigation.push(DetailsPlaylistsPage, {
+    void this.navigation.push(DETAILS_PLAYLISTS_PAGE, {
       id_playlist: playlist.id_playlist,
       identifinat: playlist.identifiant,
       title: playlist.title,
@@ -290,7 +287,7 @@ export class HomePage implements OnInit {
 
   openAvisDedi(): void {
     if (this.globalVars.getEtatConnection() !== true) return;
-    void this.navigation.push(OpinionDedicacesPage);
+    void this.navigation.push(OPINION_DEDICACES_PAGE);
   }
 
   openPub(): void {
@@ -363,6 +360,7 @@ export class HomePage implements OnInit {
     this.feedLoaded = true;
 
     this.shelves = PLAYLIST_LISTS.map((key) => ({ key, heading: SHELF_HEADINGS[key], list: this[key] }));
+    this.events.publish('home:shown');
   }
 
   /** The notice comes and goes with the version the server publishes; a missing one shows it. */

@@ -1,5 +1,10 @@
 import { Component, Inject, Input, OnInit } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { Track } from '../../app/providers/track';
 import { coverListingOf, textOf } from '../../app/ui/answers';

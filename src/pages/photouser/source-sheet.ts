@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { PictureSource } from '../../app/platform/camera';
 
 /** The action sheet that asks where the picture comes from. */

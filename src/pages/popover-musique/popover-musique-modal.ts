@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, Input, OnDestroy, ViewChild } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import type { PlayerShell } from '../../app/player-shell';
 import { PanelStack } from './panel-stack';
 import { PopoverMusique } from './popover-musique';

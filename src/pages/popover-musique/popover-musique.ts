@@ -1,5 +1,9 @@
 import { Component, Inject, Input, OnDestroy } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonRange, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRange } from '@ionic/angular/ion-range';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import {
   chevronDown,

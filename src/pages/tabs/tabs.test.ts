@@ -1,16 +1,32 @@
+import { Type } from '@angular/core';
 import { settle, shellWorld } from '../../app/app.fake';
+import { IdlePrefetch, LazyPart } from '../../app/lazy/lazy-part';
+import { NOW_PLAYING_PANEL } from '../../app/lazy/overlays';
 import { TabStackNavigation } from '../../app/platform/navigation';
 import { FakeTabStack } from '../../app/platform/navigation.fake';
-import { TabsPage } from './tabs';
+import { HomePage } from '../home/home';
+import { RadioPage } from '../radio/radio';
+import { TabEntry, TabsPage } from './tabs';
 
-function setup(nbNotification = 0) {
+const TAB_NAMES = ['home', 'explorer', 'rechercher', 'radio', 'bibliotheque'];
+
+/**
+ * The tab screen over fake stacks. `shown` tabs already have their root, as after a first
+ * showing; `tabs` replaces the real tab roots when given.
+ */
+function setup(nbNotification = 0, options: { shown?: boolean; tabs?: TabEntry[] } = {}) {
+  const { shown = true } = options;
   const world = shellWorld();
   world.globalVars.setnbNotification(nbNotification);
   const navigation = new TabStackNavigation();
-  const tabs = new TabsPage(world.globalVars, world.events, navigation);
-  const stacks = new Map(tabs.tabs.map((t) => [t.tab, new FakeTabStack(t.root)]));
+  const prefetch = new IdlePrefetch();
+  const tabs = new TabsPage(world.globalVars, world.events, navigation, prefetch);
+  if (options.tabs) Object.assign(tabs, { tabs: options.tabs });
+  const roots = new Map<string, Type<unknown>>(TAB_NAMES.map((tab) => [tab, class {}]));
+  if (shown) tabs.roots = Object.fromEntries(roots);
+  const stacks = new Map(TAB_NAMES.map((tab) => [tab, new FakeTabStack(roots.get(tab)!)]));
   for (const [tab, stack] of stacks) navigation.attach(tab, stack);
-  return { ...world, tabs, navigation, stacks };
+  return { ...world, tabs, navigation, stacks, prefetch };
 }
 
 /** Records the page events each tab's top page receives, in the order they arrive. */
@@ -34,16 +50,67 @@ function switchTo(tabs: TabsPage, tab: string): void {
 }
 
 describe('TabsPage', () => {
-  it('roots each of the five tabs at its own screen, in order', () => {
-    const { tabs } = setup();
-    expect(tabs.tabs.map((t) => [t.tab, t.root])).toEqual([
-      ['home', tabs.tab1Root],
-      ['explorer', tabs.tab2Root],
-      ['rechercher', tabs.tab3Root],
-      ['radio', tabs.tab4Root],
-      ['bibliotheque', tabs.tab5Root],
-    ]);
-    expect(new Set(tabs.tabs.map((t) => t.root)).size).toBe(5);
+  it("creates Home's root at start and another tab's root only when that tab is first shown", async () => {
+    const { tabs } = setup(0, { shown: false });
+    expect(tabs.tabs.map((t) => t.tab)).toEqual(TAB_NAMES);
+    expect(tabs.roots).toEqual({ home: HomePage });
+    switchTo(tabs, 'home');
+    switchTo(tabs, 'radio');
+    await vi.waitFor(() => expect(tabs.roots['radio']).toBe(RadioPage));
+    expect(Object.keys(tabs.roots).sort()).toEqual(['home', 'radio']);
+  });
+
+  it('a first showing lets the new root hear its entering events from its stack, then tells the tab left', async () => {
+    const { tabs, stacks } = setup(0, { shown: false });
+    const seen = recordHooks(stacks);
+    switchTo(tabs, 'home');
+    switchTo(tabs, 'radio');
+    await vi.waitFor(() => expect(tabs.roots['radio']).toBe(RadioPage));
+    await settle();
+    expect(seen).toEqual(['home:ionViewWillLeave']);
+    tabs.onRootShown('radio');
+    await settle();
+    expect(seen).toEqual(['home:ionViewWillLeave', 'home:ionViewDidLeave']);
+  });
+
+  it('a tab whose code cannot be fetched says so, and tries again when shown again', async () => {
+    let attempts = 0;
+    class Library {}
+    const flaky = new LazyPart(async () => {
+      attempts++;
+      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return Library;
+    });
+    const entries: TabEntry[] = [
+      { tab: 'home', root: new LazyPart(async () => HomePage) },
+      { tab: 'bibliotheque', root: flaky },
+    ];
+    const { tabs, stacks } = setup(0, { shown: false, tabs: entries });
+    const seen = recordHooks(stacks);
+    switchTo(tabs, 'home');
+    switchTo(tabs, 'bibliotheque');
+    await vi.waitFor(() => expect(tabs.unavailable['bibliotheque']).toBe(true));
+    await settle();
+    // The tab left still hears the whole switch although nothing could be shown.
+    expect(seen).toEqual(['home:ionViewWillLeave', 'home:ionViewDidLeave']);
+    expect(tabs.roots['bibliotheque']).toBeUndefined();
+
+    switchTo(tabs, 'home');
+    switchTo(tabs, 'bibliotheque');
+    await vi.waitFor(() => expect(tabs.roots['bibliotheque']).toBe(Library));
+    expect(tabs.unavailable['bibliotheque']).toBe(false);
+    expect(attempts).toBe(2);
+  });
+
+  it('hands every tab root and the now-playing panel to the idle prefetch, which starts when Home has shown', () => {
+    const { tabs, prefetch, events } = setup(0, { shown: false });
+    const registered = (prefetch as unknown as { parts: LazyPart[] }).parts;
+    expect(tabs.tabs.every((t) => registered.includes(t.root))).toBe(true);
+    expect(registered).toContain(NOW_PLAYING_PANEL);
+    const started = vi.spyOn(prefetch, 'homeShown');
+    events.publish('home:shown');
+    expect(started).toHaveBeenCalledTimes(1);
+    expect(Object.keys(tabs.roots)).toEqual(['home']);
   });
 
   it('counts the badge at creation', () => {
@@ -124,7 +191,7 @@ describe('TabsPage', () => {
     class NotificationsPage {}
     await navigation.push(NotificationsPage, { from: 'badge' });
     expect(stacks.get('bibliotheque')!.pages.map((p) => p.component)).toEqual([
-      tabs.tab5Root,
+      tabs.roots['bibliotheque'],
       NotificationsPage,
     ]);
     expect(stacks.get('home')!.pages).toHaveLength(1);
@@ -140,7 +207,7 @@ describe('TabsPage', () => {
     expect(stacks.get('home')!.pages).toHaveLength(2);
     tabs.onTabButtonTap('home');
     await settle();
-    expect(stacks.get('home')!.pages.map((p) => p.component)).toEqual([tabs.tab1Root]);
+    expect(stacks.get('home')!.pages.map((p) => p.component)).toEqual([tabs.roots['home']]);
   });
 
   it('stops listening for counts when destroyed', () => {
