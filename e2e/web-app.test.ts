@@ -116,7 +116,10 @@ test.describe('once visited', () => {
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 
-  test('a screen opened for the first time offline comes from the kept files', async ({ page, context }) => {
+  test('a lazily loaded screen opened for the first time offline comes from the kept files', async ({
+    page,
+    context,
+  }) => {
     await context.setOffline(true);
     await page.reload();
     await waitForTabs(page);
@@ -129,7 +132,8 @@ test.describe('once visited', () => {
     await page.locator('page-bibliotheque .library-settings').click();
     await expect(page.locator('page-reglages')).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0);
-    // Whatever part of the app these screens needed was served by the worker, none refused.
+    // The library's code came in only now, from the worker; nothing was refused.
+    expect(scripts.length).toBeGreaterThan(0);
     expect(scripts.filter((r) => !r.fromServiceWorker() || !r.ok()).map((r) => r.url())).toEqual([]);
   });
 

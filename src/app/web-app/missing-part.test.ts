@@ -1,4 +1,3 @@
-import { FakeClock } from '../platform/clock.fake';
 import { FakeScreenNotices } from '../ui/screen-notices.fake';
 import { isMissingPart, MissingPartErrorHandler } from './missing-part';
 
@@ -14,25 +13,18 @@ describe('a part of the app that cannot be fetched', () => {
     expect(isMissingPart(error)).toBe(missing);
   });
 
-  it('tells the listener it needs the network, once for a burst of taps; other errors go on', () => {
+  it('shows the offline notice for a missing part; other errors go on to the console', () => {
     const notices = new FakeScreenNotices();
-    const clock = new FakeClock();
-    const handler = new MissingPartErrorHandler(() => notices, clock);
-    const missing = new TypeError('Failed to fetch dynamically imported module: /chunk-X.js');
-
-    handler.handleError(missing);
-    handler.handleError(missing);
+    const handler = new MissingPartErrorHandler(() => notices);
+    handler.handleError(new TypeError('Failed to fetch dynamically imported module: /chunk-X.js'));
     expect(notices.shown.map((n) => n.message)).toEqual([
-      "Cette partie de Movaru n'est pas encore sur cet appareil. Connectez-vous à Internet pour l'ouvrir.",
+      "Vous n'êtes pas connecté à Internet. Vérifiez votre connexion et réessayer.",
     ]);
-    clock.advance(5000);
-    handler.handleError(missing);
-    expect(notices.shown).toHaveLength(2);
 
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     handler.handleError(new Error('a real fault'));
     expect(logged).toHaveBeenCalled();
-    expect(notices.shown).toHaveLength(2);
+    expect(notices.shown).toHaveLength(1);
     logged.mockRestore();
   });
 });

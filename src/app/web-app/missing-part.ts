@@ -1,10 +1,5 @@
 import { EnvironmentProviders, ErrorHandler, inject, Injector, Provider } from '@angular/core';
-import { CLOCK, Clock } from '../platform/clock';
 import { ScreenNotices } from '../ui/screen-notices';
-
-export const MISSING_PART_TEXT =
-  "Cette partie de Movaru n'est pas encore sur cet appareil. Connectez-vous à Internet pour l'ouvrir.";
-const MISSING_PART_NOTICE_MS = 3000;
 
 // Chromium, Safari, Firefox and older bundlers each word a part of the app that could not be fetched
 // in their own way.
@@ -21,29 +16,19 @@ export function isMissingPart(error: unknown): boolean {
 
 /**
  * A part of the app that was never loaded cannot open without network (before the service worker
- * has kept it, or on a browser without one): the listener is told so, instead of a tap that does
- * nothing. Parts already loaded stay in the page and keep working. Other errors go on as before.
+ * has kept it, or on a browser without one). Wherever such a failure is left unhandled, the
+ * listener gets the offline notice rather than a tap that does nothing; the notices show one
+ * offline notice at a time, so a screen that already told the listener is not told twice. Parts
+ * already loaded stay in the page and keep working. Other errors go on as before.
  */
 export class MissingPartErrorHandler extends ErrorHandler {
-  private lastShown = -Infinity;
-
-  constructor(
-    private readonly notices: () => ScreenNotices,
-    private readonly clock: Clock,
-  ) {
+  constructor(private readonly notices: () => ScreenNotices) {
     super();
   }
 
   override handleError(error: unknown): void {
-    if (!isMissingPart(error)) {
-      super.handleError(error);
-      return;
-    }
-    // Several taps on the same missing screen tell the same thing once.
-    const now = this.clock.now();
-    if (now - this.lastShown < MISSING_PART_NOTICE_MS) return;
-    this.lastShown = now;
-    this.notices().message(MISSING_PART_TEXT, MISSING_PART_NOTICE_MS, 'top');
+    if (isMissingPart(error)) this.notices().verfierVotreConnexion();
+    else super.handleError(error);
   }
 }
 
@@ -53,7 +38,7 @@ export function provideMissingPartNotice(): (Provider | EnvironmentProviders)[] 
       provide: ErrorHandler,
       useFactory: () => {
         const injector = inject(Injector);
-        return new MissingPartErrorHandler(() => injector.get(ScreenNotices), inject(CLOCK));
+        return new MissingPartErrorHandler(() => injector.get(ScreenNotices));
       },
     },
   ];
