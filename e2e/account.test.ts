@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { askServer, channelAnswer, expect, test, waitForTabs } from './fixtures';
+import { askServer, channelAnswer, expect, submitSignIn, test, waitForTabs } from './fixtures';
 
 test('the account page leads to the profile, whose changes and new photo reach the server', async ({
   page,
@@ -10,16 +10,10 @@ test('the account page leads to the profile, whose changes and new photo reach t
 
   await page.goto('/');
   await waitForTabs(page);
-  await page.locator('ion-tab-button[tab=bibliotheque]').click();
-  const library = page.locator('page-bibliotheque');
-  await library.locator('.library-account').click();
-
-  const auth = page.locator('page-signupin');
-  await auth.locator('.auth-login ion-input[name=emailuser] input').fill(email);
-  await auth.locator('.auth-login ion-input[name=passwordu] input').fill('secret12');
   const signedIn = channelAnswer(page, server, 'login');
-  await auth.locator('.auth-login .auth-submit').click();
+  await submitSignIn(page, email, 'secret12');
   await signedIn;
+  const library = page.locator('page-bibliotheque');
   await expect(library).toBeVisible();
 
   const account = page.locator('page-utilisateurs');

@@ -128,6 +128,19 @@ export async function waitForTabs(page: Page): Promise<void> {
 }
 
 /**
+ * Signs in as a listener does on a fresh start: Bibliothèque, its account entry, the sign-in form.
+ * Waiting for the answer is the caller's, who knows which origin it comes from.
+ */
+export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
+  await page.locator('ion-tab-button[tab=bibliotheque]').click();
+  await page.locator('page-bibliotheque .library-account').click();
+  const form = page.locator('page-signupin .auth-login');
+  await form.locator('ion-input[name=emailuser] input').fill(email);
+  await form.locator('ion-input[name=passwordu] input').fill(password);
+  await form.locator('.auth-submit').click();
+}
+
+/**
  * The parsed answer to the next channel request of `action` (and matching `match`, if given).
  * Call it before the step that sends the request.
  */

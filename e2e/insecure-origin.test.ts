@@ -3,6 +3,7 @@ import {
   askServer,
   channelEnvelope,
   expect,
+  submitSignIn,
   test,
   waitForTabs,
   type Page,
@@ -63,13 +64,8 @@ test('on an origin that is not secure, signing in says once that the password is
       'undefined',
     ]);
 
-    await page.locator('ion-tab-button[tab=bibliotheque]').click();
+    await submitSignIn(page, email, 'secret12');
     const library = page.locator('page-bibliotheque');
-    await library.locator('.library-account').click();
-    const auth = page.locator('page-signupin');
-    await auth.locator('.auth-login ion-input[name=emailuser] input').fill(email);
-    await auth.locator('.auth-login ion-input[name=passwordu] input').fill('secret12');
-    await auth.locator('.auth-login .auth-submit').click();
     const notice = page.locator('ion-toast', {
       hasText: 'Connexion non sécurisée : votre mot de passe ne sera pas mémorisé.',
     });

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { askServer, channelAnswer, expect, test, waitForTabs, type Page } from './fixtures';
+import { askServer, channelAnswer, expect, submitSignIn, test, waitForTabs, type Page } from './fixtures';
 
 const RED: [number, number, number] = [210, 30, 60];
 
@@ -35,15 +35,10 @@ test('a new photo shows on the profile, the account page and Home without signin
 
   await page.goto('/');
   await waitForTabs(page);
-  await page.locator('ion-tab-button[tab=bibliotheque]').click();
-  const library = page.locator('page-bibliotheque');
-  await library.locator('.library-account').click();
-  const auth = page.locator('page-signupin');
-  await auth.locator('.auth-login ion-input[name=emailuser] input').fill(email);
-  await auth.locator('.auth-login ion-input[name=passwordu] input').fill('secret12');
   const signedIn = channelAnswer(page, server, 'login');
-  await auth.locator('.auth-login .auth-submit').click();
+  await submitSignIn(page, email, 'secret12');
   await signedIn;
+  const library = page.locator('page-bibliotheque');
   await expect(library).toBeVisible();
 
   const account = page.locator('page-utilisateurs');

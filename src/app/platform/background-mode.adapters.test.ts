@@ -2,7 +2,7 @@ import type {
   CreateNotificationChannelOptions,
   StartForegroundServiceOptions,
 } from '@capawesome-team/capacitor-android-foreground-service';
-import { BackgroundModeDefaults } from './background-mode';
+import { BACKGROUND_DEFAULTS } from '../providers/playback-engine';
 import { AndroidBackgroundMode, ForegroundServiceApi, PageBackgroundMode } from './background-mode.adapters';
 import { FakePlatformSignals } from './platform.fake';
 import { PlaybackActivity } from './playback-activity';
@@ -27,15 +27,7 @@ describe('PageBackgroundMode', () => {
 
   it('keeps the defaults it was given and does nothing where a page cannot act', () => {
     const mode = new PageBackgroundMode(new FakePlatformSignals(), { hidden: true });
-    mode.setDefaults({
-      title: 'T',
-      text: 'r',
-      bigText: false,
-      resume: false,
-      silent: true,
-      hidden: false,
-      icon: 'icon',
-    });
+    mode.setDefaults(BACKGROUND_DEFAULTS);
     mode.enable();
     mode.moveToForeground();
     expect([mode.getDefaults()?.title, mode.isEnabled(), mode.isActive()]).toEqual(['T', true, true]);
@@ -68,22 +60,13 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
-const silentDefaults: BackgroundModeDefaults = {
-  title: 'T',
-  text: 'r',
-  bigText: false,
-  resume: false,
-  silent: true,
-  hidden: false,
-  icon: 'icon',
-};
-
 function androidSetup() {
   const signals = new FakePlatformSignals();
   const activity = new PlaybackActivity();
   const service = new FakeForegroundService();
   const mode = new AndroidBackgroundMode(signals, activity, service, { hidden: false });
-  mode.setDefaults(silentDefaults);
+  // The defaults the player really hands over: its notice must stay silent with them.
+  mode.setDefaults(BACKGROUND_DEFAULTS);
   const sound = {};
   const steps: Record<string, () => void> = {
     enable: () => mode.enable(),
@@ -142,7 +125,7 @@ describe('AndroidBackgroundMode', () => {
     expect(service.notices[0].id).not.toBe(1);
 
     const loud = androidSetup();
-    loud.mode.setDefaults({ ...silentDefaults, silent: false, title: 'Movaru', text: 'En écoute' });
+    loud.mode.setDefaults({ ...BACKGROUND_DEFAULTS, silent: false, title: 'Movaru', text: 'En écoute' });
     await loud.run('enable play background');
     expect([
       loud.service.channels[0].importance,
