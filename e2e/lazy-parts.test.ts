@@ -1,0 +1,97 @@
+import type { Route } from '@playwright/test';
+import { channelEnvelope, expect, recordChannel, test, waitForTabs, type Page } from './fixtures';
+import { installPlayerProbe } from './player-probe';
+
+const OTHER_TABS = ['explorer', 'rechercher', 'radio', 'bibliotheque'] as const;
+
+/** Each tab's root screen, as its element is named. */
+const SCREENS: Record<(typeof OTHER_TABS)[number], string> = {
+  explorer: 'page-explorer',
+  rechercher: 'page-rechercher',
+  radio: 'page-radio',
+  bibliotheque: 'page-bibliotheque',
+};
+
+async function openTab(page: Page, tab: string): Promise<void> {
+  await page.locator(`ion-tab-button[tab=${tab}]`).click();
+  await expect(page.locator(`ion-tab-button[tab=${tab}]`)).toHaveClass(/tab-selected/);
+}
+
+test('at start the server hears only what Home asks, until the first Home row shows', async ({
+  page,
+  server,
+}) => {
+  const sent = recordChannel(page, server);
+  await page.goto('/');
+  await expect(page.locator('page-home .home-top-row').first()).toBeVisible();
+  const atFirstRow = sent.map((e) => `${e.entity}/${e.action}`);
+  expect(atFirstRow).toContain('playlists/playlisthome');
+  // What the other tab roots load the moment they are created.
+  for (const other of [
+    'playlists/recementecoutes',
+    'genres/selectall',
+    'musiques/selectall',
+    'radios/selectall',
+    'playlists/recementplay',
+  ]) {
+    expect(atFirstRow).not.toContain(other);
+  }
+  for (const screen of Object.values(SCREENS)) await expect(page.locator(screen)).toHaveCount(0);
+});
+
+test('once fetched, every tab root and the now-playing panel open with the network gone', async ({
+  page,
+  context,
+}) => {
+  await installPlayerProbe(page);
+  await page.goto('/');
+  const row = page.locator('page-home .home-top-row').first();
+  await row.click();
+  await expect(page.locator('.mini-player')).toBeVisible();
+  // Everything that starts after Home's feed has come in, the prefetch of the other parts included.
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+
+  for (const tab of OTHER_TABS) {
+    await openTab(page, tab);
+    await expect(page.locator(`ion-tab[tab=${tab}] ${SCREENS[tab]}`)).toBeVisible();
+    await expect(page.locator(`ion-tab[tab=${tab}] .tab-unavailable`)).toHaveCount(0);
+  }
+  await openTab(page, 'home');
+  await page.locator('.mini-player .track').click();
+  await expect(page.locator('ion-modal page-popover-musique')).toBeVisible();
+});
+
+test('a tab whose code never came says it needs the network, and opens once the network is back', async ({
+  page,
+  server,
+}) => {
+  // Code fetched after the start is refused until `blocked` is lifted, as when the phone lost its
+  // network right after Home appeared; the first Home answer waits until the block is in place.
+  let blocked = false;
+  let releaseHome: () => void = () => undefined;
+  const homeHeld = new Promise<void>((resolve) => (releaseHome = resolve));
+  await page.route(/\.js$/, (route: Route) =>
+    blocked ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  await page.route(server.apiUrl, async (route: Route) => {
+    if (channelEnvelope(route.request(), server)?.action === 'playlisthome') await homeHeld;
+    await route.fallback();
+  });
+  await page.goto('/');
+  await waitForTabs(page);
+  blocked = true;
+  releaseHome();
+  await expect(page.locator('page-home .home-top-row').first()).toBeVisible();
+
+  await openTab(page, 'explorer');
+  const unavailable = page.locator('ion-tab[tab=explorer] .tab-unavailable');
+  await expect(unavailable.locator('app-offline-illustration')).toBeVisible();
+  await expect(page.locator('page-explorer')).toHaveCount(0);
+
+  blocked = false;
+  await openTab(page, 'home');
+  await openTab(page, 'explorer');
+  await expect(page.locator('ion-tab[tab=explorer] page-explorer')).toBeVisible();
+  await expect(unavailable).toHaveCount(0);
+});
