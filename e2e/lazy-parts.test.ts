@@ -95,3 +95,25 @@ test('a tab whose code never came says it needs the network, and opens once the 
   await expect(page.locator('ion-tab[tab=explorer] page-explorer')).toBeVisible();
   await expect(unavailable).toHaveCount(0);
 });
+
+test('Home and the tab screens give every picture its size and leave its fetch and decoding for later', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('page-home .home-top-row').first()).toBeVisible();
+  for (const tab of OTHER_TABS) await openTab(page, tab);
+  await expect(page.locator('page-explorer img').first()).toBeAttached();
+  const faults = await page.locator('img').evaluateAll((images) =>
+    images
+      .filter(
+        (img) =>
+          !img.getAttribute('width') ||
+          !img.getAttribute('height') ||
+          img.getAttribute('decoding') !== 'async' ||
+          // The one picture the first paint shows at once is fetched first instead.
+          (img.getAttribute('loading') !== 'lazy' && img.getAttribute('fetchpriority') !== 'high'),
+      )
+      .map((img) => img.outerHTML.slice(0, 120)),
+  );
+  expect(faults).toEqual([]);
+});

@@ -17,7 +17,7 @@ export type Cover = Partial<Omit<CoverListing<object>, 'tracks'>>;
     <div class="cover">
       <div class="cover-art">
         @if (cover.coverList) {
-          <img [src]="cover.coverList" alt="" width="132" height="132" decoding="async" />
+          <img [src]="cover.coverList" alt="" width="132" height="132" decoding="async" loading="lazy" />
         }
       </div>
       <div class="cover-text">

@@ -8,7 +8,7 @@ import { TEXTS } from './texts';
 @Component({
   selector: 'app-offline-illustration',
   template: `<div class="offline-illustration">
-    <img src="assets/img/noConnect.png" alt="" width="160" height="160" />
+    <img src="assets/img/noConnect.png" alt="" width="160" height="160" loading="lazy" decoding="async" />
     <p>{{ text }}</p>
     <ion-icon name="sad-outline" aria-hidden="true"></ion-icon>
   </div>`,

@@ -45,7 +45,7 @@ export interface PlaylistScreen {
   template: `
     <div class="menu-cover">
       @if (nvCtrl.coverList) {
-        <img [src]="nvCtrl.coverList" alt="" width="56" height="56" />
+        <img [src]="nvCtrl.coverList" alt="" width="56" height="56" loading="lazy" decoding="async" />
       }
       <div class="menu-cover-text">
         <strong>{{ nvCtrl.titreCover }}</strong>
