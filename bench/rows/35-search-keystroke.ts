@@ -14,27 +14,45 @@ const KEYS = 20;
 const SHOWN = 60;
 
 /**
- * Page-side clock, as source text: from a key's own time stamp to the end of the first frame
- * after the results container changed (a frame's callback, then a task after its paint).
+ * Page-side clock, as source text: from a key's own time stamp to the paint of the frame that
+ * first shows a change in the results container, whether the change came in the key's own task
+ * or in a frame callback.
  */
 const KEY_PROBE = `(() => {
   const key = (window.__benchKey = { armed: false, samples: [], observe: null });
+  const raf = window.requestAnimationFrame.bind(window);
+  // Whether the page is between the first frame callback of a frame and that frame's paint: a
+  // change made then (a screen that draws in a frame callback) shows in that very frame.
+  let inFrame = false;
+  window.requestAnimationFrame = (callback) =>
+    raf((time) => {
+      if (!inFrame) {
+        inFrame = true;
+        const end = new MessageChannel();
+        end.port1.onmessage = () => { inFrame = false; };
+        end.port2.postMessage(0);
+      }
+      callback(time);
+    });
   let pending = null;
   addEventListener('keydown', (e) => {
     if (key.armed) pending = { at: e.timeStamp, seen: false };
   }, { capture: true });
+  // A task posted now runs once the frame under way, or the next one, has been painted.
+  const afterPaint = (p) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      key.samples.push(performance.now() - p.at);
+      pending = null;
+    };
+    channel.port2.postMessage(0);
+  };
   const observer = new MutationObserver(() => {
     if (!pending || pending.seen) return;
     pending.seen = true;
     const p = pending;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        key.samples.push(performance.now() - p.at);
-        pending = null;
-      };
-      channel.port2.postMessage(0);
-    });
+    if (inFrame) afterPaint(p);
+    else raf(() => afterPaint(p));
   });
   key.observe = (selector) =>
     observer.observe(document.querySelector(selector), { childList: true, subtree: true, characterData: true });

@@ -195,6 +195,27 @@ describe('RecherchePage', () => {
         p['onSearchInput'](q);
     const cancel: Input = (p) => p.cancelItem();
 
+    it('filters the latest text once per frame, however many keys came before it', async () => {
+      const { page } = await opened();
+      const filtered = vi.spyOn(page, 'getItems');
+      for (const q of ['m', 'mw', 'mwe', 'mwezi']) page['onFieldInput'](q);
+      expect(filtered).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(filtered).toHaveBeenCalledTimes(1));
+      expect(filtered).toHaveBeenCalledWith('mwezi');
+      expect(idsOf(page.listMusique)).toEqual([1]);
+      page['onFieldInput']('ntsi');
+      await vi.waitFor(() => expect(filtered).toHaveBeenCalledTimes(2));
+      expect(idsOf(page.listMusique)).toEqual([5]);
+    });
+
+    it('a text typed in the frame "X" is tapped is dropped, not searched after the cancel', async () => {
+      const { page } = await opened();
+      page['onFieldInput']('mwezi');
+      page.cancelItem();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(page.searchStart).toBe(false);
+    });
+
     it.each<[string, Input[], boolean, number[]]>([
       ['the emptying that follows "X"', [typed('mwezi'), cancel, typed('')], false, [1]],
       ['the listener emptying the field', [typed('mwezi'), typed('')], true, [1]],

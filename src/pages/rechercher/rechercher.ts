@@ -5,11 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { closeOutline, searchOutline } from 'ionicons/icons';
@@ -44,6 +40,12 @@ export interface Musique {
 
 export const SEARCH_HINT =
   'Rechercher vos titres, chanteurs, albums, playlists de toirabe, movaru la haroussi ...etc.';
+
+/** Runs `work` just before the next frame is drawn (after a short wait where frames are not drawn). */
+function nextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => work());
+  else setTimeout(work, 16);
+}
 
 /** How many result rows are drawn at first and at each scroll to the end. */
 export const RESULTS_PAGE = 60;
@@ -80,10 +82,6 @@ export function searchIndexOf(whole: readonly Musique[]): string[] {
     IonContent,
     IonFooter,
     IonIcon,
-    IonList,
-    IonItem,
-    IonThumbnail,
-    IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     LoadingIndicatorComponent,
@@ -106,6 +104,9 @@ export class RecherchePage implements OnInit, OnDestroy {
 
   private readonly loader: ScreenLoad;
   private searchIndex: string[] = [];
+  /** The latest text typed since the last frame, not yet filtered. */
+  private pendingQuery: { value: unknown } | undefined;
+  private frameAsked = false;
   /** Set by "X": the searchbar then empties itself, and that emptying is no search of the listener's. */
   private cancelling = false;
 
@@ -170,6 +171,8 @@ export class RecherchePage implements OnInit, OnDestroy {
   }
 
   cancelItem(): void {
+    // A text typed just before "X" no longer counts: the field is being emptied.
+    this.pendingQuery = undefined;
     this.searchStart = false;
     this.cancelling = true;
   }
@@ -189,6 +192,22 @@ export class RecherchePage implements OnInit, OnDestroy {
   }
 
   /** The searchbar's input event; the text its "X" clears away is not searched. */
+  /**
+   * The field's input: keys typed faster than frames are drawn leave only the latest text to
+   * filter, once, just before the next frame.
+   */
+  protected onFieldInput(value: unknown): void {
+    this.pendingQuery = { value };
+    if (this.frameAsked) return;
+    this.frameAsked = true;
+    nextFrame(() => {
+      this.frameAsked = false;
+      const pending = this.pendingQuery;
+      this.pendingQuery = undefined;
+      if (pending) this.onSearchInput(pending.value);
+    });
+  }
+
   protected onSearchInput(value: unknown): void {
     const fromCancel = this.cancelling && (value === '' || value == null);
     this.cancelling = false;
