@@ -23,6 +23,29 @@ async function toastBox(page: Page, text: string): Promise<Box> {
   return box as unknown as Box;
 }
 
+/** The boxes of every toast on screen. */
+async function shownToasts(page: Page): Promise<Box[]> {
+  const boxes: Box[] = [];
+  for (const wrapper of await page.locator('ion-toast .toast-wrapper').all()) {
+    const box = await wrapper.boundingBox();
+    if (box && box.height > 0) boxes.push(box);
+  }
+  return boxes;
+}
+
+/** Waits until the element has stopped moving (a modal slides in). */
+async function settled(locator: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await locator.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+}
+
 async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('not on screen');
@@ -60,10 +83,18 @@ test("a bottom toast stands clear of the mini-player and of the panel's controls
   await player.getByRole('button', { name: 'Ouvrir le lecteur' }).click();
   const panel = page.locator('ion-modal.modal-fullscreen page-popover-musique');
   await expect(panel).toBeVisible();
+  await settled(panel.locator('.player-controls'));
   await panel.getByRole('button', { name: 'Télécharger le titre' }).click();
   const done = await toastBox(page, 'Fichier téléchargé avec succès.');
-  expect(overlaps(done, await boxOf(panel.locator('.player-controls')))).toBe(false);
-  expect(overlaps(done, await boxOf(panel.locator('.player-track')))).toBe(false);
+  // It took the place of the notice of the start, which has gone.
+  await expect(page.locator('ion-toast', { hasText: 'Téléchargement encours ...' })).toHaveCount(0);
+  // Every toast still on screen stands clear of the others and of the panel's controls.
+  const boxes = await shownToasts(page);
+  expect(boxes).toEqual([done]);
+  for (const box of boxes) {
+    expect(overlaps(box, await boxOf(panel.locator('.player-controls')))).toBe(false);
+    expect(overlaps(box, await boxOf(panel.locator('.player-track')))).toBe(false);
+  }
 
   // Back under the tabs, with the mini-player showing: a toast of the downloads screen.
   await panel.getByRole('button', { name: 'Fermer le lecteur' }).click();

@@ -3,11 +3,13 @@ import { InjectionToken } from '@angular/core';
 /** What decides where a toast may stand on the screen as it is now. */
 export interface ToastPlacement {
   /**
-   * The element a bottom toast must stand above so that it hides no control: the open
-   * now-playing panel's control row, else the tab bar (with the mini-player under it); none
-   * when neither shows.
+   * The element a bottom toast must stand above so that it hides nothing: the highest bottom
+   * toast still showing, else the open now-playing panel's control row, else the tab bar (with
+   * the mini-player under it); none when nothing of these shows.
    */
   bottomAnchor(): HTMLElement | undefined;
+  /** The element a top toast must stand below: the lowest top toast still showing, if any. */
+  topAnchor(): HTMLElement | undefined;
   /** Whether an alert is on screen: a toast in the middle would hide its text. */
   alertShown(): boolean;
 }
@@ -17,9 +19,11 @@ const BOTTOM_ANCHORS = ['ion-modal.modal-fullscreen .player-controls', 'ion-tab-
 
 /** Reads the page as it stands when a toast is about to show. */
 export class DomToastPlacement implements ToastPlacement {
-  constructor(private readonly page: Pick<Document, 'querySelector'> = document) {}
+  constructor(private readonly page: Pick<Document, 'querySelector' | 'querySelectorAll'> = document) {}
 
   bottomAnchor(): HTMLElement | undefined {
+    const toast = this.shownToast('bottom');
+    if (toast) return toast;
     for (const selector of BOTTOM_ANCHORS) {
       const element = this.page.querySelector<HTMLElement>(selector);
       // An element laid out nowhere (a hidden tab's, say) has no box to stand above.
@@ -28,8 +32,34 @@ export class DomToastPlacement implements ToastPlacement {
     return undefined;
   }
 
+  topAnchor(): HTMLElement | undefined {
+    return this.shownToast('top');
+  }
+
   alertShown(): boolean {
     return this.page.querySelector('ion-alert') !== null;
+  }
+
+  /**
+   * The box of the toast at `position` nearest the middle of the screen, among those showing:
+   * a new one stands beside it instead of on it. Ionic keeps the box in the toast's shadow root.
+   */
+  private shownToast(position: 'top' | 'bottom'): HTMLElement | undefined {
+    let nearest: HTMLElement | undefined;
+    let edge = -Infinity;
+    for (const toast of Array.from(this.page.querySelectorAll<HTMLElement>('ion-toast'))) {
+      if ((toast as HTMLElement & { position?: string }).position !== position) continue;
+      if (toast.classList.contains('overlay-hidden') || toast.classList.contains('notice-leaving')) continue;
+      const box = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+      const rect = box?.getBoundingClientRect();
+      if (!box || !rect || rect.height === 0) continue;
+      const reach = position === 'top' ? rect.bottom : -rect.top;
+      if (reach > edge) {
+        edge = reach;
+        nearest = box;
+      }
+    }
+    return nearest;
   }
 }
 

@@ -128,11 +128,20 @@ describe('screen notices', () => {
       { position: 'bottom', positionAnchor: 'controls' },
     ],
     ['a middle toast stays in the middle with no alert', 'middle', false, { position: 'middle' }],
-    ['a top toast stays at the top', 'top', true, { position: 'top' }],
+    [
+      'a top toast stands below a top toast still showing',
+      'top',
+      true,
+      { position: 'top', positionAnchor: 'toast' },
+    ],
   ] as const)('%s', async (_label, asked, alert, placed) => {
     const toasts = new ScriptedToasts();
     const controls = 'controls' as unknown as HTMLElement;
-    const notices = new IonicScreenNotices(toasts, { bottomAnchor: () => controls, alertShown: () => alert });
+    const notices = new IonicScreenNotices(toasts, {
+      bottomAnchor: () => controls,
+      topAnchor: () => 'toast' as unknown as HTMLElement,
+      alertShown: () => alert,
+    });
     notices.message('Fichier téléchargé avec succès.', 3000, asked);
     toasts.finishCreating();
     await flush();
@@ -141,5 +150,20 @@ describe('screen notices', () => {
       positionAnchor: undefined,
       ...placed,
     });
+  });
+
+  it('a new toast takes the place of a timed one still showing there, and stands beside one that waits', async () => {
+    const toasts = new ScriptedToasts();
+    const notices = new IonicScreenNotices(toasts);
+    notices.message('Téléchargement encours ...', 3000, 'bottom');
+    notices.erreurChargement(); // top, until "Ok"
+    toasts.finishCreating();
+    await flush();
+    notices.message('Fichier téléchargé avec succès.', 3000, 'bottom');
+    notices.progress('Connexion en cours ..'); // top as well
+    toasts.finishCreating();
+    await flush();
+    expect(toasts.made.map((t) => t.dismissed)).toEqual([1, 0, 0, 0]);
+    expect(toasts.made.map((t) => t.presented)).toEqual([1, 1, 1, 1]);
   });
 });

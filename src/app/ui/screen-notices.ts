@@ -85,14 +85,29 @@ export abstract class ScreenNotices {
   protected abstract present(request: ToastRequest): ShownNotice;
 }
 
+/** A toast element as the notices drive it. */
+export interface ToastElement {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  remove(): void;
+  onDidDismiss(): Promise<unknown>;
+  readonly classList?: Pick<DOMTokenList, 'add'>;
+}
+
 /** What the notices need of Ionic's toast controller. */
 export interface ToastFactory {
-  create(options: ToastOptions): Promise<{
-    present(): Promise<void>;
-    dismiss(): Promise<boolean>;
-    remove(): void;
-    onDidDismiss(): Promise<unknown>;
-  }>;
+  create(options: ToastOptions): Promise<ToastElement>;
+}
+
+/** One toast asked for, from its request until it has gone. */
+interface Shown {
+  position: NoticePosition;
+  /** It goes by itself after its time: a newer toast at its place may take over early. */
+  timed: boolean;
+  created: Promise<ToastElement | undefined>;
+  /** The element, once created. */
+  element?: ToastElement;
+  taken: boolean;
 }
 
 /** Toasts through Ionic. The message is set as text: nothing in it is read as markup. */
@@ -102,6 +117,7 @@ export class IonicScreenNotices extends ScreenNotices {
    * screen; one at a time says it all.
    */
   private offlineShowing = false;
+  private readonly shown = new Set<Shown>();
 
   constructor(
     private readonly toasts: ToastFactory,
@@ -115,48 +131,73 @@ export class IonicScreenNotices extends ScreenNotices {
       if (this.offlineShowing) return { dismiss: () => undefined };
       this.offlineShowing = true;
     }
-    let taken = false;
-    const { position, positionAnchor } = this.placeOf(request.position);
+    const position = this.positionOf(request.position);
+    this.replaceTimed(position);
+    const positionAnchor = this.anchorOf(position);
     const created = this.toasts
       .create({
         message: request.message,
         position,
-        positionAnchor,
+        ...(positionAnchor ? { positionAnchor } : {}),
         duration: request.duration ?? 0,
         cssClass: `notice-${request.kind}`,
         buttons: request.closeText ? [{ text: request.closeText, role: 'cancel' }] : [],
       })
       .catch(() => undefined);
-    if (request.kind === 'offline') {
-      void created
-        .then((toast) => toast?.onDidDismiss())
-        .catch(() => undefined)
-        .then(() => (this.offlineShowing = false));
-    }
+    const record: Shown = { position, timed: (request.duration ?? 0) > 0, created, taken: false };
+    this.shown.add(record);
+    void created
+      .then((toast) => {
+        record.element = toast;
+        return toast?.onDidDismiss();
+      })
+      .catch(() => undefined)
+      .then(() => {
+        this.shown.delete(record);
+        if (request.kind === 'offline') this.offlineShowing = false;
+      });
     void created
       .then((toast) => {
         // Taken away before it could show: it must not show up afterwards.
-        if (taken) toast?.remove();
+        if (record.taken) toast?.remove();
         else return toast?.present();
         return undefined;
       })
       .catch(() => undefined);
-    return {
-      dismiss: () => {
-        taken = true;
-        void created.then((toast) => toast?.dismiss()).catch(() => undefined);
-      },
-    };
+    return { dismiss: () => this.takeAway(record) };
+  }
+
+  private takeAway(record: Shown): void {
+    record.taken = true;
+    // Marked at once, so that the toast placed next does not stand beside one that is leaving.
+    record.element?.classList?.add('notice-leaving');
+    void record.created.then((toast) => toast?.dismiss()).catch(() => undefined);
   }
 
   /**
-   * Where a toast goes so that it hides no control and no alert: bottom toasts stand above the
-   * panel's controls or the tab bar and mini-player; a middle one goes there too while an alert is
-   * up. The order in which the notices come is left as it is.
+   * A timed toast still showing where a new one comes has been read long enough: the new one
+   * takes its place rather than covering it or the screen next to it. Toasts that wait for their
+   * "Ok" or for an answer stay, and the new one stands beside them.
    */
-  private placeOf(asked: NoticePosition): Pick<ToastOptions, 'position' | 'positionAnchor'> {
-    const position = asked === 'middle' && this.placement?.alertShown() ? 'bottom' : asked;
-    const positionAnchor = position === 'bottom' ? this.placement?.bottomAnchor() : undefined;
-    return positionAnchor ? { position, positionAnchor } : { position };
+  private replaceTimed(position: NoticePosition): void {
+    for (const record of this.shown) {
+      if (record.position === position && record.timed && !record.taken) this.takeAway(record);
+    }
+  }
+
+  /** A middle toast would hide an alert's text: while one is up, the toast goes to the bottom. */
+  private positionOf(asked: NoticePosition): NoticePosition {
+    return asked === 'middle' && this.placement?.alertShown() ? 'bottom' : asked;
+  }
+
+  /**
+   * What a toast stands beside so that it hides no control and no other toast: at the bottom,
+   * above the panel's controls or the tab bar and mini-player, or above a bottom toast still
+   * showing; at the top, below a top toast still showing. The order of the notices stays as asked.
+   */
+  private anchorOf(position: NoticePosition): HTMLElement | undefined {
+    if (position === 'bottom') return this.placement?.bottomAnchor();
+    if (position === 'top') return this.placement?.topAnchor();
+    return undefined;
   }
 }
