@@ -122,22 +122,11 @@ export class PositionFollower {
   start(): void {
     const run = ++this.run;
     let adopt = true;
-    this.timer.start(() => {
-      const audio = this.host.liveAudio();
-      if (!audio) return;
-      const stored = this.host.storedPosition();
-      audio.getCurrentPosition().then(
-        (reading) => {
-          if (run !== this.run || audio !== this.host.liveAudio() || stored !== this.host.storedPosition())
-            return;
-          const decision = decidePosition(reading, stored, this.host.duration(), adopt);
-          if (decision.kind === 'none') return;
-          adopt = false;
-          this.host.apply(decision);
-        },
-        () => undefined,
-      );
-    });
+    this.timer.start(() =>
+      this.read(run, adopt, () => {
+        adopt = false;
+      }),
+    );
   }
 
   stop(): void {
@@ -150,7 +139,11 @@ export class PositionFollower {
    * stopped still reaches the sound. Dropped like the timer's readings when things move meanwhile.
    */
   once(): void {
-    const run = this.run;
+    this.read(this.run, false);
+  }
+
+  /** One reading of the sound's position, applied unless the run, the sound or the stored value changed. */
+  private read(run: number, adopt: boolean, applied?: () => void): void {
     const audio = this.host.liveAudio();
     if (!audio) return;
     const stored = this.host.storedPosition();
@@ -158,8 +151,10 @@ export class PositionFollower {
       (reading) => {
         if (run !== this.run || audio !== this.host.liveAudio() || stored !== this.host.storedPosition())
           return;
-        const decision = decidePosition(reading, stored, this.host.duration());
-        if (decision.kind !== 'none') this.host.apply(decision);
+        const decision = decidePosition(reading, stored, this.host.duration(), adopt);
+        if (decision.kind === 'none') return;
+        applied?.();
+        this.host.apply(decision);
       },
       () => undefined,
     );
