@@ -36,6 +36,7 @@ import { CapacitorStatusBar } from './status-bar.adapters';
 import { SYSTEM_BROWSER } from './system-browser';
 import { NativeSystemBrowser, WebSystemBrowser } from './system-browser.adapters';
 import { setZoneEntry } from './zone-entry';
+import { provideViewportRule } from './viewport';
 
 /** The concrete stores, so the initializer can hydrate them; the app sees only the ports. */
 const PLAIN_MIRROR = new InjectionToken<MirroredStore>('PlainStoreMirror');
@@ -87,6 +88,7 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       useFactory: () => new MailtoEmailComposer(inject(SYSTEM_BROWSER), SETTINGS.options),
     },
     { provide: PUSH, useFactory: () => pushFor(native, SETTINGS) },
+    provideViewportRule(),
     provideAppInitializer(loadPlatformState),
   ];
 }

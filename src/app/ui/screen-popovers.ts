@@ -7,8 +7,16 @@ import { PopoverController } from '@ionic/angular/popover-controller';
  */
 @Injectable({ providedIn: 'root', useFactory: () => new IonicScreenPopovers(inject(PopoverController)) })
 export abstract class ScreenPopovers {
-  /** Resolves with the result the popover closed with, undefined when it gave none. */
-  abstract open(component: Type<unknown>, props: Record<string, unknown>, event?: Event): Promise<unknown>;
+  /**
+   * Resolves with the result the popover closed with, undefined when it gave none. `label` names
+   * the popover for screen readers.
+   */
+  abstract open(
+    component: Type<unknown>,
+    props: Record<string, unknown>,
+    event?: Event,
+    label?: string,
+  ): Promise<unknown>;
   /** Closes the popover opened last with the result; nothing happens once it is closed. */
   abstract close(result: unknown): void;
 }
@@ -21,10 +29,24 @@ export class IonicScreenPopovers extends ScreenPopovers {
     super();
   }
 
-  async open(component: Type<unknown>, props: Record<string, unknown>, event?: Event): Promise<unknown> {
+  async open(
+    component: Type<unknown>,
+    props: Record<string, unknown>,
+    event?: Event,
+    label?: string,
+  ): Promise<unknown> {
     const id = `screen-popover-${++this.counter}`;
     try {
-      const popover = await this.popovers.create({ component, componentProps: props, event, id });
+      // Ionic marks its popover aria-modal without a role, which only a dialog may carry.
+      const htmlAttributes: Record<string, string> = { role: 'dialog' };
+      if (label) htmlAttributes['aria-label'] = label;
+      const popover = await this.popovers.create({
+        component,
+        componentProps: props,
+        event,
+        id,
+        htmlAttributes,
+      });
       this.openIds.push(id);
       await popover.present();
       const { data } = await popover.onDidDismiss();

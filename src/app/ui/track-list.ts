@@ -23,7 +23,13 @@ import { PlayingIndicatorComponent } from './playing-indicator';
       <ng-content></ng-content>
     }
 
-    <ion-list class="track-list" lines="inset" [attr.aria-label]="label ?? null">
+    <!-- Rows that cannot be chosen take no focus: the list itself does, so a keyboard can scroll it. -->
+    <ion-list
+      class="track-list"
+      lines="inset"
+      [attr.aria-label]="label ?? null"
+      [attr.tabindex]="tappable ? null : 0"
+    >
       @for (track of tracks ?? []; track $index) {
         <ion-item
           [button]="tappable"
@@ -64,7 +70,7 @@ import { PlayingIndicatorComponent } from './playing-indicator';
       font-weight: 600;
     }
     .track-row.is-playing .track-title {
-      color: var(--ion-color-primary);
+      color: var(--movaru-accent-text);
     }
   `,
   imports: [IonList, IonItem, IonAvatar, IonLabel, LoadingIndicatorComponent, PlayingIndicatorComponent],

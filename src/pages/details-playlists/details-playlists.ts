@@ -174,7 +174,12 @@ export class DetailsPlaylistsPage implements PlaylistScreen, OnInit {
   }
 
   async popOverMore(event?: Event): Promise<void> {
-    const result = await this.popovers.open(popOverMore, { track: this.currentTrack, nvCtrl: this }, event);
+    const result = await this.popovers.open(
+      popOverMore,
+      { track: this.currentTrack, nvCtrl: this },
+      event,
+      'Menu de la playlist',
+    );
     await this.menuResult(result);
   }
 

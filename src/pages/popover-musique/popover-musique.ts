@@ -345,7 +345,7 @@ export class PopoverMusique implements OnDestroy {
   }
 
   popOverSignle(event?: Event): void {
-    void this.popovers.open(popOverMoreSingle, { navCtrl: this.navCtrl }, event);
+    void this.popovers.open(popOverMoreSingle, { navCtrl: this.navCtrl }, event, 'Menu du titre');
   }
 
   downloadAudio(): void {

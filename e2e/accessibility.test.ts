@@ -1,0 +1,243 @@
+import AxeBuilder from '@axe-core/playwright';
+import { askServer, channelAnswer, expect, test, waitForTabs, type Page, type TestServer } from './fixtures';
+
+// The WCAG 2.2 AA rule set, as the accessibility audit of the app runs it.
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** Collects every axe-core finding of the screens a walk passes, each as one readable line. */
+class Audit {
+  readonly findings: string[] = [];
+  readonly screens: string[] = [];
+
+  constructor(private readonly page: Page) {}
+
+  async check(screen: string): Promise<void> {
+    // Ionic animates pages, overlays and ripples, some inside shadow roots that the document's
+    // own list leaves out: a screen is measured once every one of them has settled (the endless
+    // ones, such as the playing marker, never do).
+    await this.page.waitForFunction(
+      () => {
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++) {
+          roots[i].querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
+        }
+        return roots.every((root) =>
+          root
+            .getAnimations()
+            .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        );
+      },
+      null,
+      { timeout: 5_000 },
+    );
+    const { violations } = await new AxeBuilder({ page: this.page }).withTags(TAGS).analyze();
+    this.screens.push(screen);
+    for (const v of violations) {
+      for (const node of v.nodes) {
+        this.findings.push(
+          `${screen}: ${v.id} at ${node.target.join(' > ')}: ${node.failureSummary ?? v.help}`,
+        );
+      }
+    }
+  }
+}
+
+const SCHEMES = ['light', 'dark'] as const;
+
+async function start(page: Page, scheme: (typeof SCHEMES)[number]): Promise<Audit> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.goto('/');
+  await waitForTabs(page);
+  await expect(page.locator('page-home .home-top-row')).toHaveCount(5);
+  return new Audit(page);
+}
+
+async function selectTab(page: Page, tab: string): Promise<void> {
+  await page.locator(`ion-tab-button[tab=${tab}]`).click();
+  await expect(page.locator(`ion-tab-button[tab=${tab}]`)).toHaveClass(/tab-selected/);
+}
+
+/** Signs a new listener in through the library's account button; resolves on the library again. */
+async function signIn(page: Page, server: TestServer, audit: Audit): Promise<void> {
+  const email = `a11y.${Date.now()}.${Math.random().toString(36).slice(2)}@movaru.example`;
+  await askServer(server, 'utilisateur', 'signup', { nom: 'Lova', email, motdepasse: 'secret12' });
+  await selectTab(page, 'bibliotheque');
+  const library = page.locator('page-bibliotheque');
+  await library.locator('.library-account').click();
+  const auth = page.locator('page-signupin');
+  await expect(auth.locator('.auth-login')).toBeVisible();
+  await audit.check('sign-in');
+  await auth.locator('ion-segment-button[value=inscription]').click();
+  await expect(auth.locator('.auth-signup')).toBeVisible();
+  await audit.check('sign-up');
+  await auth.locator('ion-segment-button[value=connexion]').click();
+  await auth.locator('.auth-login ion-input[name=emailuser] input').fill(email);
+  await auth.locator('.auth-login ion-input[name=passwordu] input').fill('secret12');
+  const signedIn = channelAnswer(page, server, 'login');
+  await auth.locator('.auth-login .auth-submit').click();
+  await signedIn;
+  await expect(library).toBeVisible();
+  // The progress notice fades out after the answer; a half-faded notice is no finding.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}
+
+function report(audit: Audit): void {
+  expect(audit.findings, `findings on ${audit.screens.join(', ')}:\n${audit.findings.join('\n')}`).toEqual(
+    [],
+  );
+}
+
+for (const scheme of SCHEMES) {
+  test.describe(`in the ${scheme} scheme, axe-core finds nothing`, () => {
+    test.describe.configure({ timeout: 120_000 });
+
+    test('on Home, the player, its menus, a playlist and the dedications', async ({ page }) => {
+      const audit = await start(page, scheme);
+      await audit.check('Home');
+
+      await page.locator('page-home .home-top-row').first().click();
+      const player = page.locator('.mini-player');
+      await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
+      await audit.check('Home, playing');
+
+      await player.getByRole('button', { name: 'Ouvrir le lecteur' }).click();
+      const panel = page.locator('ion-modal.modal-fullscreen page-popover-musique');
+      await expect(panel).toBeVisible();
+      await audit.check('panel');
+      await panel.getByRole('button', { name: "Plus d'options" }).click();
+      await expect(page.locator('ion-popover pop-over-more-single')).toBeVisible();
+      await audit.check('track menu');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal.modal-fullscreen')).toHaveCount(0);
+
+      const details = page.locator('page-details-playlists');
+      await page.locator('page-home [data-shelf=lesTops10] .home-cover').first().click();
+      await expect(details.locator('.details-track').first()).toBeVisible();
+      await audit.check('playlist');
+      await details.locator('.details-menu').click();
+      await expect(page.locator('ion-popover')).toBeVisible();
+      await audit.check('playlist menu');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await details.locator('ion-back-button').click();
+
+      await page.locator('page-home .home-dedications-more').click();
+      const wall = page.locator('page-opiniondedicaces');
+      await expect(wall.locator('.wall-message').first()).toBeVisible();
+      await audit.check('dedications');
+      await wall.getByRole('textbox', { name: 'Votre avis ou dédicace' }).fill('Top!');
+      await wall.getByRole('button', { name: 'Envoyer' }).click();
+      await expect(page.locator('ion-toast.notice-message')).toBeVisible();
+      await audit.check('a notice');
+      report(audit);
+    });
+
+    test('on Explorer, a genre, an album, Radio, a station and Search', async ({ page, server }) => {
+      const listed = channelAnswer<{ listCategories: { id_categ: number }[] }>(
+        page,
+        server,
+        'selectall',
+        (e) => e.entity === 'genres',
+      );
+      const audit = await start(page, scheme);
+      // The themed categories come first and open their own list: a plain genre is further down.
+      const genre = (await listed).listCategories.findIndex((c) => c.id_categ < 11);
+      await selectTab(page, 'explorer');
+      const explorer = page.locator('page-explorer');
+      await expect(explorer.locator('.explorer-category').first()).toBeVisible();
+      await audit.check('Explorer');
+      const explored = channelAnswer(page, server, 'exploregenre');
+      await explorer.locator('.explorer-category').nth(genre).click();
+      await explored;
+      const genres = page.locator('page-genres');
+      await expect(genres.locator('.genres-albums .genres-cell').first()).toBeVisible();
+      await audit.check('genre');
+      await genres.locator('.genres-albums .genres-cell').first().click();
+      await expect(page.locator('page-details-playlists .details-track').first()).toBeVisible();
+      await audit.check('album');
+
+      await selectTab(page, 'radio');
+      const stations = page.locator('page-radio .radio-station');
+      await expect(stations.first()).toBeVisible();
+      await audit.check('Radio');
+      await stations.first().click();
+      await expect(page.locator('page-details-radio .station-programme').first()).toBeVisible();
+      await audit.check('station');
+
+      await selectTab(page, 'rechercher');
+      const search = page.locator('page-rechercher');
+      await search.locator('ion-searchbar input').pressSequentially('a');
+      await expect(search.locator('.search-result').first()).toBeVisible();
+      await audit.check('Search with results');
+      report(audit);
+    });
+
+    test('on the library, its listings, settings and About', async ({ page }) => {
+      const audit = await start(page, scheme);
+      await selectTab(page, 'bibliotheque');
+      const library = page.locator('page-bibliotheque');
+      await expect(library.locator('.library-entry').first()).toBeVisible();
+      await audit.check('library');
+
+      const entries: [menu: string, screen: string, shown: string][] = [
+        ['notifications', 'page-notifications', 'ion-content'],
+        ['playlists', 'page-playlists', '.listing-row'],
+        ['artists', 'page-artistes', '.listing-row'],
+        ['titres', 'page-titrespop', 'ion-item'],
+        ['albums', 'page-albums', '.listing-row'],
+        ['djimba', 'page-hroussianiv', 'ion-item'],
+        ['haroussi', 'page-hroussianiv', 'ion-item'],
+        ['telechargement', 'page-telechargement', 'ion-content'],
+      ];
+      for (const [menu, screen, shown] of entries) {
+        await library.locator(`.library-entry[data-menu=${menu}]`).click();
+        await expect(page.locator(`${screen} ${shown}`).first()).toBeVisible();
+        await audit.check(menu);
+        await page.locator(`${screen} ion-back-button`).click();
+        await expect(page.locator(screen)).toHaveCount(0);
+      }
+
+      await library.locator('.library-settings').click();
+      await expect(page.locator('page-reglages .settings-realisation').first()).toBeVisible();
+      await audit.check('settings');
+      await page.locator('page-reglages .settings-apropos').click();
+      await expect(page.locator('page-apropos .about-brand')).toBeVisible();
+      await audit.check('About');
+      report(audit);
+    });
+
+    test('on sign-in, sign-up, the account, the profile, the photo and add-to-playlist', async ({
+      page,
+      server,
+    }) => {
+      const audit = await start(page, scheme);
+      await signIn(page, server, audit);
+      const library = page.locator('page-bibliotheque');
+      await library.locator('.library-account').click();
+      const account = page.locator('page-utilisateurs');
+      await expect(account.locator('.account-name')).toHaveText('Lova');
+      await audit.check('account');
+      await account.locator('.account-edit').click();
+      const profile = page.locator('page-majuser');
+      await expect(profile.locator('ion-input.majuser-pseudo input')).toHaveValue('Lova');
+      await audit.check('profile');
+      await profile.locator('.majuser-photo-edit').click();
+      await expect(page.locator('page-photouser .photouser-select')).toBeVisible();
+      await audit.check('photo');
+
+      await selectTab(page, 'home');
+      await page.locator('page-home .home-top-row').first().click();
+      const player = page.locator('.mini-player');
+      await player.getByRole('button', { name: 'Pause' }).click();
+      await player.getByRole('button', { name: 'Ouvrir le lecteur' }).click();
+      const panel = page.locator('ion-modal.modal-fullscreen page-popover-musique');
+      await panel.getByRole('button', { name: "Plus d'options" }).click();
+      await page.locator('ion-popover pop-over-more-single .menu-playlist').click();
+      await expect(page.locator('page-majplaylist')).toBeVisible();
+      await audit.check('add to playlist');
+      report(audit);
+    });
+  });
+}
