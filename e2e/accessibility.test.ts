@@ -21,10 +21,13 @@ class Audit {
         for (let i = 0; i < roots.length; i++) {
           roots[i].querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
         }
-        return roots.every((root) =>
-          root
-            .getAnimations()
-            .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        // A tap's ripple also lingers between its growing and its fading animations.
+        return roots.every(
+          (root) =>
+            !root.querySelector('.ripple-effect') &&
+            root
+              .getAnimations()
+              .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
         );
       },
       null,
@@ -114,7 +117,7 @@ for (const scheme of SCHEMES) {
 
       const details = page.locator('page-details-playlists');
       await page.locator('page-home [data-shelf=lesTops10] .home-cover').first().click();
-      await expect(details.locator('.details-track').first()).toBeVisible();
+      await expect(details.locator('.track-row').first()).toBeVisible();
       await audit.check('playlist');
       await details.locator('.details-menu').click();
       await expect(page.locator('ion-popover')).toBeVisible();
@@ -155,7 +158,7 @@ for (const scheme of SCHEMES) {
       await expect(genres.locator('.genres-albums .genres-cell').first()).toBeVisible();
       await audit.check('genre');
       await genres.locator('.genres-albums .genres-cell').first().click();
-      await expect(page.locator('page-details-playlists .details-track').first()).toBeVisible();
+      await expect(page.locator('page-details-playlists .track-row').first()).toBeVisible();
       await audit.check('album');
 
       await selectTab(page, 'radio');
@@ -163,7 +166,7 @@ for (const scheme of SCHEMES) {
       await expect(stations.first()).toBeVisible();
       await audit.check('Radio');
       await stations.first().click();
-      await expect(page.locator('page-details-radio .station-programme').first()).toBeVisible();
+      await expect(page.locator('page-details-radio .track-row').first()).toBeVisible();
       await audit.check('station');
 
       await selectTab(page, 'rechercher');
