@@ -138,16 +138,16 @@ for (const scheme of SCHEMES) {
     });
 
     test('on Explorer, a genre, an album, Radio, a station and Search', async ({ page, server }) => {
+      const audit = await start(page, scheme);
       const listed = channelAnswer<{ listCategories: { id_categ: number }[] }>(
         page,
         server,
         'selectall',
         (e) => e.entity === 'genres',
       );
-      const audit = await start(page, scheme);
+      await selectTab(page, 'explorer');
       // The themed categories come first and open their own list: a plain genre is further down.
       const genre = (await listed).listCategories.findIndex((c) => c.id_categ < 11);
-      await selectTab(page, 'explorer');
       const explorer = page.locator('page-explorer');
       await expect(explorer.locator('.explorer-category').first()).toBeVisible();
       await audit.check('Explorer');
