@@ -1,19 +1,21 @@
-// Fails when the client's modules import each other in a circle, type-only imports included:
-// a cycle makes each side's contract the other's implementation, and the unit-test bundle's
-// module order then depends on which test imports first.
+// Fails when modules import each other in a circle, type-only imports included: a cycle makes
+// each side's contract the other's implementation, and the unit-test bundle's module order then
+// depends on which test imports first. The server and the tools are held to the same rule, since
+// nothing but this check would notice one there either.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const source = join(root, 'src');
+const sources = ['src', 'server', 'e2e', 'bench', 'scripts'].map((dir) => join(root, dir));
 
 function* tsFiles(dir) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) yield* tsFiles(path);
-    else if (name.endsWith('.ts') && !name.endsWith('.d.ts')) yield path;
+    if (statSync(path).isDirectory()) {
+      if (name !== 'node_modules') yield* tsFiles(path);
+    } else if (name.endsWith('.ts') && !name.endsWith('.d.ts')) yield path;
   }
 }
 
@@ -31,7 +33,7 @@ function resolveImport(from, specifier) {
 }
 
 const graph = new Map();
-for (const file of tsFiles(source)) {
+for (const file of sources.flatMap((dir) => [...tsFiles(dir)])) {
   const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
   graph.set(file, [...new Set(importedFiles.map((i) => resolveImport(file, i.fileName)).filter(Boolean))]);
 }
@@ -70,7 +72,7 @@ function visit(file) {
 for (const file of graph.keys()) if (!order.has(file)) visit(file);
 
 if (cycles.length > 0) {
-  console.error(`${cycles.length} import cycle(s) in src:`);
+  console.error(`${cycles.length} import cycle(s):`);
   for (const component of cycles)
     console.error(
       `  ${component
@@ -80,4 +82,4 @@ if (cycles.length > 0) {
     );
   process.exit(1);
 }
-console.log(`No import cycle among ${graph.size} files of src.`);
+console.log(`No import cycle among ${graph.size} files.`);

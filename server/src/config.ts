@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import type { AppOptions } from './app';
+import type { AppOptions } from './options';
 import { isPostgresUrl } from './db/database';
 import type { SmtpSettings } from './mail';
 

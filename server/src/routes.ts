@@ -2,7 +2,7 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import { sql } from 'kysely';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import type { AppOptions } from './app';
+import type { AppOptions } from './options';
 import { channel } from './channel';
 import { appRoot, appRoutes, mediaRoutes } from './media/static';
 import { photoRoutes } from './media/photos';

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ActionServices, LimiterName, Limiters } from './actions/context';
-import type { AppOptions } from './app';
+import type { AppOptions } from './options';
 import { RateLimiter, type RateLimitOptions } from './auth/rate-limit';
 import { SessionManager } from './auth/session';
 import { openDatabase, type Database } from './db/database';
