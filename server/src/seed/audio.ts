@@ -98,7 +98,3 @@ export async function encodeMp3(samples: Int16Array, sampleRate = SAMPLE_RATE): 
   chunks.push(encoder.flush());
   return Buffer.concat(chunks.map((c) => Buffer.from(c.buffer, c.byteOffset, c.length)));
 }
-
-export async function trackMp3(seed: number, seconds: number): Promise<Buffer> {
-  return encodeMp3(melody(seed, seconds));
-}
