@@ -140,6 +140,46 @@ describe('an instance killed in the middle of writes', () => {
   });
 });
 
+describe('SIGTERM', () => {
+  it('finishes the answers in flight, then the process ends cleanly', async () => {
+    const database = await freshDatabase();
+    const dataDir = mkdtempSync(join(tmpdir(), 'movaru-term-'));
+    let instance: Instance | undefined;
+    try {
+      // Request records on, so that the signal is sent once the server holds every sign-in.
+      const started = await launch({
+        DATA_DIR: dataDir,
+        LOG_LEVEL: 'info',
+        ...(database.settings?.url ? { DATABASE_URL: database.settings.url } : {}),
+      });
+      instance = started;
+      const email = 'signal@example.org';
+      await send(started.url, 'utilisateur', 'signup', { nom: 'S', email, motdepasse: 'secret' });
+      let arrived = 0;
+      const allArrived = new Promise<void>((done) =>
+        started.child.stdout!.on('data', (chunk: Buffer) => {
+          arrived += chunk.toString('utf8').split('incoming request (POST /api/)').length - 1;
+          if (arrived >= 8) done();
+        }),
+      );
+      const inFlight = Array.from({ length: 8 }, () =>
+        send(started.url, 'utilisateur', 'login', { email, idFacebook: 'secret', etat: 'normal' }),
+      );
+      await allArrived;
+      started.child.kill('SIGTERM');
+      const answers = await Promise.all(inFlight);
+      expect(answers.map((res) => res.status)).toEqual(answers.map(() => 200));
+      expect(((await answers[0].json()) as { nb_total: number }).nb_total).toBe(1);
+      expect((await started.exited).code).toBe(0);
+      await expect(fetch(`${started.url}/healthz`)).rejects.toThrow();
+    } finally {
+      if (instance && instance.child.exitCode === null) instance.child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+      await database.drop();
+    }
+  });
+});
+
 describe('closing', () => {
   it('answers the requests in flight before the database closes', async () => {
     const t = await freshApp();
