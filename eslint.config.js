@@ -23,6 +23,19 @@ const NO_SCREENS = {
 };
 /** no-restricted-imports with the given pattern groups, the platform plugins always among them. */
 const restrictedImports = (...more) => ['error', { patterns: [PLATFORM_PLUGINS, ...more] }];
+// no-restricted-imports does not look at import(): the same boundaries for a module fetched later.
+// A selector's pattern cannot hold a slash, hence \x2F.
+const LATE_PLATFORM_PLUGINS = {
+  selector: `ImportExpression > Literal[value=/^(${PLATFORM_PLUGINS.group
+    .map((g) => g.replace('/*', ''))
+    .join('|')})\\x2F/]`,
+  message: PLATFORM_PLUGINS.message,
+};
+const LATE_SCREENS = {
+  selector: 'ImportExpression > Literal[value=/(^|\\x2F)pages\\x2F/]',
+  message: NO_SCREENS.message,
+};
+const restrictedSyntax = (...more) => ['error', LATE_PLATFORM_PLUGINS, ...more];
 
 module.exports = tseslint.config(
   {
@@ -55,7 +68,7 @@ module.exports = tseslint.config(
   {
     files: ['src/**/*.ts'],
     ignores: ['src/app/platform/**'],
-    rules: { 'no-restricted-imports': restrictedImports() },
+    rules: { 'no-restricted-imports': restrictedImports(), 'no-restricted-syntax': restrictedSyntax() },
   },
   {
     files: ['src/**/*.ts'],
@@ -72,6 +85,13 @@ module.exports = tseslint.config(
     // The shell and its own tests are where the screens are wired in.
     ignores: ['src/app/platform/**', 'src/app/app.ts', 'src/app/app.test.ts'],
     rules: { 'no-restricted-imports': restrictedImports(NO_SCREENS) },
+  },
+  {
+    files: ['src/app/**/*.ts'],
+    // src/app/lazy holds the shell's screens fetched on first use, shared with the tabs that open
+    // them; it names them and nothing else in src/app may.
+    ignores: ['src/app/platform/**', 'src/app/app.ts', 'src/app/app.test.ts', 'src/app/lazy/**'],
+    rules: { 'no-restricted-syntax': restrictedSyntax(LATE_SCREENS) },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.mjs', 'scripts/**/*.ts', '*.ts'],
