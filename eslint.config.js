@@ -35,6 +35,10 @@ const LATE_SCREENS = {
   selector: 'ImportExpression > Literal[value=/(^|\\x2F)pages\\x2F/]',
   message: NO_SCREENS.message,
 };
+const LATE_APPLICATION_STATE = {
+  selector: 'ImportExpression > Literal[value=/app\\x2Fproviders\\x2F/]',
+  message: NO_APPLICATION_STATE.message,
+};
 const restrictedSyntax = (...more) => ['error', LATE_PLATFORM_PLUGINS, ...more];
 
 module.exports = tseslint.config(
@@ -78,7 +82,10 @@ module.exports = tseslint.config(
   },
   {
     files: ['src/services/**/*.ts'],
-    rules: { 'no-restricted-imports': restrictedImports(NO_APPLICATION_STATE) },
+    rules: {
+      'no-restricted-imports': restrictedImports(NO_APPLICATION_STATE),
+      'no-restricted-syntax': restrictedSyntax(LATE_APPLICATION_STATE),
+    },
   },
   {
     files: ['src/app/**/*.ts'],
