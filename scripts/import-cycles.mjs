@@ -2,13 +2,16 @@
 // each side's contract the other's implementation, and the unit-test bundle's module order then
 // depends on which test imports first. The server and the tools are held to the same rule, since
 // nothing but this check would notice one there either.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const sources = ['src', 'server', 'e2e', 'bench', 'scripts'].map((dir) => join(root, dir));
+// Another tree may be named, for the check's own test.
+const root = process.argv[2] ? resolve(process.argv[2]) : join(dirname(fileURLToPath(import.meta.url)), '..');
+const sources = ['src', 'server', 'e2e', 'bench', 'scripts']
+  .map((dir) => join(root, dir))
+  .filter((dir) => existsSync(dir));
 
 function* tsFiles(dir) {
   for (const name of readdirSync(dir)) {
