@@ -52,6 +52,12 @@ async function main() {
   // Ctrl-C reaches the server through the terminal; a SIGTERM sent to this process is passed on.
   process.on('SIGTERM', () => server.kill('SIGTERM'));
   process.on('SIGINT', () => undefined);
+  // npm dies on a SIGTERM without passing it on: when it goes, the server must not stay behind
+  // holding its port.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) server.kill('SIGTERM');
+  }, 1000).unref();
   server.on('exit', (code, signal) =>
     process.exit(code ?? (signal === 'SIGINT' || signal === 'SIGTERM' ? 0 : 1)),
   );

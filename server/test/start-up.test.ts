@@ -8,7 +8,10 @@ import { readDemoAccountFile } from '../src/seed/demo-listener';
 const repoRoot = resolve(__dirname, '../..');
 const dataDir = mkdtempSync(join(tmpdir(), 'movaru-start-'));
 const wwwDir = mkdtempSync(join(tmpdir(), 'movaru-www-'));
+const children: ChildProcess[] = [];
 afterAll(() => {
+  // A failed assertion leaves its server running: none may outlive the suite.
+  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(wwwDir, { recursive: true, force: true });
 });
@@ -40,6 +43,7 @@ function start(env: Record<string, string>): Promise<Started> {
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
+  children.push(child);
   const lines: string[] = [];
   let pending = '';
   return new Promise((resolveStarted, reject) => {
