@@ -1,5 +1,5 @@
 import { NgComponentOutlet } from '@angular/common';
-import { Component, Inject, OnDestroy, Type } from '@angular/core';
+import { Component, HostListener, Inject, OnDestroy, Type } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import type { ModalOptions } from '@ionic/angular';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -9,6 +9,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { musicalNote, pause, play, playSkipForward } from 'ionicons/icons';
 import { ProgressBarComponent } from './ui/progress-bar';
+import { nowPlayingText } from './ui/spoken';
 import { TabsPage } from '../pages/tabs/tabs';
 import { UtilisateurService } from '../services/utilisateur.service';
 import { acceptSignIn, signInRequest } from './app.sign-in';
@@ -53,6 +54,43 @@ function ignoreFailure(call: () => unknown): void {
 })
 export class MyApp implements PlayerShell, OnDestroy {
   rootPage: Type<unknown> = TabsPage;
+
+  /**
+   * The panels, menus and dialogs open above the page. Ionic hides only the first stack it finds
+   * behind one, which leaves the other tabs, the tab bar and the mini-player reachable: while any
+   * is open the whole page behind is made inert, for the keyboard and for screen readers.
+   */
+  private readonly overlaysAbove = new Set<EventTarget>();
+  protected get pageInert(): boolean {
+    return this.overlaysAbove.size > 0;
+  }
+
+  /** What the mini-player tells a screen reader plays; its two lines show the same. */
+  protected get nowPlaying(): string {
+    return nowPlayingText(this.currentTrack);
+  }
+
+  @HostListener('document:ionModalWillPresent', ['$event'])
+  @HostListener('document:ionPopoverWillPresent', ['$event'])
+  @HostListener('document:ionActionSheetWillPresent', ['$event'])
+  @HostListener('document:ionAlertWillPresent', ['$event'])
+  @HostListener('document:ionLoadingWillPresent', ['$event'])
+  protected overlayOpening(event: Event): void {
+    const overlay = event.target;
+    // An overlay written inside a screen (the start splash) lives in the page it would make inert.
+    if (overlay instanceof Element && overlay.closest('.navigation')) return;
+    if (overlay) this.overlaysAbove.add(overlay);
+  }
+
+  // On the way out, not once gone: Ionic gives the focus back to the opener, which must be reachable.
+  @HostListener('document:ionModalWillDismiss', ['$event'])
+  @HostListener('document:ionPopoverWillDismiss', ['$event'])
+  @HostListener('document:ionActionSheetWillDismiss', ['$event'])
+  @HostListener('document:ionAlertWillDismiss', ['$event'])
+  @HostListener('document:ionLoadingWillDismiss', ['$event'])
+  protected overlayClosing(event: Event): void {
+    if (event.target) this.overlaysAbove.delete(event.target);
+  }
   /** The last answer of the automatic sign-in. */
   resultatRequette: unknown;
 

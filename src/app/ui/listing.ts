@@ -26,6 +26,7 @@ import { ScreenLoad } from './screen-load';
 import { ScreenGlobals } from './screen-globals';
 import { ScreenNotices } from './screen-notices';
 import { TEXTS } from './texts';
+import { SearchbarNamesDirective } from './spoken';
 
 /** What the playlist screen is opened with; "identifinat" is the key that screen reads. */
 export interface DetailsParams {
@@ -121,6 +122,7 @@ export const LISTING_IMPORTS = [
   IonFooter,
   LoadingIndicatorComponent,
   OfflineBannerComponent,
+  SearchbarNamesDirective,
 ];
 
 /**

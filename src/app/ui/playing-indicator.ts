@@ -1,9 +1,13 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { nowPlayingText } from './spoken';
 
-/** The animated three dots at the end of the row that is playing. */
+/**
+ * The animated three dots at the end of the row that is playing; a screen reader hears what
+ * plays from them, the dots themselves saying nothing.
+ */
 @Component({
   selector: 'app-playing-indicator',
-  template: `<span class="playing-indicator" role="img" aria-label="En cours de lecture"
+  template: `<span class="playing-indicator" role="img" [attr.aria-label]="label"
     ><i></i><i></i><i></i
   ></span>`,
   styles: `
@@ -46,4 +50,10 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PlayingIndicatorComponent {}
+export class PlayingIndicatorComponent {
+  @Input() track: { title?: string; artist?: string } | undefined;
+
+  protected get label(): string {
+    return nowPlayingText(this.track);
+  }
+}

@@ -46,7 +46,7 @@ import { PlayingIndicatorComponent } from './playing-indicator';
             <p class="track-artist">{{ track.artist }}</p>
           </ion-label>
           @if (track.playing) {
-            <app-playing-indicator slot="end"></app-playing-indicator>
+            <app-playing-indicator slot="end" [track]="track"></app-playing-indicator>
           }
         </ion-item>
       }

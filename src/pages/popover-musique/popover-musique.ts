@@ -35,6 +35,7 @@ import { textOf } from '../../app/ui/answers';
 import { lowerFirst } from '../../app/ui/texts';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { ScreenPopovers } from '../../app/ui/screen-popovers';
+import { nowPlayingText, RangeValueTextDirective, spokenDuration } from '../../app/ui/spoken';
 import { popOverMoreSingle, SIGNED_IN_ONLY } from './pop-over-more-single';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { MajPlaylistPage } from '../majplaylist/majplaylist';
@@ -101,7 +102,7 @@ function durationOf(value: unknown): number {
   selector: 'page-popover-musique',
   templateUrl: './popover-musique.html',
   styleUrl: './popover-musique.scss',
-  imports: [IonContent, IonButton, IonIcon, IonRange],
+  imports: [IonContent, IonButton, IonIcon, IonRange, RangeValueTextDirective],
 })
 export class PopoverMusique implements OnDestroy {
   @Input() navCtrl!: PanelShell;
@@ -194,6 +195,16 @@ export class PopoverMusique implements OnDestroy {
 
   protected get totalText(): string {
     return this.duration === -1 ? PANEL_TEXTS.unknownTime : formatTime(this.duration);
+  }
+
+  /** The position slider's value as a screen reader says it. */
+  protected get positionSpoken(): string {
+    const at = spokenDuration(this.position);
+    return this.duration > 0 ? `${at} sur ${spokenDuration(this.duration)}` : at;
+  }
+
+  protected get nowPlaying(): string {
+    return nowPlayingText({ title: this.titre, artist: this.artist });
   }
 
   /** The mini-player's download line, shown here too while the panel is open. */

@@ -26,6 +26,7 @@ import { ScreenNotices } from '../../app/ui/screen-notices';
 import { PlaylistService } from '../../services/playlist.service';
 import { envelope } from '../../services/request-channel';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
+import { SearchbarNamesDirective } from '../../app/ui/spoken';
 
 /** One title of the whole catalogue, as "selectall" lists it. */
 export interface Musique {
@@ -79,6 +80,7 @@ export function searchIndexOf(whole: readonly Musique[]): string[] {
     IonHeader,
     IonToolbar,
     IonSearchbar,
+    SearchbarNamesDirective,
     IonContent,
     IonFooter,
     IonIcon,

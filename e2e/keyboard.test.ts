@@ -1,0 +1,62 @@
+import type { Locator } from '@playwright/test';
+import { expect, test, waitForTabs, type Page } from './fixtures';
+
+/** Whether the keyboard focus is on `target` or inside it (an Ionic control focuses its inner button). */
+function holdsFocus(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => el.matches(':focus, :focus-within'));
+}
+
+/** Presses Tab until the focus reaches `target`; fails once a whole screen's worth of presses found nothing. */
+async function tabTo(page: Page, target: Locator, key = 'Tab'): Promise<void> {
+  for (let presses = 0; presses < 120; presses++) {
+    if (await holdsFocus(target)) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`${key} never reached ${target.toString()}`);
+}
+
+test('the road of a typical play by keyboard alone: a tab, a row, the pause, the panel and back', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForTabs(page);
+  const rows = page.locator('page-home .home-top-row');
+  await expect(rows).toHaveCount(5);
+
+  const explorerTab = page.locator('ion-tab-button[tab=explorer]');
+  await tabTo(page, explorerTab);
+  await page.keyboard.press('Enter');
+  await expect(explorerTab).toHaveClass(/tab-selected/);
+  await expect(page.locator('page-explorer')).toBeVisible();
+
+  const homeTab = page.locator('ion-tab-button[tab=home]');
+  await tabTo(page, homeTab, 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(homeTab).toHaveClass(/tab-selected/);
+
+  const row = rows.nth(2);
+  const title = (await row.locator('.home-top-title').textContent())?.trim() ?? '';
+  await tabTo(page, row);
+  await page.keyboard.press('Enter');
+  const player = page.locator('.mini-player');
+  await expect(player.locator('.title')).toHaveText(title);
+
+  const pause = player.getByRole('button', { name: 'Pause' });
+  await tabTo(page, pause);
+  await page.keyboard.press('Enter');
+  await expect(player.getByRole('button', { name: 'Lecture' })).toBeVisible();
+
+  const opener = player.getByRole('button', { name: 'Ouvrir le lecteur' });
+  await tabTo(page, opener, 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  const panel = page.locator('ion-modal.modal-fullscreen');
+  await expect(panel.locator('.player-title')).toHaveText(title);
+  // The page behind the panel is out of reach, for the keyboard and for screen readers.
+  await expect(page.locator('.navigation')).toHaveAttribute('inert');
+  await page.keyboard.press('Escape');
+  await expect(panel).toHaveCount(0);
+  expect(await holdsFocus(opener)).toBe(true);
+  // Ionic takes the outline off the control it gives the focus back to; it must still show.
+  expect(await opener.evaluate((el) => getComputedStyle(el).outlineStyle)).not.toBe('none');
+  await expect(page.locator('.navigation')).not.toHaveAttribute('inert');
+});
