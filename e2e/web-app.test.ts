@@ -83,6 +83,8 @@ test('the manifest is linked and valid, with icons that exist at their sizes', a
 });
 
 test.describe('once visited', () => {
+  // The worker registers a few seconds after the app settles, then fills its caches.
+  test.describe.configure({ timeout: 60_000 });
   test.beforeEach(async ({ page }) => {
     await page.goto('/');
     await waitForTabs(page);
@@ -90,7 +92,7 @@ test.describe('once visited', () => {
     await page.reload();
     await waitForTabs(page);
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(
-      /\/ngsw-worker\.js$/,
+      /\/web-app-worker\.js$/,
     );
   });
 
@@ -137,8 +139,16 @@ test.describe('once visited', () => {
     expect(scripts.filter((r) => !r.fromServiceWorker() || !r.ok()).map((r) => r.url())).toEqual([]);
   });
 
-  test('keeps nothing of the channel, the media or the uploads', async ({ page }) => {
+  test('keeps nothing of the channel, the media or the uploads, nor stands in their way', async ({
+    page,
+  }) => {
+    const server: Response[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.startsWith('/api/')) server.push(response);
+    });
     // Home's feed and its covers come through /api/ on each start.
+    await page.reload();
+    await waitForTabs(page);
     await expect(page.locator('page-home .home-top-row')).not.toHaveCount(0);
     await expect(page.locator('page-home img[src*="/api/"]').first()).toBeVisible();
     const kept = await page.evaluate(async () => {
@@ -150,6 +160,8 @@ test.describe('once visited', () => {
     });
     expect(kept.some((url) => url.endsWith('/index.html'))).toBe(true);
     expect(kept.filter((url) => /\/api\/|\/upload\.php/.test(url))).toEqual([]);
+    expect(server.length).toBeGreaterThan(0);
+    expect(server.filter((r) => r.fromServiceWorker()).map((r) => r.url())).toEqual([]);
   });
 
   test('a deep path opens the app online and offline; API paths keep their JSON errors', async ({

@@ -23,7 +23,7 @@ describe('service worker registration', () => {
   });
 
   it.each([
-    ['the browser build', { native: false, devMode: false }, ['ngsw-worker.js'], ServiceWorkerUpdates],
+    ['the browser build', { native: false, devMode: false }, ['web-app-worker.js'], ServiceWorkerUpdates],
     ['a phone', { native: true, devMode: false }, [], NoAppUpdates],
     ['the development server', { native: false, devMode: true }, [], NoAppUpdates],
   ])('in %s registers %j', async (_where, options, registered, updates) => {

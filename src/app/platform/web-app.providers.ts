@@ -1,15 +1,31 @@
-import { EnvironmentProviders, isDevMode, Provider } from '@angular/core';
-import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
+import { ApplicationRef, EnvironmentProviders, inject, isDevMode, Provider } from '@angular/core';
+import { provideServiceWorker, SwRegistrationOptions, SwUpdate } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
+import { firstValueFrom, from, Observable, timer } from 'rxjs';
+import { delay } from 'rxjs/operators';
 import { APP_UPDATES } from './app-updates';
 import { NoAppUpdates, ServiceWorkerUpdates } from './app-updates.adapters';
+
+/**
+ * How long after the app has settled the worker starts fetching the whole build. Registering
+ * fills its caches at once (every script and picture); right after the first screen that would
+ * slow the listener's first taps, above all a track starting on a mobile link.
+ */
+export const REGISTER_AFTER_SETTLED_MS = 5000;
+/** An app that never settles (a track playing from the start) registers anyway. */
+const SETTLE_LIMIT_MS = 30_000;
 
 export interface WebAppOptions {
   native: boolean;
   /** `ng serve` builds no worker script. */
   devMode: boolean;
-  /** When to register; once the first screen has settled by default, so it never slows the start. */
-  registrationStrategy: string;
+  registrationStrategy: SwRegistrationOptions['registrationStrategy'];
+}
+
+/** Angular calls the strategy in the initializer's injection context. */
+function afterSettling(): Observable<unknown> {
+  const settled = Promise.race([inject(ApplicationRef).whenStable(), firstValueFrom(timer(SETTLE_LIMIT_MS))]);
+  return from(settled).pipe(delay(REGISTER_AFTER_SETTLED_MS));
 }
 
 /**
@@ -21,11 +37,11 @@ export function provideWebApp(options: Partial<WebAppOptions> = {}): (Provider |
   const {
     native = Capacitor.isNativePlatform(),
     devMode = isDevMode(),
-    registrationStrategy = 'registerWhenStable:30000',
+    registrationStrategy = afterSettling,
   } = options;
   const enabled = !native && !devMode;
   return [
-    provideServiceWorker('ngsw-worker.js', { enabled, registrationStrategy }),
+    provideServiceWorker('web-app-worker.js', { enabled, registrationStrategy }),
     {
       provide: APP_UPDATES,
       useFactory: (sw: SwUpdate) => (enabled ? new ServiceWorkerUpdates(sw) : new NoAppUpdates()),
