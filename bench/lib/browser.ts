@@ -61,7 +61,13 @@ export function sharedBrowser(ctx: BenchContext): Promise<Browser> {
   return ctx.shared('browser', launchBrowser, (browser) => browser.close());
 }
 
-export function contextOptions(): BrowserContextOptions {
+/**
+ * The browser tests' device. `serviceWorkers: 'block'` leaves the web build's worker out: a
+ * measure of the app itself on a phone, where the files are local and no worker runs.
+ */
+export function contextOptions(
+  extra: Pick<BrowserContextOptions, 'serviceWorkers'> = {},
+): BrowserContextOptions {
   const use = playwrightConfig.use ?? {};
   return {
     viewport: use.viewport,
@@ -69,6 +75,7 @@ export function contextOptions(): BrowserContextOptions {
     isMobile: use.isMobile,
     hasTouch: use.hasTouch,
     locale: use.locale,
+    ...extra,
   };
 }
 

@@ -39,7 +39,9 @@ interface Tap {
 }
 
 async function tapOnce(browser: Browser, url: string, target: string, cpuSlowdown: number): Promise<Tap> {
-  const context = await browser.newContext(contextOptions());
+  // A first web visit installs the service worker, whose caching of every file in the first
+  // seconds would be timed with the tap; on a phone there is none.
+  const context = await browser.newContext(contextOptions({ serviceWorkers: 'block' }));
   try {
     await context.addInitScript({ content: TAP_PROBE });
     const page = await context.newPage();
