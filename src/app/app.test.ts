@@ -1,3 +1,4 @@
+import { AUDIO_RUNNING } from './platform/audio';
 import { PopoverMusiqueModalComponent } from '../pages/popover-musique/popover-musique-modal';
 import { TabsPage } from '../pages/tabs/tabs';
 import { MyApp } from './app';
@@ -265,6 +266,26 @@ describe('MyApp player view', () => {
     expect(app.is_audio_playing).toBe(false);
     expect(app.is_set_audio).toBe(true);
     expect(app.currentTrack).toBe(list[2]);
+  });
+
+  it("draws the bar once the sound has started, not in the tap's own task, and at the latest after 300 ms", async () => {
+    const world = await started();
+    const { app } = world;
+    startSequence(world, tracks(), 1);
+    expect([app.is_set_audio, app.playerShown]).toEqual([true, false]);
+    await settle();
+    expect(app.playerShown).toBe(false);
+    world.audio.last!.emitStatus(AUDIO_RUNNING);
+    expect(app.playerShown).toBe(true);
+
+    // Without any report of the sound, the bar comes anyway.
+    const late = await started();
+    startSequence(late, tracks(), 0);
+    await settle();
+    late.clock.advance(299);
+    expect(late.app.playerShown).toBe(false);
+    late.clock.advance(1);
+    expect(late.app.playerShown).toBe(true);
   });
 
   it('follows the loading progress on iOS up to 100', async () => {

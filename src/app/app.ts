@@ -33,6 +33,9 @@ export interface ModalOpener {
   create(options: ModalOptions): Promise<{ present(): Promise<void> }>;
 }
 
+/** The longest the mini-player bar waits for the sound to start before it is drawn anyway. */
+const PLAYER_BAR_WAIT_MS = 300;
+
 /** The class that keeps the now-playing panel full screen on wide screens too. */
 export const FULL_SCREEN_MODAL = 'modal-fullscreen';
 
@@ -106,6 +109,10 @@ export class MyApp implements PlayerShell, OnDestroy {
   chargementEncours = 200;
   is_radio_playing = false;
   titrePlayList = '';
+
+  /** Whether the mini-player bar is drawn: shortly after `is_set_audio`, see followPlayerBar. */
+  playerShown = false;
+  private playerWait: 'start' | 'later' | undefined;
 
   /** A cover link that failed to load: the note icon shows instead. */
   protected brokenCover: string | undefined;
@@ -277,6 +284,31 @@ export class MyApp implements PlayerShell, OnDestroy {
     this.chargementEncours = this.globalVars.getChargementEncours();
   }
 
+  /**
+   * The bar's first drawing is the heaviest work a first tap causes; done in the tap's own task
+   * it would hold back the sound's start. It waits for the engine's next report (the sound
+   * running, or the position) or, at the latest, a short while.
+   */
+  private followPlayerBar(): void {
+    if (!this.is_set_audio) {
+      this.playerShown = false;
+      this.playerWait = undefined;
+      return;
+    }
+    if (this.playerShown) return;
+    if (this.playerWait === undefined) {
+      this.playerWait = 'start';
+      queueMicrotask(() => {
+        if (this.playerWait === 'start') this.playerWait = 'later';
+      });
+      this.clock.setTimeout(() => {
+        if (this.is_set_audio && !this.destroyed) this.playerShown = true;
+      }, PLAYER_BAR_WAIT_MS);
+      return;
+    }
+    if (this.playerWait === 'later') this.playerShown = true;
+  }
+
   private copyEngine(track: Track | undefined): void {
     const engine = this.globalVars;
     this.currentTrack = track;
@@ -287,6 +319,7 @@ export class MyApp implements PlayerShell, OnDestroy {
     this.is_set_audio = engine.getAudioSet();
     this.is_radio_playing = engine.getPlayradio();
     this.titrePlayList = engine.getTitlePlaylist();
+    this.followPlayerBar();
   }
 
   private followStop(): void {
