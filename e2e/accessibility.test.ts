@@ -4,6 +4,37 @@ import { askServer, channelAnswer, expect, test, waitForTabs, type Page, type Te
 // The WCAG 2.2 AA rule set, as the accessibility audit of the app runs it.
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
+/**
+ * Page-side, as source text: the controls smaller than 24 × 24 px (WCAG 2.5.8), and the player's
+ * controls and the list rows smaller than 44 × 44 px, as the app promises for them.
+ */
+const SMALL_TARGETS = `(() => {
+  const CONTROLS = 'button, a[href], input, textarea, select, [role=button], [role=tab], [role=slider], ion-button, ion-tab-button, ion-item[button], ion-back-button, ion-segment-button, ion-toggle';
+  const LARGE = '.mini-player button, .mini-player ion-button, page-popover-musique ion-button, page-popover-musique ion-range, .home-top-row, .track-row, .listing-row, ion-list ion-item[button]';
+  const found = [];
+  const seen = new Set();
+  const visit = (root) => {
+    for (const el of root.querySelectorAll('*')) {
+      if (el.shadowRoot) visit(el.shadowRoot);
+      if (!el.matches(CONTROLS) || el.closest('[inert], [aria-hidden=true]')) continue;
+      // An Ionic control is measured once, by its host.
+      const host = el.getRootNode().host;
+      const target = host && host.matches(CONTROLS) ? host : el;
+      if (seen.has(target)) continue;
+      seen.add(target);
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || !target.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const least = target.matches(LARGE) ? 44 : 24;
+      if (box.width < least - 0.5 || box.height < least - 0.5) {
+        const name = target.tagName.toLowerCase() + (target.className && typeof target.className === 'string' ? '.' + target.className.trim().split(/\\s+/).slice(0, 2).join('.') : '');
+        found.push('target smaller than ' + least + ' px: ' + name + ' ' + Math.round(box.width) + ' x ' + Math.round(box.height));
+      }
+    }
+  };
+  visit(document);
+  return found;
+})()`;
+
 /** Collects every axe-core finding of the screens a walk passes, each as one readable line. */
 class Audit {
   readonly findings: string[] = [];
@@ -35,6 +66,7 @@ class Audit {
     );
     const { violations } = await new AxeBuilder({ page: this.page }).withTags(TAGS).analyze();
     this.screens.push(screen);
+    for (const small of await this.page.evaluate(SMALL_TARGETS)) this.findings.push(`${screen}: ${small}`);
     for (const v of violations) {
       for (const node of v.nodes) {
         this.findings.push(
@@ -91,7 +123,7 @@ function report(audit: Audit): void {
 }
 
 for (const scheme of SCHEMES) {
-  test.describe(`in the ${scheme} scheme, axe-core finds nothing`, () => {
+  test.describe(`in the ${scheme} scheme, axe-core and the target sizes find nothing`, () => {
     test.describe.configure({ timeout: 120_000 });
 
     test('on Home, the player, its menus, a playlist and the dedications', async ({ page }) => {

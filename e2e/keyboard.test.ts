@@ -60,3 +60,18 @@ test('the road of a typical play by keyboard alone: a tab, a row, the pause, the
   expect(await opener.evaluate((el) => getComputedStyle(el).outlineStyle)).not.toBe('none');
   await expect(page.locator('.navigation')).not.toHaveAttribute('inert');
 });
+
+test('with reduced motion, the turning cover and the playing marks stand still', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  await waitForTabs(page);
+  const rows = page.locator('page-home .home-top-row');
+  await rows.first().click();
+  const still = (target: Locator) => target.evaluate((el) => getComputedStyle(el).animationName);
+  await expect(rows.first().locator('app-playing-indicator i').first()).toBeVisible();
+  expect(await still(rows.first().locator('app-playing-indicator i').first())).toBe('none');
+  await page.locator('.mini-player').getByRole('button', { name: 'Ouvrir le lecteur' }).click();
+  const cover = page.locator('page-popover-musique .player-cover.is-spinning');
+  await expect(cover).toBeVisible();
+  expect(await still(cover)).toBe('none');
+});
