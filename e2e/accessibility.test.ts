@@ -66,7 +66,8 @@ class Audit {
     );
     const { violations } = await new AxeBuilder({ page: this.page }).withTags(TAGS).analyze();
     this.screens.push(screen);
-    for (const small of await this.page.evaluate(SMALL_TARGETS)) this.findings.push(`${screen}: ${small}`);
+    for (const small of (await this.page.evaluate(SMALL_TARGETS)) as string[])
+      this.findings.push(`${screen}: ${small}`);
     for (const v of violations) {
       for (const node of v.nodes) {
         this.findings.push(
