@@ -14,6 +14,15 @@ test('a screen reader hears what plays, where the slider stands and French names
   // The loading of the track is announced by a region that stays in the page.
   const status = page.locator('app-root [role=status][aria-live=polite]').first();
   await expect(status).toHaveText('');
+  // The sound is held back until it is paused, so it stands at 0 s: a key step then lands a whole
+  // second away and counts as a move. From a fraction of a second in, the step rounds to less than
+  // a second away and the panel reads it back as no move at all.
+  let release = () => {};
+  const paused = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/media/audio/**', async (route) => {
+    await paused;
+    await route.fallback();
+  });
   await rows.nth(1).click();
   const player = page.locator('.mini-player');
   await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
@@ -21,6 +30,8 @@ test('a screen reader hears what plays, where the slider stands and French names
   await expect(player.getByText(playing)).toHaveCount(1);
 
   await player.getByRole('button', { name: 'Pause' }).click();
+  await expect(player.getByRole('button', { name: 'Lecture' })).toBeVisible();
+  release();
   await player.getByRole('button', { name: 'Ouvrir le lecteur' }).click();
   const panel = page.locator('ion-modal.modal-fullscreen page-popover-musique');
   await expect(panel.getByRole('main')).toHaveAccessibleName(playing);

@@ -171,7 +171,10 @@ test('a link dead long enough for the browser to give up in the middle of a trac
   const broken = (await media())[0];
   // Stopped in the middle of the track, not at its start.
   expect(broken.heardUntil).toBeGreaterThan(2);
-  expect(broken.playingAt).toEqual([0]);
+  // One start, at the beginning: the clock has already moved a few milliseconds on a loaded
+  // machine by the time the "playing" event is handled.
+  expect(broken.playingAt).toHaveLength(1);
+  expect(broken.playingAt[0]).toBeLessThan(0.1);
   const title = (await player.locator('.title').textContent())?.trim() ?? '';
 
   await context.setOffline(false);
