@@ -2,7 +2,7 @@ import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { APP_UPDATES } from './app-updates';
 import { NoAppUpdates, ServiceWorkerUpdates } from './app-updates.adapters';
-import { provideWebApp } from './web-app.providers';
+import { provideWebApp, REGISTER_AFTER_SETTLED_MS } from './web-app.providers';
 
 /** A browser's service worker container that records registrations. */
 class RecordingContainer extends EventTarget {
@@ -34,5 +34,19 @@ describe('service worker registration', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(container.register.mock.calls.map(([script]) => script)).toEqual(registered);
     expect(TestBed.inject(APP_UPDATES)).toBeInstanceOf(updates);
+  });
+
+  it('by default waits a while after the app has settled, so its first taps come first', async () => {
+    vi.useFakeTimers();
+    try {
+      TestBed.configureTestingModule({ providers: provideWebApp({ native: false, devMode: false }) });
+      await TestBed.inject(ApplicationInitStatus).donePromise;
+      await vi.advanceTimersByTimeAsync(REGISTER_AFTER_SETTLED_MS - 100);
+      expect(container.register).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(container.register).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
