@@ -44,7 +44,13 @@ test('the road of a typical play by keyboard alone: a tab, a row, the pause, the
   const pause = player.getByRole('button', { name: 'Pause' });
   await tabTo(page, pause);
   await page.keyboard.press('Enter');
-  await expect(player.getByRole('button', { name: 'Lecture' })).toBeVisible();
+  const resume = player.getByRole('button', { name: 'Lecture' });
+  await expect(resume).toBeVisible();
+  // Space acts as Enter does; the focus stays on the button while it changes its name.
+  await page.keyboard.press(' ');
+  await expect(pause).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(resume).toBeVisible();
 
   const opener = player.getByRole('button', { name: 'Ouvrir le lecteur' });
   await tabTo(page, opener, 'Shift+Tab');
@@ -53,6 +59,13 @@ test('the road of a typical play by keyboard alone: a tab, a row, the pause, the
   await expect(panel.locator('.player-title')).toHaveText(title);
   // The page behind the panel is out of reach, for the keyboard and for screen readers.
   await expect(page.locator('.navigation')).toHaveAttribute('inert');
+  const more = panel.getByRole('button', { name: "Plus d'options" });
+  await tabTo(page, more);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-popover pop-over-more-single')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  expect(await holdsFocus(more)).toBe(true);
   await page.keyboard.press('Escape');
   await expect(panel).toHaveCount(0);
   expect(await holdsFocus(opener)).toBe(true);
