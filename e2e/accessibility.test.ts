@@ -262,6 +262,11 @@ for (const scheme of SCHEMES) {
       await profile.locator('.majuser-photo-edit').click();
       await expect(page.locator('page-photouser .photouser-select')).toBeVisible();
       await audit.check('photo');
+      await page.locator('page-photouser .photouser-select').click();
+      await expect(page.locator('ion-action-sheet')).toBeVisible();
+      await audit.check('photo source sheet');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
       await selectTab(page, 'home');
       await page.locator('page-home .home-top-row').first().click();
