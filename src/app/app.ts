@@ -36,7 +36,7 @@ export interface ModalOpener {
 /** The longest the mini-player bar waits for the sound to start before it is drawn anyway. */
 const PLAYER_BAR_WAIT_MS = 300;
 
-/** The class that keeps the now-playing panel full screen on wide screens too. */
+/** The now-playing panel's class: full screen on phones, a centred card on wide windows. */
 export const FULL_SCREEN_MODAL = 'modal-fullscreen';
 
 /** Runs a platform call whose failure the app ignores, whether it throws or rejects. */
@@ -260,6 +260,17 @@ export class MyApp implements PlayerShell, OnDestroy {
     } catch {
       // Nothing to fall back to: the mini-player stays as it is.
     }
+  }
+
+  /**
+   * How much of the track has played, 0 to 1, from the position the engine publishes; null for a
+   * radio stream or a track of unknown length, where there is no end to measure against.
+   */
+  get playedFraction(): number | null {
+    const duration = Number(this.currentTrack?.duration);
+    if (this.is_radio_playing || !Number.isFinite(duration) || duration <= 0) return null;
+    const position = Number.isFinite(this.position) ? this.position : 0;
+    return Math.min(1, Math.max(0, position / duration));
   }
 
   /** The download line of the mini-player bar; the line itself follows the transfers. */

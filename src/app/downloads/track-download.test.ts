@@ -154,6 +154,21 @@ describe('TrackDownload', () => {
     expect(notices.shown).toEqual([STARTED, FAILED]);
   });
 
+  it.each([
+    ['succeeds, the track is downloaded from then on', true],
+    ['fails, the track is still not downloaded', false],
+  ])('when the transfer %s', async (_label, succeeds) => {
+    const { download, shell, transfer } = setup({ catalogue: [makeTrack(1)] });
+    expect([download.isDownloaded(1), download.isDownloaded(731)]).toEqual([true, false]);
+    download.downloadAudio(shell);
+    expect(download.isDownloaded(731)).toBe(false);
+    if (succeeds) transfer.last!.succeed();
+    else transfer.last!.fail(new Error('offline'));
+    await settle();
+    expect(download.isDownloaded(731)).toBe(succeeds);
+    expect(download.isDownloaded(undefined)).toBe(false);
+  });
+
   it('records the track whose file was copied, even when another one plays by then', async () => {
     const { download, shell, store, transfer } = setup();
     download.downloadAudio(shell);

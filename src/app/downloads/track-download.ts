@@ -105,6 +105,11 @@ export class TrackDownload {
       });
   }
 
+  /** Whether the track's file is already in the downloads, as the panel's download icon shows. */
+  isDownloaded(id: unknown): boolean {
+    return id !== undefined && id !== null && this.catalogue.contains(id);
+  }
+
   private notice(text: string): void {
     this.notices.message(text, DOWNLOAD_NOTICE_MS, 'bottom');
   }

@@ -89,18 +89,16 @@ export type Cover = Partial<Omit<CoverListing<object>, 'tracks'>>;
       margin-inline: 0;
     }
 
-    /* The festive lists: a red band along the cover's right edge, a lighter "Lecture". */
+    /* An artist's picture is round, as in every other place that shows artists. */
+    :host(.artist) .cover-art {
+      border-radius: 50%;
+    }
+
+    /* The festive lists: a lighter "Lecture"; the cover keeps the shape of every list cover. */
     :host(.festive) .cover {
       align-items: center;
       padding-bottom: 12px;
       border-bottom: 1px solid var(--ion-border-color, rgba(127, 127, 127, 0.2));
-    }
-    :host(.festive) .cover-art {
-      width: 130px;
-      height: 120px;
-      border-right: 6px solid var(--ion-color-danger);
-      border-radius: 10px 0 0 10px;
-      box-shadow: 0 6px 18px rgba(0, 0, 0, 0.2);
     }
     :host(.festive) .cover-text {
       justify-content: flex-start;

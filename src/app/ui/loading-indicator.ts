@@ -1,31 +1,121 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TEXTS } from './texts';
 
-/** Shown while a screen's `loadingFinish` is false. */
+/** The outline of the content that is coming: track rows, a grid of covers, or Home's feed. */
+export type SkeletonLayout = 'rows' | 'grid' | 'feed';
+
+/**
+ * Shown while a screen's `loadingFinish` is false: grey outlines in the layout of the coming
+ * content, so the screen does not jump when it arrives; the loading text stays for screen readers.
+ */
 @Component({
   selector: 'app-loading-indicator',
   template: `<div class="loading-indicator" role="status" aria-live="polite">
-    <ion-spinner name="crescent" color="primary"></ion-spinner>
-    <p>{{ text }}</p>
+    <span class="visually-hidden">{{ text }}</span>
+    <div [class]="'skeleton skeleton-' + layout()" aria-hidden="true">
+      @if (layout() === 'feed') {
+        <div class="bone hero"></div>
+      }
+      @if (layout() !== 'grid') {
+        @for (row of rows; track row) {
+          <div class="row">
+            <div class="bone thumb"></div>
+            <div class="lines">
+              <div class="bone line"></div>
+              <div class="bone line short"></div>
+            </div>
+          </div>
+        }
+      }
+      @if (layout() !== 'rows') {
+        <div class="cards">
+          @for (card of cards; track card) {
+            <div class="card">
+              <div class="bone cover"></div>
+              <div class="bone line"></div>
+              <div class="bone line short"></div>
+            </div>
+          }
+        </div>
+      }
+    </div>
   </div>`,
   styles: `
-    .loading-indicator {
+    .skeleton {
       display: flex;
       flex-direction: column;
+      gap: 12px;
+      padding: 16px;
+    }
+    .bone {
+      border-radius: 8px;
+      background: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.08);
+      animation: skeleton-glow 1.4s ease-in-out infinite;
+    }
+    .hero {
+      width: min(100%, 720px);
+      margin: 0 auto 12px;
+      aspect-ratio: 12 / 5;
+      border-radius: var(--movaru-radius, 12px);
+    }
+    .row {
+      display: flex;
       align-items: center;
       gap: 12px;
-      padding: 48px 16px;
-      color: var(--ion-color-medium);
     }
-    p {
-      margin: 0;
-      font-size: 0.95rem;
+    .thumb {
+      flex: none;
+      width: 48px;
+      height: 48px;
+    }
+    .lines,
+    .card {
+      display: flex;
+      flex: 1;
+      flex-direction: column;
+      gap: 6px;
+      min-width: 0;
+    }
+    .line {
+      height: 12px;
+      width: 70%;
+    }
+    .line.short {
+      width: 40%;
+    }
+    .cards {
+      display: grid;
+      grid-template-columns: repeat(auto-fill, minmax(140px, 1fr));
+      gap: 14px 12px;
+    }
+    .skeleton-feed .cards {
+      display: flex;
+      overflow: hidden;
+    }
+    .skeleton-feed .card {
+      flex: none;
+      width: var(--movaru-cover-size, 140px);
+    }
+    .cover {
+      aspect-ratio: 1;
+      border-radius: var(--movaru-radius, 12px);
+    }
+    @keyframes skeleton-glow {
+      50% {
+        opacity: 0.45;
+      }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .bone {
+        animation: none;
+      }
     }
   `,
-  imports: [IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoadingIndicatorComponent {
+  readonly layout = input<SkeletonLayout>('rows');
   protected readonly text = TEXTS.loading;
+  protected readonly rows = [0, 1, 2, 3, 4, 5];
+  protected readonly cards = [0, 1, 2, 3, 4, 5];
 }

@@ -10,10 +10,11 @@ interface Options {
   idUser?: number | string;
   signedIn?: boolean;
   online?: boolean;
+  playlist?: number;
 }
 
 /** The menu as opened over a playlist screen, by default its owner's, signed in and online. */
-function setup({ owner = 12, idUser = 12, signedIn = true, online = true }: Options = {}) {
+function setup({ owner = 12, idUser = 12, signedIn = true, online = true, playlist = 7 }: Options = {}) {
   const globals = new FakeGlobalVars();
   Object.assign(globals, { idUser, userConnected: signedIn, online });
   const server = new FakeServer();
@@ -22,7 +23,7 @@ function setup({ owner = 12, idUser = 12, signedIn = true, online = true }: Opti
   const popovers = new FakeScreenPopovers();
   const results: unknown[] = [];
   const screen: PlaylistScreen = {
-    id_playlist: 7,
+    id_playlist: playlist,
     userPlaylist: owner,
     coverList: '/media/covers/p7.png',
     titreCover: 'Mix du soir',
@@ -60,6 +61,29 @@ describe('popOverMore', () => {
       expect(server.last('likeplaylist')?.oquery).toEqual({ id_playlist: 7, id_user: 0 });
       expect(popover.closedWith).toBe('no');
       expect(notices.shown).toEqual([]);
+    });
+
+    it('fills the heart from the tap on, in every menu over that playlist this visit, unless the like fails', async () => {
+      const liked = setup({ playlist: 101 });
+      expect(liked.menu.liked).toBe(false);
+      liked.server.answer('likeplaylist', { status: 'Success' });
+      liked.menu.likePlaylist();
+      expect(liked.menu.liked).toBe(true);
+      await flush();
+      expect(setup({ playlist: 101 }).menu.liked).toBe(true);
+      expect(setup({ playlist: 102 }).menu.liked).toBe(false);
+
+      const failed = setup({ playlist: 103 });
+      failed.server.fail('likeplaylist');
+      failed.menu.likePlaylist();
+      await flush();
+      expect(failed.menu.liked).toBe(false);
+      // A later like that fails takes nothing back from an earlier one that went through.
+      const again = setup({ playlist: 101 });
+      again.server.fail('likeplaylist');
+      again.menu.likePlaylist();
+      await flush();
+      expect(again.menu.liked).toBe(true);
     });
 
     it.each([

@@ -4,10 +4,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
-import { heartOutline, listOutline, trashOutline } from 'ionicons/icons';
+import { heart, heartOutline, listOutline, trashOutline } from 'ionicons/icons';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { Track } from '../../app/providers/track';
 import { asRecord, sameId, textOf } from '../../app/ui/answers';
+import { likedThisVisit } from '../../app/ui/liked-this-visit';
 import { PlaylistClient } from '../../app/ui/clients';
 import { ScreenDialogs } from '../../app/ui/screen-dialogs';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
@@ -55,7 +56,7 @@ export interface PlaylistScreen {
     </div>
     <ion-list lines="none" class="menu-entries">
       <ion-item button class="menu-like" (click)="likePlaylist()">
-        <ion-icon slot="start" name="heart-outline" aria-hidden="true"></ion-icon>
+        <ion-icon slot="start" [name]="liked ? 'heart' : 'heart-outline'" aria-hidden="true"></ion-icon>
         <ion-label>Aimer</ion-label>
       </ion-item>
       @if (isOwner) {
@@ -113,7 +114,7 @@ export class popOverMore implements OnDestroy {
     private readonly dialogs: ScreenDialogs,
     private readonly popovers: ScreenPopovers,
   ) {
-    addIcons({ heartOutline, listOutline, trashOutline });
+    addIcons({ heart, heartOutline, listOutline, trashOutline });
   }
 
   /** Signed out, the identifier is 0: a playlist whose owner is 0 then offers the entries, which do nothing. */
@@ -121,11 +122,19 @@ export class popOverMore implements OnDestroy {
     return sameId(this.nvCtrl.userPlaylist, this.globalVars.getIdUser());
   }
 
+  /** Whether this playlist was liked earlier in this visit, or just now. */
+  get liked(): boolean {
+    return likedThisVisit.has(this.nvCtrl.id_playlist);
+  }
+
   likePlaylist(): void {
     if (this.globalVars.getEtatConnection() !== true) {
       this.notices.verfierVotreConnexion();
       return;
     }
+    const id = this.nvCtrl.id_playlist;
+    const likedBefore = likedThisVisit.has(id);
+    likedThisVisit.add(id);
     this.playlistService
       .setLikePlaylist(
         envelope('playlists', 'likeplaylist', {
@@ -135,7 +144,11 @@ export class popOverMore implements OnDestroy {
       )
       .then(
         () => this.popovers.close(MENU_NOTHING),
-        () => this.erreurTraitement(),
+        () => {
+          // The like never reached the server: the heart must not claim it did.
+          if (!likedBefore) likedThisVisit.delete(id);
+          this.erreurTraitement();
+        },
       );
   }
 

@@ -123,7 +123,7 @@ function setup({ online = true, signedIn = true, downloaded = false, world, line
     notices,
     popovers,
     shareSheet,
-    { downloadAudio: (target: DownloadShell) => void downloads.push(target) },
+    { downloadAudio: (target: DownloadShell) => void downloads.push(target), isDownloaded: () => false },
     line,
   );
   panel.navCtrl = shell;

@@ -7,13 +7,14 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import {
   chevronDown,
+  cloudDoneOutline,
   cloudDownloadOutline,
   ellipsisHorizontal,
   infinite,
   listOutline,
   musicalNote,
   pause,
-  personOutline,
+  micOutline,
   play,
   playSkipBack,
   playSkipForward,
@@ -155,15 +156,17 @@ export class PopoverMusique implements OnDestroy {
     private readonly notices: ScreenNotices,
     private readonly popovers: ScreenPopovers,
     @Inject(SHARE_SHEET) private readonly shareSheet: ShareSheetPort,
-    @Inject(TrackDownload) private readonly trackDownload: Pick<TrackDownload, 'downloadAudio'>,
+    @Inject(TrackDownload)
+    private readonly trackDownload: Pick<TrackDownload, 'downloadAudio' | 'isDownloaded'>,
     @Inject(DownloadLine)
     private readonly downloadLine: Pick<DownloadLine, 'downloadEncours' | 'downloadProgress'>,
   ) {
     addIcons({
       chevronDown,
       cloudDownloadOutline,
+      cloudDoneOutline,
       listOutline,
-      personOutline,
+      micOutline,
       shareSocialOutline,
       ellipsisHorizontal,
       infinite,
@@ -357,6 +360,11 @@ export class PopoverMusique implements OnDestroy {
 
   popOverSignle(event?: Event): void {
     void this.popovers.open(popOverMoreSingle, { navCtrl: this.navCtrl }, event, 'Menu du titre');
+  }
+
+  /** The track on show is in the downloads: its icon says so from the end of a successful download. */
+  protected get downloaded(): boolean {
+    return this.trackDownload.isDownloaded(this.navCtrl?.currentTrack?.id_musique);
   }
 
   downloadAudio(): void {

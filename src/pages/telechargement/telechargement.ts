@@ -3,7 +3,6 @@ import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -70,7 +69,6 @@ export type DownloadsGlobals = ScreenGlobals & CatalogueStore & Pick<GlobalVars,
     IonBackButton,
     IonTitle,
     IonContent,
-    IonFab,
     IonFabButton,
     IonList,
     IonItemSliding,

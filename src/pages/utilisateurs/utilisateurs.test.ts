@@ -269,20 +269,31 @@ describe('UtilisateursPage', () => {
     });
 
     it.each([
-      ['recent titles without playlists', { recementsEcoutes: [makeTrack(1)], lesPlayLists: [] }, []],
+      ['recent titles without playlists', { recementsEcoutes: [makeTrack(1)], lesPlayLists: [] }, [], false],
       [
         'playlists without recent titles',
         { recementsEcoutes: [], lesPlayLists: [playlist(7)] },
         ['Retrouvez vos écoutes récentes ici.', 'Retrouvez vos playlists ici'],
+        true,
       ],
-    ])('with %s shows the empty-list texts %j', async (_label, answer, texts) => {
-      const { fixture, page, root, server } = render();
-      page.ionViewWillEnter();
-      server.resolvePending('utilisateurslisting', answer);
-      await flush();
-      fixture.detectChanges();
-      expect([...root.querySelectorAll('.account-empty')].map((e) => e.textContent)).toEqual(texts);
-    });
+      [
+        'neither',
+        { recementsEcoutes: [], lesPlayLists: [] },
+        ['Retrouvez vos écoutes récentes ici.', 'Retrouvez vos playlists ici'],
+        true,
+      ],
+    ])(
+      'with %s shows the empty-list texts %j, the playlists heading: %s',
+      async (_label, answer, texts, heading) => {
+        const { fixture, page, root, server } = render();
+        page.ionViewWillEnter();
+        server.resolvePending('utilisateurslisting', answer);
+        await flush();
+        fixture.detectChanges();
+        expect([...root.querySelectorAll('.account-empty')].map((e) => e.textContent)).toEqual(texts);
+        expect(!!root.querySelector('#account-playlists-heading')).toBe(heading);
+      },
+    );
 
     it('offline shows the banner in the footer', () => {
       const { fixture, page, root } = render(false);

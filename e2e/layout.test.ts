@@ -1,0 +1,336 @@
+import type { Locator, TestInfo } from '@playwright/test';
+import {
+  channelAnswer,
+  channelEnvelope,
+  expect,
+  test,
+  waitForTabs,
+  type Page,
+  type TestServer,
+} from './fixtures';
+
+/**
+ * Every screen at phone, tablet and desktop sizes, light and dark: a screenshot of each goes into
+ * the report for a person to look at, and the layout facts a screenshot only hints at are checked.
+ */
+
+interface Size {
+  name: string;
+  width: number;
+  height: number;
+  mobile: boolean;
+  /** Whether this size's screens go into the report. */
+  shots: boolean;
+}
+
+const SIZES: Size[] = [
+  { name: 'phone', width: 390, height: 844, mobile: true, shots: true },
+  { name: 'tablet', width: 768, height: 1024, mobile: true, shots: true },
+  { name: 'desktop', width: 1366, height: 768, mobile: false, shots: true },
+  // The narrowest phone we draw for: every header title must read whole there.
+  { name: 'narrow', width: 360, height: 740, mobile: true, shots: false },
+];
+
+/** The widest the content column may be on a wide window. */
+const COLUMN = 960;
+
+interface Facts {
+  /** How far the page or its scroll area runs past the window's width, in px. */
+  overflow: number;
+  /** Header titles cut short, by their text. */
+  cutTitles: string[];
+  /** The widest child of the content, in px. */
+  widest: number;
+  /** Headings with nothing under them before the next heading or the end. */
+  bareHeadings: string[];
+  /** Relative luminance of the content's background, 0 (black) to 1 (white). */
+  luminance: number;
+}
+
+/** Measures the shown screen `selector`, which must hold one visible ion-content. */
+async function measure(page: Page, selector: string): Promise<Facts> {
+  return page.evaluate((sel) => {
+    const shown = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const screen = Array.from(document.querySelectorAll(sel)).find(shown);
+    if (!screen) throw new Error(`no ${sel} is shown`);
+    const content = Array.from(screen.querySelectorAll('ion-content')).find(shown);
+    if (!content) throw new Error(`${sel} shows no content`);
+    const scroller = content.shadowRoot?.querySelector('.inner-scroll');
+    const overflow = Math.max(
+      document.documentElement.scrollWidth - innerWidth,
+      scroller ? scroller.scrollWidth - scroller.clientWidth : 0,
+    );
+
+    const cutTitles = Array.from(screen.querySelectorAll('ion-title'))
+      .filter(shown)
+      .map((title) => title.shadowRoot?.querySelector('.toolbar-title'))
+      .filter((inner): inner is Element => !!inner && inner.scrollWidth > inner.clientWidth)
+      .map((inner) => inner.textContent?.trim() ?? '');
+
+    const children = Array.from(content.children).filter(
+      (child) => !child.hasAttribute('slot') && shown(child),
+    );
+    const widest = Math.max(0, ...children.map((child) => child.getBoundingClientRect().width));
+
+    // Walk the content in document order: each heading must be followed by something to read or
+    // tap, or by a heading of a deeper level, before the next heading of its level or the end.
+    const HEADING = 'h1, h2, h3, h4, ion-list-header';
+    const level = (el: Element) =>
+      Number((el.matches('ion-list-header') ? el.querySelector('h1, h2, h3, h4') : el)?.tagName[1] ?? 2);
+    const items: { heading?: string; level?: number }[] = [];
+    for (const el of Array.from(content.querySelectorAll('*'))) {
+      const heading = el.closest(HEADING);
+      const outermost = heading === el && !el.parentElement?.closest(HEADING);
+      if (outermost && shown(el)) items.push({ heading: el.textContent?.trim() ?? '', level: level(el) });
+      if (heading || !shown(el)) continue;
+      const ownText = Array.from(el.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+      );
+      const filled = [
+        'IMG',
+        'BUTTON',
+        'ION-BUTTON',
+        'ION-ITEM',
+        'ION-RANGE',
+        'ION-SEARCHBAR',
+        'INPUT',
+      ].includes(el.tagName);
+      if (ownText || filled) items.push({});
+    }
+    const bareHeadings = items
+      .filter((item, i) => {
+        if (item.level === undefined) return false;
+        const next = items[i + 1];
+        return !next || (next.level !== undefined && next.level <= item.level);
+      })
+      .map((item) => item.heading ?? '');
+
+    const [r, g, b] = (
+      getComputedStyle(content).backgroundColor.match(/\d+(\.\d+)?/g) ?? ['255', '255', '255']
+    )
+      .slice(0, 3)
+      .map((c) => {
+        const v = Number(c) / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+    const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    return { overflow, cutTitles, widest, bareHeadings, luminance };
+  }, selector);
+}
+
+interface Visit {
+  page: Page;
+  server: TestServer;
+  size: Size;
+  scheme: 'light' | 'dark';
+  testInfo: TestInfo;
+}
+
+/** Checks the shown screen and, at the report sizes, attaches its screenshot. */
+async function check(visit: Visit, name: string, selector: string): Promise<void> {
+  const { page, size, scheme, testInfo } = visit;
+  const screen = page.locator(selector).locator('visible=true');
+  await expect(screen).toHaveCount(1);
+  await expect(screen.locator('app-loading-indicator')).toHaveCount(0);
+  // Ionic's page transition ends before the measures, so they see the screen where it rests.
+  await expect(page.locator('.ion-page.ion-page-invisible, .ion-page-hidden >> visible=true')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  const facts = await measure(page, selector);
+  expect.soft(facts.overflow, `${name}: runs past the window`).toBeLessThanOrEqual(0);
+  expect.soft(facts.cutTitles, `${name}: header titles cut short`).toEqual([]);
+  expect.soft(facts.bareHeadings, `${name}: headings over nothing`).toEqual([]);
+  if (size.width >= 1024) {
+    expect.soft(facts.widest, `${name}: content wider than the column`).toBeLessThanOrEqual(COLUMN);
+  }
+  if (scheme === 'dark' && !selector.includes('popover-musique')) {
+    expect.soft(facts.luminance, `${name}: a light screen in the dark scheme`).toBeLessThan(0.2);
+  }
+  if (size.shots) {
+    await testInfo.attach(`${name}-${size.name}-${scheme}`, {
+      body: await page.screenshot({ animations: 'disabled' }),
+      contentType: 'image/png',
+    });
+  }
+}
+
+/** The cell of a plain genre in the Explorer grid: the themed lists come first, from id 11 up. */
+async function plainGenre(page: Page, server: TestServer): Promise<Locator> {
+  const listed = channelAnswer<{ listCategories: { id_categ: number }[] }>(
+    page,
+    server,
+    'selectall',
+    (e) => e.entity === 'genres',
+  );
+  await openHome(page);
+  const { listCategories } = await listed;
+  return page
+    .locator('page-explorer .explorer-category')
+    .nth(listCategories.findIndex((c) => c.id_categ < 11));
+}
+
+/** Opens the app on Home and waits for its feed. */
+async function openHome(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await waitForTabs(page);
+  const home = page.locator('page-home');
+  await expect(home.locator('.home-top-row')).toHaveCount(5);
+  await expect(page.locator('ion-modal.home-splash')).toBeHidden();
+  return home;
+}
+
+async function tab(page: Page, name: string): Promise<void> {
+  await page.locator(`ion-tab-button[tab=${name}]`).click();
+  await expect(page.locator(`ion-tab-button[tab=${name}]`)).toHaveClass(/tab-selected/);
+}
+
+const GROUPS: Record<string, (visit: Visit) => Promise<void>> = {
+  async tabs(visit) {
+    const { page } = visit;
+    const home = await openHome(page);
+    const hero = home.locator('.home-hero img');
+    await expect(hero).toBeVisible();
+    await expect.poll(() => hero.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const { natural, drawn } = await hero.evaluate((img: HTMLImageElement) => ({
+      natural: img.naturalWidth,
+      drawn: img.getBoundingClientRect().width,
+    }));
+    expect(drawn, 'the hero is drawn wider than its own pixels').toBeLessThanOrEqual(natural);
+    await check(visit, 'home', 'page-home');
+
+    await tab(page, 'explorer');
+    await expect(page.locator('page-explorer .explorer-category').first()).toBeVisible();
+    await check(visit, 'explorer', 'page-explorer');
+    await tab(page, 'rechercher');
+    await check(visit, 'search', 'page-rechercher');
+    // The field's cancel "X" sits at its end, where listeners look for it, the magnifier at its start.
+    const field = page.locator('page-rechercher ion-searchbar');
+    const cancel = await field.locator('.searchbar-cancel-button').boundingBox();
+    const magnifier = await field.locator('.searchbar-search-icon').boundingBox();
+    const box = await field.boundingBox();
+    expect(cancel && box && cancel.x > box.x + box.width / 2).toBe(true);
+    expect(magnifier && box && magnifier.x < box.x + box.width / 2).toBe(true);
+    await tab(page, 'radio');
+    await check(visit, 'radio', 'page-radio');
+    await tab(page, 'bibliotheque');
+    await check(visit, 'library', 'page-bibliotheque');
+  },
+
+  async library(visit) {
+    const { page } = visit;
+    await openHome(page);
+    await tab(page, 'bibliotheque');
+    const library = page.locator('page-bibliotheque');
+    await library.locator('.library-entry[data-menu=playlists]').click();
+    const listing = page.locator('page-playlists');
+    await expect(listing.locator('.listing-row').first()).toBeVisible();
+    await check(visit, 'playlists', 'page-playlists');
+    await listing.locator('.listing-row').first().click();
+    await expect(page.locator('page-details-playlists .track-row').first()).toBeVisible();
+    await check(visit, 'playlist', 'page-details-playlists');
+    await page.locator('page-details-playlists ion-back-button').click();
+    await listing.locator('ion-back-button').click();
+
+    await library.locator('.library-entry[data-menu=telechargement]').click();
+    await check(visit, 'downloads', 'page-telechargement');
+    await page.locator('page-telechargement ion-back-button').click();
+
+    await library.locator('.library-settings').click();
+    await expect(page.locator('page-reglages .settings-realisation').first()).toBeVisible();
+    await check(visit, 'settings', 'page-reglages');
+    await page.locator('page-reglages .settings-apropos').click();
+    await check(visit, 'about', 'page-apropos');
+    await page.locator('page-apropos ion-back-button').click();
+    await page.locator('page-reglages .settings-login').click();
+    await check(visit, 'sign-in', 'page-signupin');
+  },
+
+  async pushed(visit) {
+    const { page, server } = visit;
+    const genre = await plainGenre(page, server);
+    const home = page.locator('page-home');
+    await home.locator('.home-dedications-more').click();
+    await check(visit, 'dedications', 'page-opiniondedicaces');
+    await page.locator('page-opiniondedicaces ion-back-button').click();
+
+    await tab(page, 'explorer');
+    await genre.click();
+    await expect(page.locator('page-genres .genres-cell').first()).toBeVisible();
+    await check(visit, 'genre', 'page-genres');
+
+    // The panel, paused at once so the screenshot shows a still cover.
+    await tab(page, 'home');
+    await home.locator('.home-top-row').first().click();
+    const player = page.locator('.mini-player');
+    await player.getByRole('button', { name: 'Pause' }).click();
+    await player.getByRole('button', { name: 'Ouvrir le lecteur' }).click();
+    const panel = page.locator('ion-modal.modal-fullscreen page-popover-musique');
+    await expect(panel).toBeVisible();
+    const box = await page.locator('ion-modal.modal-fullscreen').evaluate((modal) => {
+      const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper')?.getBoundingClientRect();
+      return { width: wrapper?.width ?? 0, height: wrapper?.height ?? 0 };
+    });
+    if (visit.size.width >= 768) {
+      // A card over the app, not a phone screen stretched over the whole window.
+      expect(box.width).toBeLessThan(visit.size.width * 0.75);
+    } else {
+      expect(box).toEqual({ width: visit.size.width, height: visit.size.height });
+    }
+    await check(visit, 'now-playing', 'page-popover-musique');
+  },
+};
+
+for (const size of SIZES) {
+  test.describe(`at ${size.width} × ${size.height}`, () => {
+    test.use({
+      viewport: { width: size.width, height: size.height },
+      isMobile: size.mobile,
+      hasTouch: size.mobile,
+      // Plain pixels keep the screenshots small and quick to take.
+      deviceScaleFactor: 1,
+    });
+    for (const scheme of size.shots ? (['light', 'dark'] as const) : (['light'] as const)) {
+      for (const [group, visitAll] of Object.entries(GROUPS)) {
+        test(`${group} screens, ${scheme}`, async ({ page, server }, testInfo) => {
+          await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+          await visitAll({ page, server, size, scheme, testInfo });
+        });
+      }
+    }
+  });
+}
+
+test('a screen still loading shows the outline of its content, no heading, until the answer comes', async ({
+  page,
+  server,
+}) => {
+  const held: Record<string, () => void> = {};
+  await page.route(server.apiUrl, async (route) => {
+    const action = channelEnvelope(route.request(), server)?.action ?? '';
+    if (action === 'playlisthome' || action === 'exploregenre') {
+      await new Promise<void>((release) => (held[action] = release));
+    }
+    await route.continue();
+  });
+  const genre = plainGenre(page, server);
+  const home = page.locator('page-home');
+  await expect.poll(() => !!held.playlisthome).toBe(true);
+  await expect(home.locator('app-loading-indicator .bone').first()).toBeVisible();
+  await expect(home.locator('app-loading-indicator')).toContainText('Chargement en cours ...');
+  await expect(home.locator('h2')).toHaveCount(0);
+  held.playlisthome();
+  await expect(home.locator('app-loading-indicator')).toHaveCount(0);
+
+  await tab(page, 'explorer');
+  await (await genre).click();
+  const genres = page.locator('page-genres');
+  await expect.poll(() => !!held.exploregenre).toBe(true);
+  await expect(genres.locator('app-loading-indicator .bone').first()).toBeVisible();
+  await expect(genres.locator('h2')).toHaveCount(0);
+  held.exploregenre();
+  await expect(genres.locator('h2').first()).toBeVisible();
+  await expect(genres.locator('app-loading-indicator')).toHaveCount(0);
+  expect((await measure(page, 'page-genres')).bareHeadings).toEqual([]);
+});
