@@ -156,7 +156,10 @@ async function check(visit: Visit, name: string, selector: string): Promise<void
   }
 }
 
-/** The cell of a plain genre in the Explorer grid: the themed lists come first, from id 11 up. */
+/**
+ * Opens the Explorer tab for the first time and gives the cell of a plain genre in its grid: the
+ * themed lists come first, from id 11 up.
+ */
 async function plainGenre(page: Page, server: TestServer): Promise<Locator> {
   const listed = channelAnswer<{ listCategories: { id_categ: number }[] }>(
     page,
@@ -164,7 +167,7 @@ async function plainGenre(page: Page, server: TestServer): Promise<Locator> {
     'selectall',
     (e) => e.entity === 'genres',
   );
-  await openHome(page);
+  await tab(page, 'explorer');
   const { listCategories } = await listed;
   return page
     .locator('page-explorer .explorer-category')
@@ -249,14 +252,12 @@ const GROUPS: Record<string, (visit: Visit) => Promise<void>> = {
 
   async pushed(visit) {
     const { page, server } = visit;
-    const genre = await plainGenre(page, server);
-    const home = page.locator('page-home');
+    const home = await openHome(page);
     await home.locator('.home-dedications-more').click();
     await check(visit, 'dedications', 'page-opiniondedicaces');
     await page.locator('page-opiniondedicaces ion-back-button').click();
 
-    await tab(page, 'explorer');
-    await genre.click();
+    await (await plainGenre(page, server)).click();
     await expect(page.locator('page-genres .genres-cell').first()).toBeVisible();
     await check(visit, 'genre', 'page-genres');
 
@@ -314,7 +315,8 @@ test('a screen still loading shows the outline of its content, no heading, until
     }
     await route.continue();
   });
-  const genre = plainGenre(page, server);
+  await page.goto('/');
+  await waitForTabs(page);
   const home = page.locator('page-home');
   await expect.poll(() => !!held.playlisthome).toBe(true);
   await expect(home.locator('app-loading-indicator .bone').first()).toBeVisible();
@@ -323,8 +325,7 @@ test('a screen still loading shows the outline of its content, no heading, until
   held.playlisthome();
   await expect(home.locator('app-loading-indicator')).toHaveCount(0);
 
-  await tab(page, 'explorer');
-  await (await genre).click();
+  await (await plainGenre(page, server)).click();
   const genres = page.locator('page-genres');
   await expect.poll(() => !!held.exploregenre).toBe(true);
   await expect(genres.locator('app-loading-indicator .bone').first()).toBeVisible();
