@@ -174,6 +174,23 @@ async function plainGenre(page: Page, server: TestServer): Promise<Locator> {
     .nth(listCategories.findIndex((c) => c.id_categ < 11));
 }
 
+/**
+ * The field's cancel "X" sits at its end, where listeners look for it, the magnifier at its start;
+ * a clear button, where the field has one, stands before the cancel once there is text.
+ */
+async function checkSearchField(field: Locator, clears = false): Promise<void> {
+  const cancel = await field.locator('.searchbar-cancel-button').boundingBox();
+  const magnifier = await field.locator('.searchbar-search-icon').boundingBox();
+  const box = await field.boundingBox();
+  expect(cancel && box && cancel.x > box.x + box.width / 2).toBe(true);
+  expect(magnifier && box && magnifier.x < box.x + box.width / 2).toBe(true);
+  if (!clears) return;
+  await field.getByRole('searchbox').fill('a');
+  const clear = await field.locator('.searchbar-clear-button').boundingBox();
+  expect(clear && cancel && clear.x + clear.width <= cancel.x).toBe(true);
+  await field.getByRole('searchbox').fill('');
+}
+
 /** Opens the app on Home and waits for its feed. */
 async function openHome(page: Page): Promise<Locator> {
   await page.goto('/');
@@ -208,13 +225,7 @@ const GROUPS: Record<string, (visit: Visit) => Promise<void>> = {
     await check(visit, 'explorer', 'page-explorer');
     await tab(page, 'rechercher');
     await check(visit, 'search', 'page-rechercher');
-    // The field's cancel "X" sits at its end, where listeners look for it, the magnifier at its start.
-    const field = page.locator('page-rechercher ion-searchbar');
-    const cancel = await field.locator('.searchbar-cancel-button').boundingBox();
-    const magnifier = await field.locator('.searchbar-search-icon').boundingBox();
-    const box = await field.boundingBox();
-    expect(cancel && box && cancel.x > box.x + box.width / 2).toBe(true);
-    expect(magnifier && box && magnifier.x < box.x + box.width / 2).toBe(true);
+    await checkSearchField(page.locator('page-rechercher ion-searchbar'));
     await tab(page, 'radio');
     await check(visit, 'radio', 'page-radio');
     await tab(page, 'bibliotheque');
@@ -230,6 +241,7 @@ const GROUPS: Record<string, (visit: Visit) => Promise<void>> = {
     const listing = page.locator('page-playlists');
     await expect(listing.locator('.listing-row').first()).toBeVisible();
     await check(visit, 'playlists', 'page-playlists');
+    await checkSearchField(listing.locator('ion-searchbar'), true);
     await listing.locator('.listing-row').first().click();
     await expect(page.locator('page-details-playlists .track-row').first()).toBeVisible();
     await check(visit, 'playlist', 'page-details-playlists');
