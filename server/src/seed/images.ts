@@ -55,34 +55,29 @@ export function coverPng(seed: number, width = 256, height = width): Buffer {
   });
 }
 
-/** The product logo: a white "M" on an orange disc. */
+/**
+ * The product logo, the app's own mark: a white pair of beamed notes on a coral-to-violet square,
+ * drawn on the app icon's 64-unit grid so the server's logo and the app's are one picture. The
+ * square is whole (a PNG without transparency has no corners to leave out): screens round it.
+ */
 export function logoPng(size = 256): Buffer {
-  const orange: Rgb = [240, 120, 30];
-  const dark: Rgb = [25, 25, 35];
+  const coral: Rgb = [255, 90, 95];
+  const violet: Rgb = [108, 92, 231];
   const white: Rgb = [255, 255, 255];
-  const c = size / 2;
-  const stroke = size * 0.07;
-  const top = size * 0.3;
-  const bottom = size * 0.7;
-  const left = size * 0.28;
-  const right = size * 0.72;
-  const distToSegment = (px: number, py: number, ax: number, ay: number, bx: number, by: number) => {
-    const t = Math.max(
-      0,
-      Math.min(1, ((px - ax) * (bx - ax) + (py - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2)),
-    );
-    return Math.hypot(px - (ax + t * (bx - ax)), py - (ay + t * (by - ay)));
-  };
-  const segments: Array<[number, number, number, number]> = [
-    [left, bottom, left, top],
-    [left, top, c, size * 0.55],
-    [c, size * 0.55, right, top],
-    [right, top, right, bottom],
-  ];
+  // Two heads, two stems and the beam that slopes up between them.
+  const beamTop = (u: number) => 18 - ((u - 20) * 5) / 24;
+  const onNote = (u: number, v: number) =>
+    Math.hypot(u - 18, v - 44) <= 6 ||
+    Math.hypot(u - 38, v - 38) <= 6 ||
+    (u >= 20 && u <= 24 && v >= beamTop(u) && v <= 44) ||
+    (u >= 40 && u <= 44 && v >= beamTop(u) && v <= 38) ||
+    (u >= 20 && u <= 44 && v >= beamTop(u) && v <= beamTop(u) + 5.3);
   return encode(size, size, (x, y) => {
-    if (Math.hypot(x - c, y - c) > size * 0.48) return dark;
-    const onM = segments.some(([ax, ay, bx, by]) => distToSegment(x, y, ax, ay, bx, by) < stroke / 2);
-    return onM ? white : orange;
+    const u = ((x + 0.5) * 64) / size;
+    const v = ((y + 0.5) * 64) / size;
+    if (onNote(u, v)) return white;
+    const t = (u + v) / 128;
+    return coral.map((c, k) => Math.round(c + (violet[k] - c) * t)) as Rgb;
   });
 }
 

@@ -38,7 +38,7 @@ export interface SeedOptions {
 }
 
 /** Bump when the generators change, so that a media cache never hands out old files. */
-export const MEDIA_VERSION = 1;
+export const MEDIA_VERSION = 2;
 
 export const LOGO = 'admin_movaru/images/logo_movaru.png';
 export const SHARE_PICTURE = 'admin_movaru/images/partage.png';
