@@ -27,3 +27,22 @@ export interface Camera {
 }
 
 export const CAMERA = new InjectionToken<Camera>('Camera');
+
+/**
+ * A picker whose plugin code is fetched on the first pick: only the profile screens take
+ * pictures, and the plugin's browser part would otherwise travel in the first download. A failed
+ * fetch is forgotten so that the next pick tries again.
+ */
+export class DeferredCamera implements Camera {
+  private loading: Promise<Camera> | null = null;
+
+  constructor(private readonly load: () => Promise<Camera>) {}
+
+  pick(source: PictureSource): Promise<PickedPicture> {
+    const loading = (this.loading ??= this.load());
+    loading.catch(() => {
+      if (this.loading === loading) this.loading = null;
+    });
+    return loading.then((camera) => camera.pick(source));
+  }
+}

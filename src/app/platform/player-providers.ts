@@ -8,8 +8,7 @@ import { BACKGROUND_MODE } from './background-mode';
 import { AndroidBackgroundMode, PageBackgroundMode } from './background-mode.adapters';
 import { DATA_FOLDER } from './data-folder';
 import { CapacitorDataFolder } from './data-folder.adapters';
-import { CAMERA } from './camera';
-import { NativeCamera, WebCamera } from './camera.adapters';
+import { CAMERA, DeferredCamera } from './camera';
 import { FILE_TRANSFER, FILE_UPLOAD } from './file-transfer';
 import { NativeFileTransfer, WebFileTransfer, XhrFileUpload } from './file-transfer.adapters';
 import { MEDIA_CONTROLS } from './media-controls';
@@ -53,7 +52,12 @@ export function providePlayerPlatform(): (Provider | EnvironmentProviders)[] {
     { provide: FILE_UPLOAD, useFactory: () => new XhrFileUpload(!native) },
     {
       provide: CAMERA,
-      useFactory: () => (native ? new NativeCamera(Capacitor.getPlatform() === 'android') : new WebCamera()),
+      useFactory: () =>
+        new DeferredCamera(() =>
+          import('./camera.adapters').then(({ NativeCamera, WebCamera }) =>
+            native ? new NativeCamera(Capacitor.getPlatform() === 'android') : new WebCamera(),
+          ),
+        ),
     },
     provideAppInitializer(() => inject(CapacitorDataFolder).load()),
   ];

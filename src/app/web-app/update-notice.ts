@@ -1,6 +1,5 @@
 import { EnvironmentProviders, inject, Injector, provideAppInitializer, Provider } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { APP_UPDATES, AppUpdates } from '../platform/app-updates';
@@ -8,6 +7,7 @@ import { CLOCK, Clock, TimerHandle } from '../platform/clock';
 import { Events } from '../platform/events';
 import { PLATFORM_SIGNALS, PlatformSignals } from '../platform/platform';
 import { GlobalVars } from '../providers/global-vars';
+import { deferredToasts } from '../ui/deferred-toasts';
 
 export const UPDATE_READY_TEXT = 'Une nouvelle version de Movaru est prête.';
 export const UPDATE_RELOAD_TEXT = 'Recharger';
@@ -102,7 +102,7 @@ export function provideUpdateNotice(): (Provider | EnvironmentProviders)[] {
           inject(APP_UPDATES),
           inject(Events),
           inject(CLOCK),
-          inject(ToastController),
+          deferredToasts(),
           inject(PLATFORM_SIGNALS),
           () => injector.get(GlobalVars),
         );
