@@ -1,5 +1,5 @@
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './platform/ionic.providers';
 import { NAVIGATION, TabStackNavigation } from './platform/navigation';
 import { providePlatform } from './platform/providers';
 import { providePlayerPlatform } from './platform/player-providers';
@@ -12,7 +12,7 @@ import { provideUpdateNotice } from './web-app/update-notice';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ backButtonText: 'retour', useSetInputAPI: true }),
+    provideIonic({ backButtonText: 'retour', useSetInputAPI: true }),
     ...providePlatform(),
     ...providePlayerPlatform(),
     { provide: GLOBAL_VARS_DEPS, useFactory: globalVarsDepsFactory },

@@ -1,11 +1,19 @@
-import { inject, Injectable, Type } from '@angular/core';
+import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable, Type } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
 /**
  * Popovers that return a result when they close. A popover closes itself through `close`; a tap
  * outside closes it without a result.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new IonicScreenPopovers(inject(PopoverController)) })
+@Injectable({
+  providedIn: 'root',
+  // The controller is made here, not at start: the shell does not provide it, so that its code
+  // comes with the screens that open popovers.
+  useFactory: () =>
+    new IonicScreenPopovers(
+      createEnvironmentInjector([PopoverController], inject(EnvironmentInjector)).get(PopoverController),
+    ),
+})
 export abstract class ScreenPopovers {
   /**
    * Resolves with the result the popover closed with, undefined when it gave none. `label` names
