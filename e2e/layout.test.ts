@@ -1,5 +1,6 @@
 import type { Locator, TestInfo } from '@playwright/test';
 import {
+  askServer,
   channelAnswer,
   channelEnvelope,
   expect,
@@ -260,6 +261,65 @@ const GROUPS: Record<string, (visit: Visit) => Promise<void>> = {
     await page.locator('page-apropos ion-back-button').click();
     await page.locator('page-reglages .settings-login').click();
     await check(visit, 'sign-in', 'page-signupin');
+  },
+
+  async listings(visit) {
+    const { page } = visit;
+    await openHome(page);
+    await tab(page, 'bibliotheque');
+    const library = page.locator('page-bibliotheque');
+    const back = (screen: string) => page.locator(`${screen} ion-back-button`).click();
+    for (const [menu, screen, name] of [
+      ['artists', 'page-artistes', 'artists'],
+      ['albums', 'page-albums', 'albums'],
+      ['titres', 'page-titrespop', 'popular'],
+      ['haroussi', 'page-hroussianiv', 'themed-list'],
+      ['notifications', 'page-notifications', 'notifications'],
+    ]) {
+      await library.locator(`.library-entry[data-menu=${menu}]`).click();
+      await check(visit, name, screen);
+      await back(screen);
+    }
+    await tab(page, 'radio');
+    await page.locator('page-radio .radio-station').first().click();
+    await check(visit, 'radio-station', 'page-details-radio');
+  },
+
+  async account(visit) {
+    const { page, server } = visit;
+    const email = `mise.en.page.${Date.now()}.${Math.random().toString(36).slice(2)}@movaru.example`;
+    await askServer(server, 'utilisateur', 'signup', { nom: 'Lova', email, motdepasse: 'secret12' });
+    await openHome(page);
+    await tab(page, 'bibliotheque');
+    const library = page.locator('page-bibliotheque');
+    await library.locator('.library-account').click();
+    const auth = page.locator('page-signupin');
+    await auth.locator('.auth-login ion-input[name=emailuser] input').fill(email);
+    await auth.locator('.auth-login ion-input[name=passwordu] input').fill('secret12');
+    const signedIn = channelAnswer(page, server, 'login');
+    await auth.locator('.auth-login .auth-submit').click();
+    await signedIn;
+    await expect(library).toBeVisible();
+
+    await library.locator('.library-account').click();
+    await expect(page.locator('page-utilisateurs .account-name')).toHaveText('Lova');
+    await check(visit, 'account', 'page-utilisateurs');
+    await page.locator('page-utilisateurs .account-edit').click();
+    await expect(page.locator('page-majuser ion-input.majuser-pseudo input')).toHaveValue('Lova');
+    await check(visit, 'profile', 'page-majuser');
+    await page.locator('page-majuser .majuser-photo-edit').click();
+    await check(visit, 'photo', 'page-photouser');
+    await page.locator('page-photouser ion-back-button').click();
+    await page.locator('page-majuser ion-back-button').click();
+
+    // The playlist chooser opens above the panel.
+    await tab(page, 'home');
+    await page.locator('page-home .home-top-row').first().click();
+    const player = page.locator('.mini-player');
+    await player.getByRole('button', { name: 'Pause' }).click();
+    await player.getByRole('button', { name: 'Ouvrir le lecteur' }).click();
+    await page.locator('page-popover-musique .player-add').click();
+    await check(visit, 'add-to-playlist', 'page-majplaylist');
   },
 
   async pushed(visit) {
