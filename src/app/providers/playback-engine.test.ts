@@ -34,9 +34,13 @@ function setup(options: { platform?: PlatformName; online?: boolean } = {}) {
     if (!last) throw new Error('no audio object was created');
     return last;
   };
-  /** Plays a list from `index` the way every screen hands one over. */
-  const start = (list: Track[], index: number, numPlaylist = 'lestop5') =>
+  /** Lets the task after a play call run: the lock-screen setup and the play count wait for it. */
+  const settle = () => deps.clock.advance(0);
+  /** Plays a list from `index` the way every screen hands one over, and lets its start settle. */
+  const start = (list: Track[], index: number, numPlaylist = 'lestop5') => {
     startSequence(engine, { list, index, numPlaylist, title: 'Top 5' });
+    settle();
+  };
   return {
     deps,
     session,
@@ -47,6 +51,7 @@ function setup(options: { platform?: PlatformName; online?: boolean } = {}) {
     published,
     current,
     start,
+    settle,
   };
 }
 
@@ -239,6 +244,7 @@ describe('PlaybackEngine', () => {
       const before = s.current();
       const countsBefore = s.deps.channel.sent.length;
       move(s);
+      s.settle();
       expect(s.engine.getIndiceEncours()).toBe(to);
       expect(s.engine.getCurrentTrack()).toBe(list[to]);
       expect(s.engine.getReapet()).toBe(repeatAfter);
@@ -405,6 +411,7 @@ describe('PlaybackEngine', () => {
         s.clock.advance(4000);
         s.engine.playTrack();
         s.engine.playTrack();
+        s.settle();
         expect(s.engine.getChargementEncours()).toBe(0);
         // One loading timer and one position timer.
         expect(s.clock.pendingCount).toBe(2);
@@ -524,6 +531,7 @@ describe('PlaybackEngine', () => {
       s.session.setEtatConnection(true);
       s.deps.channel.fail = true;
       s.engine.nextTrack();
+      s.settle();
       await flush();
       expect(s.deps.channel.sent).toHaveLength(1);
       expect(s.deps.channel.sent[0].body.oquery).toMatchObject({ id_musique: 102, id_user: 0 });
@@ -532,6 +540,31 @@ describe('PlaybackEngine', () => {
   });
 
   describe('lock-screen controls', () => {
+    const playedIds = (s: Setup) => s.deps.channel.sent.map((r) => (r.body.oquery as { id_musique?: unknown }).id_musique);
+    const isPlayingReports = (s: Setup) =>
+      s.controls.calls.flatMap((c) => (c.op === 'updateIsPlaying' ? [c.isPlaying] : []));
+
+    it.each([
+      ['a next', (s: Setup) => s.engine.nextTrack(), [102], 'Titre 2', [true]],
+      ['a stop', (s: Setup) => s.engine.stopTrack(), [], undefined, []],
+      // A pause keeps the track: it counts, and its controls show it paused, not playing.
+      ['a pause', (s: Setup) => s.engine.playTrack(), [101], 'Titre 1', [true, false]],
+    ] as const)(
+      'wait for the task after the play call; %s before it leaves no stale controls or play count',
+      (_label, act, counted, shownTrack, reports) => {
+        const s = setup();
+        s.engine.setIndiceEncours(0);
+        s.engine.setTrack(makeTracks(3));
+        s.engine.playTrack();
+        expect([s.controls.calls, s.deps.channel.sent]).toEqual([[], []]);
+        act(s);
+        s.settle();
+        expect(playedIds(s)).toEqual(counted);
+        expect(s.controls.shown?.track).toBe(shownTrack);
+        expect(isPlayingReports(s)).toEqual(reports);
+      },
+    );
+
     it('are rebuilt at each start until an advance from the end of a track or the lock screen, then only refreshed', () => {
       const s = setup();
       const list = makeTracks(3);
@@ -555,12 +588,15 @@ describe('PlaybackEngine', () => {
       });
       s.controls.clear();
       s.engine.nextTrack();
+      s.settle();
       expect(s.controls.ops).toEqual(['destroy', 'create', 'subscribe', 'listen', 'updateIsPlaying']);
       s.current().emitStatus(2);
       s.current().emitStatus(4);
+      s.settle();
       expect(s.engine.fields.deja_playing).toBe(true);
       s.controls.clear();
       s.engine.nextTrack();
+      s.settle();
       expect(s.controls.ops).toEqual(['create', 'listen', 'updateIsPlaying']);
       expect(s.controls.shown?.track).toBe('Titre 1');
       // The handler registered at the last rebuild is the only one: one event, one move.
@@ -642,6 +678,7 @@ describe('PlaybackEngine', () => {
       s.start(makeTracks(3), 0);
       s.controls.emit(MEDIA_CONTROL_EVENTS.pause);
       s.engine.playTrack();
+      s.settle();
       expect(s.audio.created).toHaveLength(1);
       expect(s.current().calls.slice(-2)).toEqual(['pause', 'play']);
       expect(s.engine.getPlayingAudio()).toBe(true);
@@ -771,6 +808,7 @@ describe('PlaybackEngine', () => {
       // The automatic advance goes on in the background, without the foreground extras.
       s.published.length = 0;
       s.current().emitStatus(4);
+      s.settle();
       expect(s.engine.getIndiceEncours()).toBe(1);
       expect(s.clock.pendingCount).toBe(0);
       expect(s.published).toEqual(['stop', 'init', 'init', 'init']);
@@ -807,6 +845,7 @@ describe('PlaybackEngine', () => {
       s.engine.enterBackground();
       expect(s.controls.calls).toEqual([]);
       s.controls.emit(MEDIA_CONTROL_EVENTS.next);
+      s.settle();
       expect(s.engine.getChargementEncours()).toBe(200);
       expect(s.clock.pendingCount).toBe(0);
     });
@@ -847,6 +886,8 @@ describe('PlaybackEngine', () => {
     ];
     for (const step of steps) {
       step(s);
+      expectInvariants(s);
+      s.settle();
       expectInvariants(s);
       expect(s.clock.pendingCount).toBeLessThanOrEqual(2);
     }

@@ -73,6 +73,13 @@ function initialFields(): PlayerFields {
   };
 }
 
+/** Work of a start that waits for the task after the play call. */
+interface PendingAfterPlay {
+  audio: AudioObject;
+  step: () => void;
+  handle: TimerHandle;
+}
+
 /**
  * The player behind GlobalVars: a state machine over the audio port that owns the play queue,
  * the one live audio object and its timers. State moves only on its own operations and on the
@@ -94,6 +101,7 @@ export class PlaybackEngine {
   private readonly follower: PositionFollower;
   private readonly controls: MusicControls;
   private readonly controlTarget: ControlTarget;
+  private pendingAfterPlay: PendingAfterPlay | undefined = undefined;
 
   constructor(
     private readonly deps: GlobalVarsDeps,
@@ -397,12 +405,19 @@ export class PlaybackEngine {
       this.publishState();
     }
     this.updateButtonPlay('pause');
-    if (!this.state.deja_playing) {
-      this.settingMusicControl();
-    } else {
-      this.setMusicControls();
-      this.controls.listenAs(true);
-    }
+    const rebuildControls = !this.state.deja_playing;
+    const counted = this.session.getEtatConnection() ? track.id_musique : undefined;
+    // The lock screen and the play count are not needed to hear the track: they run once the
+    // tap's task has let the audio start.
+    this.afterPlay(audio, () => {
+      if (rebuildControls) {
+        this.settingMusicControl();
+      } else {
+        this.setMusicControls();
+        this.controls.listenAs(true);
+      }
+      if (counted !== undefined) this.setNbRead(counted);
+    });
     this.state.is_audio_pause = false;
     this.state.last_audioplaying = this.state.indiceEncours;
     if (!this.state.background_active) {
@@ -411,10 +426,37 @@ export class PlaybackEngine {
     }
     this.followWhilePlaying();
     this.watchStatus(audio);
-    if (this.session.getEtatConnection()) this.setNbRead(track.id_musique);
+  }
+
+  /**
+   * Runs `step` in a later task, for `audio` only: once that object is stopped or replaced the
+   * step is dropped, so a skipped track neither shows on the lock screen nor counts as played.
+   */
+  private afterPlay(audio: AudioObject, step: () => void): void {
+    this.runAfterPlay();
+    const handle = this.deps.clock.setTimeout(() => this.runAfterPlay(), 0);
+    this.pendingAfterPlay = { audio, step, handle };
+  }
+
+  /**
+   * Runs the pending step now if its audio object is still the live one. A pause calls it first,
+   * so the lock screen is set up before it is told of the pause, never after it.
+   */
+  private runAfterPlay(): void {
+    const pending = this.dropAfterPlay();
+    if (pending && pending.audio === this.liveAudio) pending.step();
+  }
+
+  private dropAfterPlay(): PendingAfterPlay | undefined {
+    const pending = this.pendingAfterPlay;
+    if (!pending) return undefined;
+    this.pendingAfterPlay = undefined;
+    this.deps.clock.clearTimeout(pending.handle);
+    return pending;
   }
 
   private pauseOnly(): void {
+    this.runAfterPlay();
     // Nothing moves while paused: following it would only publish the same state ten times a second.
     this.follower.stop();
     this.liveAudio?.pause();
@@ -471,6 +513,7 @@ export class PlaybackEngine {
   private retireLiveAudio(): void {
     const audio = this.liveAudio;
     if (!audio) return;
+    this.dropAfterPlay();
     this.state.stop_musique = true;
     audio.stop();
     audio.release();
@@ -576,6 +619,7 @@ export class PlaybackEngine {
   private pauseFromControls(): void {
     const audio = this.liveAudio;
     if (!audio) return;
+    this.runAfterPlay();
     this.follower.stop();
     audio.pause();
     this.controls.listenAs(false);
