@@ -540,7 +540,8 @@ describe('PlaybackEngine', () => {
   });
 
   describe('lock-screen controls', () => {
-    const playedIds = (s: Setup) => s.deps.channel.sent.map((r) => (r.body.oquery as { id_musique?: unknown }).id_musique);
+    const playedIds = (s: Setup) =>
+      s.deps.channel.sent.map((r) => (r.body.oquery as { id_musique?: unknown }).id_musique);
     const isPlayingReports = (s: Setup) =>
       s.controls.calls.flatMap((c) => (c.op === 'updateIsPlaying' ? [c.isPlaying] : []));
 

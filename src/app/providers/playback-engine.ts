@@ -372,6 +372,8 @@ export class PlaybackEngine {
    */
   enterBackground(): void {
     this.inFront = false;
+    // The refresh below and the lock screen's own events presuppose a finished setup.
+    this.runAfterPlay();
     if (!this.state.is_audio_playing) return;
     this.setClearPosition();
     this.setBackground(true);
