@@ -1,5 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
-import { askServer, channelAnswer, expect, test, waitForTabs, type Page, type TestServer } from './fixtures';
+import {
+  channelAnswer,
+  signUpListener,
+  expect,
+  test,
+  waitForTabs,
+  type Page,
+  type TestServer,
+} from './fixtures';
 
 // The WCAG 2.2 AA rule set, as the accessibility audit of the app runs it.
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -95,8 +103,7 @@ async function selectTab(page: Page, tab: string): Promise<void> {
 
 /** Signs a new listener in through the library's account button; resolves on the library again. */
 async function signIn(page: Page, server: TestServer, audit: Audit): Promise<void> {
-  const email = `a11y.${Date.now()}.${Math.random().toString(36).slice(2)}@movaru.example`;
-  await askServer(server, 'utilisateur', 'signup', { nom: 'Lova', email, motdepasse: 'secret12' });
+  const email = await signUpListener(server, 'Lova');
   await selectTab(page, 'bibliotheque');
   const library = page.locator('page-bibliotheque');
   await library.locator('.library-account').click();

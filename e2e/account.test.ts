@@ -1,12 +1,11 @@
 import { join } from 'node:path';
-import { askServer, channelAnswer, expect, submitSignIn, test, waitForTabs } from './fixtures';
+import { channelAnswer, signUpListener, expect, submitSignIn, test, waitForTabs } from './fixtures';
 
 test('the account page leads to the profile, whose changes and new photo reach the server', async ({
   page,
   server,
 }) => {
-  const email = `compte.${Date.now()}@movaru.example`;
-  await askServer(server, 'utilisateur', 'signup', { nom: 'Lova', email, motdepasse: 'secret12' });
+  const email = await signUpListener(server, 'Lova');
 
   await page.goto('/');
   await waitForTabs(page);

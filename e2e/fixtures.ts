@@ -158,6 +158,20 @@ export async function channelAnswer<T = Record<string, unknown>>(
 }
 
 /** Posts an envelope to the channel from the test itself, as the app would, and parses the answer. */
+/**
+ * Opens an account on the server for a browser test and gives its address: unique per call, since
+ * a worker's tests share one server.
+ */
+export async function signUpListener(
+  server: TestServer,
+  name: string,
+  password = 'secret12',
+): Promise<string> {
+  const email = `${name.toLowerCase()}.${Date.now()}.${Math.random().toString(36).slice(2)}@movaru.example`;
+  await askServer(server, 'utilisateur', 'signup', { nom: name, email, motdepasse: password });
+  return email;
+}
+
 export async function askServer<T = Record<string, unknown>>(
   server: TestServer,
   entity: string,

@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import {
-  askServer,
+  signUpListener,
   channelEnvelope,
   expect,
   submitSignIn,
@@ -52,8 +52,7 @@ function signIns(page: Page, server: TestServer, origin: string): string[] {
 test('on an origin that is not secure, signing in says once that the password is not kept, and keeps the listener signed in', async ({
   server,
 }) => {
-  const email = `insecure.${Date.now()}@movaru.example`;
-  await askServer(server, 'utilisateur', 'signup', { nom: 'Hery', email, motdepasse: 'secret12' });
+  const email = await signUpListener(server, 'Hery');
   const { context, page, origin } = await insecurePage(server);
   try {
     const sent = signIns(page, server, origin);
@@ -92,8 +91,7 @@ test('on an origin that is not secure, signing in says once that the password is
 test('on an origin that is not secure, a password an earlier version kept in the plain store is not lost', async ({
   server,
 }) => {
-  const email = `legacy.${Date.now()}@movaru.example`;
-  await askServer(server, 'utilisateur', 'signup', { nom: 'Soa', email, motdepasse: 'ancien12' });
+  const email = await signUpListener(server, 'Soa', 'ancien12');
   const { context, page, origin } = await insecurePage(server);
   try {
     const sent = signIns(page, server, origin);

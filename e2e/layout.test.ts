@@ -1,6 +1,7 @@
 import type { Locator, TestInfo } from '@playwright/test';
 import {
-  askServer,
+  signUpListener,
+  submitSignIn,
   channelAnswer,
   channelEnvelope,
   expect,
@@ -287,18 +288,12 @@ const GROUPS: Record<string, (visit: Visit) => Promise<void>> = {
 
   async account(visit) {
     const { page, server } = visit;
-    const email = `mise.en.page.${Date.now()}.${Math.random().toString(36).slice(2)}@movaru.example`;
-    await askServer(server, 'utilisateur', 'signup', { nom: 'Lova', email, motdepasse: 'secret12' });
+    const email = await signUpListener(server, 'Lova');
     await openHome(page);
-    await tab(page, 'bibliotheque');
-    const library = page.locator('page-bibliotheque');
-    await library.locator('.library-account').click();
-    const auth = page.locator('page-signupin');
-    await auth.locator('.auth-login ion-input[name=emailuser] input').fill(email);
-    await auth.locator('.auth-login ion-input[name=passwordu] input').fill('secret12');
     const signedIn = channelAnswer(page, server, 'login');
-    await auth.locator('.auth-login .auth-submit').click();
+    await submitSignIn(page, email, 'secret12');
     await signedIn;
+    const library = page.locator('page-bibliotheque');
     await expect(library).toBeVisible();
 
     await library.locator('.library-account').click();

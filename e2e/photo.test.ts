@@ -1,5 +1,13 @@
 import sharp from 'sharp';
-import { askServer, channelAnswer, expect, submitSignIn, test, waitForTabs, type Page } from './fixtures';
+import {
+  channelAnswer,
+  signUpListener,
+  expect,
+  submitSignIn,
+  test,
+  waitForTabs,
+  type Page,
+} from './fixtures';
 
 const RED: [number, number, number] = [210, 30, 60];
 
@@ -30,8 +38,7 @@ test('a new photo shows on the profile, the account page and Home without signin
   })
     .png()
     .toFile(picture);
-  const email = `photo.${Date.now()}@movaru.example`;
-  await askServer(server, 'utilisateur', 'signup', { nom: 'Nirina', email, motdepasse: 'secret12' });
+  const email = await signUpListener(server, 'Nirina');
 
   await page.goto('/');
   await waitForTabs(page);
