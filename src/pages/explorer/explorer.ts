@@ -17,7 +17,7 @@ import { Events, Unsubscribe } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
-import { freshPhoto } from '../../app/ui/photo-link';
+import { followHeaderPhoto, freshPhoto } from '../../app/ui/photo-link';
 import { listOf } from '../../app/ui/answers';
 import { GenreClient, PlaylistClient } from '../../app/ui/clients';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
@@ -110,14 +110,7 @@ export class ExplorerPage implements OnInit, OnDestroy {
   ) {
     addIcons({ chevronBack, chevronForward });
     this.loader = new ScreenLoad(this, globalVars, notices, clock);
-    this.subscriptions = [
-      events.subscribe('connexion:user', () => {
-        this.photoUser = freshPhoto(this.globalVars.getPhoto(), this.clock);
-      }),
-      events.subscribe('utilisateur:updated', () => {
-        this.photoUser = freshPhoto(this.globalVars.getLocalStoreUser().photo_movaru, this.clock);
-      }),
-    ];
+    this.subscriptions = followHeaderPhoto(events, globalVars, clock, (photo) => (this.photoUser = photo));
   }
 
   ngOnInit(): void {

@@ -16,7 +16,7 @@ import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { RadiosClient } from '../../app/ui/clients';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
-import { freshPhoto } from '../../app/ui/photo-link';
+import { followHeaderPhoto, freshPhoto } from '../../app/ui/photo-link';
 import { listOf } from '../../app/ui/answers';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
@@ -82,14 +82,7 @@ export class RadioPage implements OnInit, OnDestroy {
     @Inject(CLOCK) private readonly clock: Clock,
   ) {
     this.loader = new ScreenLoad(this, globalVars, notices, clock);
-    this.subscriptions = [
-      events.subscribe('connexion:user', () => {
-        this.photoUser = freshPhoto(this.globalVars.getPhoto(), this.clock);
-      }),
-      events.subscribe('utilisateur:updated', () => {
-        this.photoUser = freshPhoto(this.globalVars.getLocalStoreUser().photo_movaru, this.clock);
-      }),
-    ];
+    this.subscriptions = followHeaderPhoto(events, globalVars, clock, (photo) => (this.photoUser = photo));
   }
 
   ngOnInit(): void {
