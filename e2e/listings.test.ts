@@ -67,11 +67,15 @@ for (const listing of LISTINGS) {
     // page's own children; the content then fills the screen below the header.
     await expect(screen.locator(':scope > ion-header')).toHaveCount(1);
     await expect(screen.locator(':scope > ion-content')).toHaveCount(1);
-    const header = await screen.locator(':scope > ion-header').boundingBox();
-    const content = await screen.locator(':scope > ion-content').boundingBox();
-    expect(header && content).toBeTruthy();
-    expect(Math.abs(content!.y - (header!.y + header!.height))).toBeLessThan(2);
-    expect(content!.height).toBeGreaterThan(400);
+    // Measured once the page's entering transition has settled: while it runs, the header's
+    // toolbar and the content are moved apart by the animation itself.
+    await expect(async () => {
+      const header = await screen.locator(':scope > ion-header').boundingBox();
+      const content = await screen.locator(':scope > ion-content').boundingBox();
+      expect(header && content).toBeTruthy();
+      expect(Math.abs(content!.y - (header!.y + header!.height))).toBeLessThan(2);
+      expect(content!.height).toBeGreaterThan(400);
+    }).toPass({ timeout: 5000 });
 
     const wanted = String(rows[rows.length - 1][listing.searched]);
     const field = screen.locator('ion-searchbar input');
