@@ -1,4 +1,15 @@
-import { Component, Inject, OnDestroy, OnInit } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Inject,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  Optional,
+  ViewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -91,7 +102,7 @@ export function searchIndexOf(whole: readonly Musique[]): string[] {
     OfflineIllustrationComponent,
   ],
 })
-export class RecherchePage implements OnInit, OnDestroy {
+export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
   touteLesMusiques: Musique[] = [];
   listMusique: Musique[] = [];
   searchStart = false;
@@ -106,9 +117,14 @@ export class RecherchePage implements OnInit, OnDestroy {
 
   private readonly loader: ScreenLoad;
   private searchIndex: string[] = [];
-  /** The latest text typed since the last frame, not yet filtered. */
+  /** The latest text typed and not yet filtered. */
   private pendingQuery: { value: unknown } | undefined;
-  private frameAsked = false;
+  private searchAsked = false;
+  /** Set once a search has been drawn, until the next frame starts. */
+  private drewThisFrame = false;
+  private destroyed = false;
+  @ViewChild('field', { read: ElementRef }) private field?: ElementRef<HTMLElement>;
+  private stopListening: (() => void) | undefined;
   /** Set by "X": the searchbar then empties itself, and that emptying is no search of the listener's. */
   private cancelling = false;
 
@@ -122,6 +138,9 @@ export class RecherchePage implements OnInit, OnDestroy {
     private readonly notices: ScreenNotices,
     @Inject(NAVIGATION) private readonly navigation: NavigationPort,
     @Inject(CLOCK) private readonly clock: Clock,
+    // Both absent where the screen is built by hand: the state then changes without drawing.
+    @Optional() private readonly view?: ChangeDetectorRef,
+    @Optional() private readonly zone?: NgZone,
   ) {
     this.loader = new ScreenLoad(this, globalVars, notices, clock);
     // The cancel button shows its "X" as an icon where the platform draws icons there.
@@ -134,7 +153,21 @@ export class RecherchePage implements OnInit, OnDestroy {
     this.searchStart = false;
   }
 
+  ngAfterViewInit(): void {
+    const field = this.field?.nativeElement;
+    if (!field) return;
+    // A keystroke draws its own rows (see onFieldInput): heard inside Angular's zone, it would
+    // also walk every screen of the app in the frame the listener waits for.
+    const listener = (event: Event) => this.onFieldInput((event as CustomEvent<{ value?: unknown }>).detail?.value);
+    const listen = () => field.addEventListener('ionInput', listener);
+    if (this.zone) this.zone.runOutsideAngular(listen);
+    else listen();
+    this.stopListening = () => field.removeEventListener('ionInput', listener);
+  }
+
   ngOnDestroy(): void {
+    this.destroyed = true;
+    this.stopListening?.();
     for (const release of this.subscriptions.splice(0)) release();
   }
 
@@ -186,21 +219,31 @@ export class RecherchePage implements OnInit, OnDestroy {
     this.notices.verfierVotreConnexion();
   }
 
-  /** The searchbar's input event; the text its "X" clears away is not searched. */
   /**
-   * The field's input: keys typed faster than frames are drawn leave only the latest text to
-   * filter, once, just before the next frame.
+   * The field's input. The first text of a frame is filtered and its rows drawn at once, in the
+   * key's own task, so the frame that follows already shows them; texts typed after it before
+   * that frame starts leave only the latest to filter, once, just before the next frame.
    */
   protected onFieldInput(value: unknown): void {
     this.pendingQuery = { value };
-    if (this.frameAsked) return;
-    this.frameAsked = true;
-    nextFrame(() => {
-      this.frameAsked = false;
-      const pending = this.pendingQuery;
-      this.pendingQuery = undefined;
-      if (pending) this.onSearchInput(pending.value);
-    });
+    if (this.searchAsked) return;
+    this.searchAsked = true;
+    if (this.drewThisFrame) nextFrame(() => this.searchPending());
+    else queueMicrotask(() => this.searchPending());
+  }
+
+  private searchPending(): void {
+    this.searchAsked = false;
+    const pending = this.pendingQuery;
+    this.pendingQuery = undefined;
+    if (!pending || this.destroyed) return;
+    if (!this.drewThisFrame) {
+      this.drewThisFrame = true;
+      nextFrame(() => (this.drewThisFrame = false));
+    }
+    this.onSearchInput(pending.value);
+    // Only this screen changed: drawing it alone, now, leaves the frame nothing but its paint.
+    this.view?.detectChanges();
   }
 
   protected onSearchInput(value: unknown): void {
