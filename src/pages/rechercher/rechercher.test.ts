@@ -334,8 +334,7 @@ describe('RecherchePage', () => {
   });
 
   describe('screen', () => {
-    function render(state: Partial<Pick<RecherchePage, 'searchStart' | 'errorConnect' | 'loadingFinish'>>) {
-      const env = setup();
+    function build(env = setup()) {
       TestBed.configureTestingModule({
         providers: [
           { provide: GlobalVars, useValue: env.globals },
@@ -349,15 +348,86 @@ describe('RecherchePage', () => {
       // The page's own template and bindings, without Ionic's elements.
       TestBed.overrideComponent(RecherchePage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
       const fixture = TestBed.createComponent(RecherchePage);
-      const page = fixture.componentInstance;
+      return {
+        ...env,
+        fixture,
+        page: fixture.componentInstance,
+        element: fixture.nativeElement as HTMLElement,
+      };
+    }
+
+    function render(state: Partial<Pick<RecherchePage, 'searchStart' | 'errorConnect' | 'loadingFinish'>>) {
+      const { fixture, page, ...env } = build();
       // First loaded as Ionic would, then put in the state under test.
       fixture.detectChanges();
       page.listMusique = CATALOGUE.slice(0, 3);
       page.shown = page.listMusique;
       Object.assign(page, state);
       fixture.detectChanges();
-      return { ...env, page, element: fixture.nativeElement as HTMLElement };
+      return { ...env, page };
     }
+
+    /** The screen with the catalogue loaded, typed into as the searchbar reports it. */
+    async function typedInto(listMusique: Musique[] = CATALOGUE) {
+      const env = setup();
+      env.server.answer('selectall', { listMusique });
+      const built = build(env);
+      built.fixture.detectChanges();
+      await flush();
+      const field = built.element.querySelector('ion-searchbar')!;
+      const type = (value: string) => field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      const rows = () => [...built.element.querySelectorAll<HTMLElement>('.search-result')];
+      const artists = () => rows().map((r) => r.querySelector('.search-result-artist')?.textContent);
+      return { ...built, type, rows, artists };
+    }
+
+    it('a keystroke draws its results by itself before the next frame, in the rows already there, each opening its own title', async () => {
+      const { type, rows, artists, navigation } = await typedInto();
+      type('twarab');
+      await Promise.resolve();
+      expect(artists()).toEqual(['Zainaba', 'Salim Ali']);
+      const before = rows();
+      // The next key, once a frame has passed.
+      await vi.waitFor(() => {
+        type('a');
+        return Promise.resolve().then(() =>
+          expect(artists()).toEqual(['Zainaba', 'Soulaïmana', 'Mab Elhad', 'Salim Ali']),
+        );
+      });
+      const after = rows();
+      expect(after.slice(0, 2)).toEqual(before);
+      expect(after[1].querySelector('.search-result-title')?.textContent).toBe('Été à Moroni');
+      expect(after[1].querySelector('img')?.getAttribute('src')).toBe('/media/covers/2.png');
+      after[1].click();
+      expect(navigation.calls).toEqual([
+        expect.objectContaining({
+          op: 'push',
+          params: expect.objectContaining({ id_playlist: 2, title: 'Été à Moroni' }),
+        }),
+      ]);
+    });
+
+    it('texts typed after a drawn search, before the next frame, wait for it and only the latest is searched', async () => {
+      const { page, type, artists } = await typedInto();
+      const filtered = vi.spyOn(page, 'getItems');
+      type('mwezi');
+      await Promise.resolve();
+      type('ntsi');
+      type('haroussi');
+      await Promise.resolve();
+      expect(artists()).toEqual(['Zainaba']);
+      await vi.waitFor(() => expect(artists()).toEqual(['Mab Elhad']));
+      expect(filtered.mock.calls).toEqual([['mwezi'], ['haroussi']]);
+    });
+
+    it('stops hearing the field once the screen is gone', async () => {
+      const { fixture, page, type } = await typedInto();
+      const filtered = vi.spyOn(page, 'getItems');
+      fixture.destroy();
+      type('mwezi');
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(filtered).not.toHaveBeenCalled();
+    });
 
     it('has the search field with its placeholder and the "X" cancel button', () => {
       const bar = render({}).element.querySelector('ion-searchbar');

@@ -158,7 +158,8 @@ export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
     if (!field) return;
     // A keystroke draws its own rows (see onFieldInput): heard inside Angular's zone, it would
     // also walk every screen of the app in the frame the listener waits for.
-    const listener = (event: Event) => this.onFieldInput((event as CustomEvent<{ value?: unknown }>).detail?.value);
+    const listener = (event: Event) =>
+      this.onFieldInput((event as CustomEvent<{ value?: unknown }>).detail?.value);
     const listen = () => field.addEventListener('ionInput', listener);
     if (this.zone) this.zone.runOutsideAngular(listen);
     else listen();
