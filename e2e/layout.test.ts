@@ -193,6 +193,32 @@ async function checkSearchField(field: Locator, clears = false): Promise<void> {
   await field.getByRole('searchbox').fill('');
 }
 
+/**
+ * How much a picture's own pixels are enlarged across and down where it is drawn, from its box
+ * and its `object-fit`: 1 is its own resolution; two different values mean it is distorted.
+ */
+async function drawnScale(picture: Locator): Promise<{ x: number; y: number }> {
+  return picture.evaluate((img: HTMLImageElement) => {
+    const box = img.getBoundingClientRect();
+    const across = box.width / img.naturalWidth;
+    const down = box.height / img.naturalHeight;
+    switch (getComputedStyle(img).objectFit) {
+      case 'fill':
+        return { x: across, y: down };
+      case 'cover':
+        return { x: Math.max(across, down), y: Math.max(across, down) };
+      case 'none':
+        return { x: 1, y: 1 };
+      case 'scale-down': {
+        const s = Math.min(1, across, down);
+        return { x: s, y: s };
+      }
+      default:
+        return { x: Math.min(across, down), y: Math.min(across, down) };
+    }
+  });
+}
+
 /** Opens the app on Home and waits for its feed. */
 async function openHome(page: Page): Promise<Locator> {
   await page.goto('/');
@@ -326,6 +352,14 @@ const GROUPS: Record<string, (visit: Visit) => Promise<void>> = {
 
     await (await plainGenre(page, server)).click();
     await expect(page.locator('page-genres .genres-cell').first()).toBeVisible();
+    if (visit.size.width >= 768) {
+      // On a wide window the category's picture keeps its proportions and its own pixels.
+      const cover = page.locator('page-genres .genres-cover');
+      await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      const { x, y } = await drawnScale(cover);
+      expect(Math.abs(x / y - 1), 'the category picture is stretched').toBeLessThan(0.02);
+      expect(x, 'the category picture is drawn larger than its own pixels').toBeLessThanOrEqual(1);
+    }
     await check(visit, 'genre', 'page-genres');
 
     // The panel, paused at once so the screenshot shows a still cover.
