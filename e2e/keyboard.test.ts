@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { expect, test, waitForTabs, type Page } from './fixtures';
+import { audiosSeen, placeSound, playTopTitleOf } from './player-probe';
 
 /** Whether the keyboard focus is on `target` or inside it (an Ionic control focuses its inner button). */
 function holdsFocus(target: Locator): Promise<boolean> {
@@ -87,4 +88,37 @@ test('with reduced motion, the turning cover and the playing marks stand still',
   const cover = page.locator('page-popover-musique .player-cover.is-spinning');
   await expect(cover).toBeVisible();
   expect(await still(cover)).toBe('none');
+});
+
+test("each arrow key moves the panel's slider, and the sound, by one second", async ({ page, server }) => {
+  // A title of three seconds: room for a step each way around a point inside its first second.
+  await playTopTitleOf(page, server, 3);
+  const player = page.locator('.mini-player');
+  await player.getByRole('button', { name: 'Pause' }).click();
+  await expect(player.getByRole('button', { name: 'Lecture' })).toBeVisible();
+  // Paused between two whole seconds, where a step rounded to the slider's grid falls short.
+  await placeSound(page, 0.4);
+  const sound = async () => (await audiosSeen(page))[0]?.currentTime ?? -1;
+  await expect.poll(sound).toBeCloseTo(0.4, 1);
+
+  await player.getByRole('button', { name: 'Ouvrir le lecteur' }).click();
+  const panel = page.locator('ion-modal.modal-fullscreen page-popover-musique');
+  await expect(panel.locator('.player-total')).toHaveText('00:03');
+  const slider = panel.getByRole('slider', { name: 'Position de lecture' });
+  // The panel has read where the sound stands before a key is pressed.
+  const range = panel.locator('ion-range.player-slider');
+  await expect
+    .poll(() => range.evaluate((el) => (el as HTMLElement & { value: number }).value))
+    .toBeCloseTo(0.4, 1);
+  await slider.focus();
+  for (const [key, to] of [
+    ['ArrowRight', 1.4],
+    ['ArrowRight', 2.4],
+    ['ArrowLeft', 1.4],
+    ['ArrowLeft', 0.4],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect.poll(sound, { message: `${key} to ${to} s` }).toBeCloseTo(to, 1);
+    await expect(panel.locator('.player-elapsed')).toHaveText(`00:0${Math.floor(to)}`);
+  }
 });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { channelAnswer, expect, waitForTabs, type TestServer } from './fixtures';
 
 /** What the probe saw of one audio element the app started. */
 export interface AudioSeen {
@@ -24,6 +25,7 @@ interface ProbeWindow {
     audios: () => AudioSeen[];
     session: () => SessionSeen;
     act: (action: string) => boolean;
+    place: (seconds: number) => void;
   };
 }
 
@@ -31,7 +33,7 @@ interface ProbeWindow {
  * Watches, from before the app starts, every audio element it plays and every media-session
  * action handler it registers. The app keeps its elements off the document and the browser
  * offers no way to press a system media key, so the probe holds on to both; it changes nothing
- * in how they behave.
+ * in how they behave, unless a test places a sound (`placeSound`).
  */
 export async function installPlayerProbe(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -84,6 +86,10 @@ export async function installPlayerProbe(page: Page): Promise<void> {
           actions: [...handlers.keys()].sort(),
         };
       },
+      place: (seconds) => {
+        const element = elements[elements.length - 1];
+        if (element) element.currentTime = seconds;
+      },
       act: (action) => {
         const handler = handlers.get(action);
         if (!handler) return false;
@@ -102,8 +108,30 @@ export function sessionSeen(page: Page): Promise<SessionSeen> {
   return page.evaluate(() => (window as unknown as ProbeWindow).__playerProbe.session());
 }
 
+/**
+ * Puts the latest audio element at `seconds`, as if playback had got there: a test that needs
+ * the sound at an exact point cannot count on the moment a tap lands.
+ */
+export async function placeSound(page: Page, seconds: number): Promise<void> {
+  await page.evaluate((s) => (window as unknown as ProbeWindow).__playerProbe.place(s), seconds);
+}
+
 /** Runs the app's handler for a system media action, as a lock screen or media key would. */
 export async function pressMediaAction(page: Page, action: MediaSessionAction): Promise<void> {
   const handled = await page.evaluate((a) => (window as unknown as ProbeWindow).__playerProbe.act(a), action);
   if (!handled) throw new Error(`the app registered no handler for "${action}"`);
+}
+
+/**
+ * Opens the app and starts the first of Home's top titles that lasts at least `seconds` (the
+ * demo tracks last two or three seconds), with the probe watching.
+ */
+export async function playTopTitleOf(page: Page, server: TestServer, seconds: number): Promise<void> {
+  await installPlayerProbe(page);
+  const feed = channelAnswer<{ lesTopTitres: { duration: number }[] }>(page, server, 'playlisthome');
+  await page.goto('/');
+  await waitForTabs(page);
+  const index = (await feed).lesTopTitres.findIndex((t) => Number(t.duration) >= seconds);
+  expect(index).toBeGreaterThanOrEqual(0);
+  await page.locator('page-home .home-top-row').nth(index).click();
 }

@@ -14,9 +14,8 @@ test('a screen reader hears what plays, where the slider stands and French names
   // The loading of the track is announced by a region that stays in the page.
   const status = page.locator('app-root [role=status][aria-live=polite]').first();
   await expect(status).toHaveText('');
-  // The sound is held back until it is paused, so it stands at 0 s: a key step then lands a whole
-  // second away and counts as a move. From a fraction of a second in, the step rounds to less than
-  // a second away and the panel reads it back as no move at all.
+  // The sound is held back until it is paused, so it stands at 0 s and two key steps read as
+  // exactly two seconds.
   let release = () => {};
   const paused = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/media/audio/**', async (route) => {

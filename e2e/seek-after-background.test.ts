@@ -1,5 +1,5 @@
-import { channelAnswer, expect, test, waitForTabs, type Page } from './fixtures';
-import { audiosSeen, installPlayerProbe, pressMediaAction } from './player-probe';
+import { expect, test, type Page } from './fixtures';
+import { audiosSeen, playTopTitleOf, pressMediaAction } from './player-probe';
 
 /** The app goes to the background or comes back, as the page being hidden or shown tells it. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
@@ -14,15 +14,9 @@ test('after play, background, lock-screen pause, foreground and lock-screen play
   page,
   server,
 }) => {
-  await installPlayerProbe(page);
-  const feed = channelAnswer<{ lesTopTitres: { duration: number }[] }>(page, server, 'playlisthome');
-  await page.goto('/');
-  await waitForTabs(page);
   // A title of three seconds: room to drag two seconds ahead.
-  const index = (await feed).lesTopTitres.findIndex((t) => Number(t.duration) >= 3);
-  expect(index).toBeGreaterThanOrEqual(0);
+  await playTopTitleOf(page, server, 3);
   const player = page.locator('.mini-player');
-  await page.locator('page-home .home-top-row').nth(index).click();
   await expect.poll(async () => (await audiosSeen(page))[0]?.events ?? []).toContain('playing');
 
   await setHidden(page, true);

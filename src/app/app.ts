@@ -248,6 +248,10 @@ export class MyApp implements PlayerShell, OnDestroy {
     this.repeat_one = this.globalVars.getReapet();
     this.events.publish('playlist:playlist001');
   }
+  seekTrack(seconds: number): void {
+    this.globalVars.seekPosition(seconds);
+    this.events.publish('playlist:playlist001');
+  }
 
   async presentPopover(_event?: unknown): Promise<void> {
     try {

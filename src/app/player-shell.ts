@@ -21,6 +21,8 @@ export interface PlayerShell {
   stopTrack(): void;
   repeateTrack(): void;
   repeateOne(): void;
+  /** Moves the sound to `seconds` at once, however near it is. */
+  seekTrack(seconds: number): void;
 }
 
 /** What a download needs of the shell: the track to copy. */

@@ -137,6 +137,9 @@ export class GlobalVars {
   setPosition(seconds: number): void {
     this.engine.setPosition(seconds);
   }
+  seekPosition(seconds: number): void {
+    this.engine.seekPosition(seconds);
+  }
   getAudio(): AudioObject | undefined {
     return this.engine.getAudio();
   }

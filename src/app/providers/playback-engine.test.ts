@@ -474,6 +474,27 @@ describe('PlaybackEngine', () => {
       expect(audio.seeks).toEqual(seeks);
     });
 
+    it('seekPosition moves the sound at once, even less than a second away, and the rule then follows it', async () => {
+      const s = setup();
+      s.start(makeTracks(2), 0);
+      const audio = s.current();
+      audio.positionSeconds = 10.5;
+      s.clock.advance(100);
+      await flush();
+      s.published.length = 0;
+      s.engine.seekPosition(11.25);
+      expect(audio.seeks).toEqual([0, 11_250]);
+      expect(s.engine.getPosition()).toBe(11.25);
+      expect(s.published).toEqual(['init']);
+      audio.positionSeconds = 11.5;
+      s.clock.advance(300);
+      await flush();
+      expect(audio.seeks).toEqual([0, 11_250]);
+      expect(s.engine.getPosition()).toBe(11.5);
+      s.engine.seekPosition(Number.NaN);
+      expect(audio.seeks).toEqual([0, 11_250]);
+    });
+
     it('drops readings that arrive after the rule stopped or for another audio object', async () => {
       const s = setup();
       s.start(makeTracks(3), 0);

@@ -327,6 +327,16 @@ export class PlaybackEngine {
   }
 
   /**
+   * Stores a position and moves the sound there at once, however near: a step the listener took
+   * on the panel's slider, shorter than the second under which the position rule sees no choice.
+   */
+  seekPosition(seconds: number): void {
+    if (!(typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0)) return;
+    this.seekFromControls(seconds);
+    this.publishState();
+  }
+
+  /**
    * Asks the audio object where it is and stores the answer. An answer from an object that is no
    * longer the current one is dropped: it would carry the old track's position over.
    */

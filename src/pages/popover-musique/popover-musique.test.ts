@@ -61,6 +61,9 @@ class FakeShell implements PanelShell {
   repeateOne(): void {
     this.calls.push('repeateOne');
   }
+  seekTrack(seconds: number): void {
+    this.calls.push(`seekTrack ${seconds}`);
+  }
 }
 
 class FakeModal {
@@ -418,6 +421,43 @@ describe('PopoverMusique', () => {
       await advance(world.clock, 300);
       expect(panel.position).toBe(20.2);
       expect(audio.seeks.slice(before)).toEqual([20_000]);
+    });
+
+    it('an arrow key moves the sound one step from the shown position at once, while it plays on', async () => {
+      const { world, panel } = await overRealShell(0);
+      const audio = world.audio.last!;
+      audio.positionSeconds = 3.25;
+      await advance(world.clock, 100);
+      expect(panel.position).toBe(3.25);
+      const before = audio.seeks.length;
+      // The sound plays on: from it, the step lands less than the drag's second away.
+      audio.positionSeconds = 3.5;
+      panel.onPositionStep(1);
+      expect(panel.position).toBe(4.25);
+      expect(audio.seeks.slice(before)).toEqual([4_250]);
+      audio.positionSeconds = 4.5;
+      await advance(world.clock, 100);
+      await advance(world.clock, 100);
+      expect(panel.position).toBe(4.5);
+      panel.onPositionStep(-1);
+      audio.positionSeconds = 3.5;
+      await advance(world.clock, 300);
+      expect(audio.seeks.slice(before)).toEqual([4_250, 3_500]);
+      expect(panel.position).toBe(3.5);
+    });
+
+    it.each([
+      ['from half a second back to the start', 0.5, 180, -1, ['seekTrack 0']],
+      ['half a second before the end forward to the end', 179.5, 180, 1, ['seekTrack 180']],
+      ['with no duration to measure against, nowhere', 12, -1, 1, []],
+    ] as const)('an arrow key %s', async (_label, at, duration, direction, calls) => {
+      const { panel, shell, audio, track, show } = setup();
+      track.duration = duration;
+      shell.position = at;
+      audio.positionSeconds = at;
+      await show();
+      panel.onPositionStep(direction);
+      expect(shell.calls).toEqual(calls);
     });
   });
 

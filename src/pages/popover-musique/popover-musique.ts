@@ -36,6 +36,7 @@ import { textOf } from '../../app/ui/answers';
 import { lowerFirst } from '../../app/ui/texts';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { ScreenPopovers } from '../../app/ui/screen-popovers';
+import { RangeKeyStepDirective } from '../../app/ui/range-key-step';
 import { nowPlayingText, RangeValueTextDirective, spokenDuration } from '../../app/ui/spoken';
 import { popOverMoreSingle, SIGNED_IN_ONLY } from './pop-over-more-single';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
@@ -59,6 +60,8 @@ export const PANEL_TEXTS = {
 
 const SIGNED_IN_ONLY_MS = 2000;
 const POSITION_POLL_MS = 100;
+/** The slider's step, in seconds: what one arrow key moves the position by. */
+const POSITION_STEP = 1;
 
 /** A whole number from `min` to `max`, both included. */
 export function getRandomInt(min: number, max: number, random: () => number = Math.random): number {
@@ -103,7 +106,7 @@ function durationOf(value: unknown): number {
   selector: 'page-popover-musique',
   templateUrl: './popover-musique.html',
   styleUrl: './popover-musique.scss',
-  imports: [IonContent, IonButton, IonIcon, IonRange, RangeValueTextDirective],
+  imports: [IonContent, IonButton, IonIcon, IonRange, RangeValueTextDirective, RangeKeyStepDirective],
 })
 export class PopoverMusique implements OnDestroy {
   @Input() navCtrl!: PanelShell;
@@ -127,6 +130,7 @@ export class PopoverMusique implements OnDestroy {
   protected brokenCover: string | undefined;
 
   protected readonly texts = PANEL_TEXTS;
+  protected readonly positionStep = POSITION_STEP;
 
   /** The listener holds the slider's knob: readings must not pull it from under the finger. */
   private dragging = false;
@@ -309,6 +313,21 @@ export class PopoverMusique implements OnDestroy {
     this.position = seconds;
     this.positionChosen = true;
     this.choices++;
+  }
+
+  /**
+   * An arrow key on the slider: the sound moves one step from the position shown, at once. A
+   * step is a choice even though it is no longer than the second under which a drag counts as
+   * none, and while the sound plays on a reading would already be less than a step away from it.
+   */
+  onPositionStep(direction: 1 | -1): void {
+    if (this.closed || this.duration <= 0) return;
+    const seconds = Math.min(this.duration, Math.max(0, this.position + direction * POSITION_STEP));
+    this.position = seconds;
+    this.positionChosen = false;
+    // Readings asked for before the step would pull the knob back to where the sound was.
+    this.choices++;
+    this.navCtrl.seekTrack(seconds);
   }
 
   stopPlayMusic(): void {
