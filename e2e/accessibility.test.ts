@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import {
+  animationsSettled,
   channelAnswer,
   signUpListener,
   expect,
@@ -51,27 +52,7 @@ class Audit {
   constructor(private readonly page: Page) {}
 
   async check(screen: string): Promise<void> {
-    // Ionic animates pages, overlays and ripples, some inside shadow roots that the document's
-    // own list leaves out: a screen is measured once every one of them has settled (the endless
-    // ones, such as the playing marker, never do).
-    await this.page.waitForFunction(
-      () => {
-        const roots: (Document | ShadowRoot)[] = [document];
-        for (let i = 0; i < roots.length; i++) {
-          roots[i].querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
-        }
-        // A tap's ripple also lingers between its growing and its fading animations.
-        return roots.every(
-          (root) =>
-            !root.querySelector('.ripple-effect') &&
-            root
-              .getAnimations()
-              .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-        );
-      },
-      null,
-      { timeout: 5_000 },
-    );
+    await animationsSettled(this.page);
     const { violations } = await new AxeBuilder({ page: this.page }).withTags(TAGS).analyze();
     this.screens.push(screen);
     for (const small of (await this.page.evaluate(SMALL_TARGETS)) as string[])

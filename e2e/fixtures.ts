@@ -128,6 +128,33 @@ export async function waitForTabs(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until every finite animation and transition of the page has ended, so that what is
+ * measured next is where it rests. Ionic animates pages, overlays and ripples, some inside shadow
+ * roots that the document's own list leaves out; the endless ones (the playing marker, a
+ * spinner) never end and are left out.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (let i = 0; i < roots.length; i++) {
+        roots[i].querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
+      }
+      // A tap's ripple also lingers between its growing and its fading animations.
+      return roots.every(
+        (root) =>
+          !root.querySelector('.ripple-effect') &&
+          root
+            .getAnimations()
+            .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      );
+    },
+    null,
+    { timeout: 5_000 },
+  );
+}
+
+/**
  * Signs in as a listener does on a fresh start: Bibliothèque, its account entry, the sign-in form.
  * Waiting for the answer is the caller's, who knows which origin it comes from.
  */
@@ -157,7 +184,6 @@ export async function channelAnswer<T = Record<string, unknown>>(
   return (await response.json()) as T;
 }
 
-/** Posts an envelope to the channel from the test itself, as the app would, and parses the answer. */
 /**
  * Opens an account on the server for a browser test and gives its address: unique per call, since
  * a worker's tests share one server.
@@ -172,6 +198,7 @@ export async function signUpListener(
   return email;
 }
 
+/** Posts an envelope to the channel from the test itself, as the app would, and parses the answer. */
 export async function askServer<T = Record<string, unknown>>(
   server: TestServer,
   entity: string,

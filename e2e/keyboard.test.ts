@@ -53,11 +53,16 @@ test('the road of a typical play by keyboard alone: a tab, a row, the pause, the
   await page.keyboard.press('Enter');
   await expect(resume).toBeVisible();
 
+  // The demo titles last two or three seconds: a slow walk to the pause may have let the bar
+  // move on to the next one. Paused, the bar's title holds still, and the panel opens on it.
+  const paused = (await player.locator('.title').textContent())?.trim() ?? '';
+  const fromRow = (await rows.locator('.home-top-title').allTextContents()).map((t) => t.trim()).slice(2);
+  expect(fromRow).toContain(paused);
   const opener = player.getByRole('button', { name: 'Ouvrir le lecteur' });
   await tabTo(page, opener, 'Shift+Tab');
   await page.keyboard.press('Enter');
   const panel = page.locator('ion-modal.modal-fullscreen');
-  await expect(panel.locator('.player-title')).toHaveText(title);
+  await expect(panel.locator('.player-title')).toHaveText(paused);
   // The page behind the panel is out of reach, for the keyboard and for screen readers.
   await expect(page.locator('.navigation')).toHaveAttribute('inert');
   const more = panel.getByRole('button', { name: "Plus d'options" });

@@ -1,5 +1,6 @@
 import type { Locator, TestInfo } from '@playwright/test';
 import {
+  animationsSettled,
   signUpListener,
   submitSignIn,
   channelAnswer,
@@ -139,7 +140,7 @@ async function check(visit: Visit, name: string, selector: string): Promise<void
   await expect(screen.locator('app-loading-indicator')).toHaveCount(0);
   // Ionic's page transition ends before the measures, so they see the screen where it rests.
   await expect(page.locator('.ion-page.ion-page-invisible, .ion-page-hidden >> visible=true')).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   const facts = await measure(page, selector);
   expect.soft(facts.overflow, `${name}: runs past the window`).toBeLessThanOrEqual(0);
   expect.soft(facts.cutTitles, `${name}: header titles cut short`).toEqual([]);
