@@ -1,4 +1,4 @@
-import { expect, test, waitForTabs, type Page } from './fixtures';
+import { channelEnvelope, expect, test, waitForTabs, type Page } from './fixtures';
 import type { Locator } from '@playwright/test';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -105,4 +105,48 @@ test("a bottom toast stands clear of the mini-player and of the panel's controls
   const cleared = await toastBox(page, 'Fichiers supprimés avec succès !');
   expect(overlaps(cleared, await boxOf(player))).toBe(false);
   expect(overlaps(cleared, await boxOf(page.locator('ion-tab-bar')))).toBe(false);
+});
+
+test("a top toast leaves the panel's close button free", async ({ page }) => {
+  await page.goto('/');
+  await waitForTabs(page);
+  const player = page.locator('.mini-player');
+  await page.locator('page-home .home-top-row').first().click();
+  await player.getByRole('button', { name: 'Pause' }).click();
+  await player.getByRole('button', { name: 'Ouvrir le lecteur' }).click();
+  const panel = page.locator('ion-modal.modal-fullscreen page-popover-musique');
+  await expect(panel).toBeVisible();
+  await settled(panel.locator('.player-close'));
+  // Signed out, adding to a playlist shows its notice at the top, over the panel.
+  await panel.locator('.player-add').click();
+  const notice = await toastBox(page, 'Réservé aux utilisateurs connectés !');
+  expect(overlaps(notice, await boxOf(panel.locator('.player-close')))).toBe(false);
+  await panel.getByRole('button', { name: 'Fermer le lecteur' }).click();
+  await expect(page.locator('ion-modal.modal-fullscreen')).toHaveCount(0);
+});
+
+test('two toasts waiting for their "Ok" at once never cover each other', async ({ page, server }) => {
+  // Home's feed and Explorer's categories fail together: each screen says so with its "Ok".
+  const held: Record<string, () => void> = {};
+  await page.route(server.apiUrl, async (route) => {
+    const action = channelEnvelope(route.request(), server)?.action ?? '';
+    if (action === 'playlisthome' || action === 'selectall') {
+      await new Promise<void>((release) => (held[action] = release));
+      await route.fulfill({ status: 500, body: 'en panne' });
+    } else await route.continue();
+  });
+  await page.goto('/');
+  await waitForTabs(page);
+  await expect.poll(() => !!held.playlisthome).toBe(true);
+  await page.locator('ion-tab-button[tab=explorer]').click();
+  await expect.poll(() => !!held.selectall).toBe(true);
+  held.playlisthome();
+  held.selectall();
+  await expect(page.locator('ion-toast.notice-load-failure')).toHaveCount(2);
+  // Once both have slid into place, neither covers the other.
+  await expect(async () => {
+    const boxes = await shownToasts(page);
+    expect(boxes).toHaveLength(2);
+    expect(overlaps(boxes[0], boxes[1]), JSON.stringify(boxes)).toBe(false);
+  }).toPass({ timeout: 3000 });
 });

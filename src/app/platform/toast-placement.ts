@@ -8,7 +8,10 @@ export interface ToastPlacement {
    * the mini-player under it); none when nothing of these shows.
    */
   bottomAnchor(): HTMLElement | undefined;
-  /** The element a top toast must stand below: the lowest top toast still showing, if any. */
+  /**
+   * The element a top toast must stand below: the lowest top toast still showing, else the open
+   * now-playing panel's top row with its close button; none when neither shows.
+   */
   topAnchor(): HTMLElement | undefined;
   /** Whether an alert is on screen: a toast in the middle would hide its text. */
   alertShown(): boolean;
@@ -16,6 +19,8 @@ export interface ToastPlacement {
 
 // Nearest the bottom first: the panel covers the tab bar and the mini-player while it is open.
 const BOTTOM_ANCHORS = ['ion-modal.modal-fullscreen .player-controls', 'ion-tab-bar', '.mini-player'];
+/** The open panel's top row: a toast over it would hide the button that closes the panel. */
+const TOP_ANCHORS = ['ion-modal.modal-fullscreen .player-top'];
 
 /** Reads the page as it stands when a toast is about to show. */
 export class DomToastPlacement implements ToastPlacement {
@@ -24,20 +29,24 @@ export class DomToastPlacement implements ToastPlacement {
   bottomAnchor(): HTMLElement | undefined {
     const toast = this.shownToast('bottom');
     if (toast) return toast;
-    for (const selector of BOTTOM_ANCHORS) {
-      const element = this.page.querySelector<HTMLElement>(selector);
-      // An element laid out nowhere (a hidden tab's, say) has no box to stand above.
-      if (element && element.getClientRects().length > 0) return element;
-    }
-    return undefined;
+    return this.firstLaidOut(BOTTOM_ANCHORS);
   }
 
   topAnchor(): HTMLElement | undefined {
-    return this.shownToast('top');
+    return this.shownToast('top') ?? this.firstLaidOut(TOP_ANCHORS);
   }
 
   alertShown(): boolean {
     return this.page.querySelector('ion-alert') !== null;
+  }
+
+  private firstLaidOut(selectors: readonly string[]): HTMLElement | undefined {
+    for (const selector of selectors) {
+      const element = this.page.querySelector<HTMLElement>(selector);
+      // An element laid out nowhere (a hidden tab's, say) has no box to stand beside.
+      if (element && element.getClientRects().length > 0) return element;
+    }
+    return undefined;
   }
 
   /**

@@ -72,7 +72,9 @@ describe('screen notices', () => {
     toasts.close[0](); // its 2000 ms are over
     await flush();
     notices.verfierVotreConnexion();
-    notices.erreurChargement();
+    notices.erreurChargement(); // placed under the offline notice once that one stands
+    toasts.finishCreating();
+    await flush();
     expect(toasts.made).toHaveLength(3);
   });
 
@@ -150,6 +152,30 @@ describe('screen notices', () => {
       positionAnchor: undefined,
       ...placed,
     });
+  });
+
+  it('a toast asked for while the one before it at its place still slides in is placed once that one stands', async () => {
+    const toasts = new ScriptedToasts();
+    let shownAbove: HTMLElement | undefined = undefined;
+    const notices = new IonicScreenNotices(toasts, {
+      bottomAnchor: () => undefined,
+      topAnchor: () => shownAbove,
+      alertShown: () => false,
+    });
+    notices.erreurChargement();
+    notices.erreurChargement(); // a second screen failing at the same moment
+    notices.message('Bienvenue', 3000, 'bottom'); // elsewhere: nothing to wait for
+    expect(toasts.made).toHaveLength(2);
+    shownAbove = 'first toast' as unknown as HTMLElement;
+    toasts.finishCreating();
+    await flush();
+    expect(toasts.made).toHaveLength(3);
+    expect(toasts.made[2].options).toMatchObject({ position: 'top', positionAnchor: 'first toast' });
+    toasts.finishCreating();
+    await flush();
+    expect(toasts.made.map((t) => t.presented)).toEqual([1, 1, 1]);
+    notices.erreurTraitement(); // the others stand: placed at once
+    expect(toasts.made).toHaveLength(4);
   });
 
   it('a new toast takes the place of a timed one still showing there, and stands beside one that waits', async () => {

@@ -118,6 +118,11 @@ export class IonicScreenNotices extends ScreenNotices {
    */
   private offlineShowing = false;
   private readonly shown = new Set<Shown>();
+  /**
+   * Per place, when the toast asked for last there stands where it will stay. The next one is
+   * placed only then: placed beside a toast still sliding in, it would come to rest on it.
+   */
+  private readonly placed = new Map<NoticePosition, { settled: boolean; done: Promise<unknown> }>();
 
   constructor(
     private readonly toasts: ToastFactory,
@@ -133,17 +138,19 @@ export class IonicScreenNotices extends ScreenNotices {
     }
     const position = this.positionOf(request.position);
     this.replaceTimed(position);
-    const positionAnchor = this.anchorOf(position);
-    const created = this.toasts
-      .create({
+    const make = () => {
+      const positionAnchor = this.anchorOf(position);
+      return this.toasts.create({
         message: request.message,
         position,
         ...(positionAnchor ? { positionAnchor } : {}),
         duration: request.duration ?? 0,
         cssClass: `notice-${request.kind}`,
         buttons: request.closeText ? [{ text: request.closeText, role: 'cancel' }] : [],
-      })
-      .catch(() => undefined);
+      });
+    };
+    const before = this.placed.get(position);
+    const created = (before && !before.settled ? before.done.then(make) : make()).catch(() => undefined);
     const record: Shown = { position, timed: (request.duration ?? 0) > 0, created, taken: false };
     this.shown.add(record);
     void created
@@ -156,7 +163,7 @@ export class IonicScreenNotices extends ScreenNotices {
         this.shown.delete(record);
         if (request.kind === 'offline') this.offlineShowing = false;
       });
-    void created
+    const presented = created
       .then((toast) => {
         // Taken away before it could show: it must not show up afterwards.
         if (record.taken) toast?.remove();
@@ -164,6 +171,9 @@ export class IonicScreenNotices extends ScreenNotices {
         return undefined;
       })
       .catch(() => undefined);
+    const placing = { settled: false, done: presented };
+    void presented.then(() => (placing.settled = true));
+    this.placed.set(position, placing);
     return { dismiss: () => this.takeAway(record) };
   }
 
