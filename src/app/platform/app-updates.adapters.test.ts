@@ -1,13 +1,15 @@
-import { VersionEvent } from '@angular/service-worker';
+import { UnrecoverableStateEvent, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 import { ServiceWorkerUpdates } from './app-updates.adapters';
 
 function setup(activate: () => Promise<boolean> = async () => true) {
   const versionUpdates = new Subject<VersionEvent>();
+  const unrecoverable = new Subject<UnrecoverableStateEvent>();
   const calls: string[] = [];
   const sw = {
     isEnabled: true,
     versionUpdates,
+    unrecoverable,
     activateUpdate: async () => (calls.push('activate'), activate()),
     checkForUpdate: async () => {
       calls.push('check');
@@ -15,7 +17,7 @@ function setup(activate: () => Promise<boolean> = async () => true) {
     },
   };
   const updates = new ServiceWorkerUpdates(sw, { reload: () => void calls.push('reload') });
-  return { updates, versionUpdates, calls };
+  return { updates, versionUpdates, unrecoverable, calls };
 }
 
 const version = { hash: 'h', appData: {} };
@@ -50,5 +52,18 @@ describe('service worker versions', () => {
     updates.checkNow();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(calls).toEqual(['check']);
+  });
+
+  it('reports a broken state until unsubscribed, and reloads without switching versions', () => {
+    const { updates, unrecoverable, calls } = setup();
+    const broken = vi.fn();
+    const stop = updates.onUnrecoverable(broken);
+    unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'a file of the running version is gone' });
+    expect(broken).toHaveBeenCalledTimes(1);
+    stop();
+    unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'again' });
+    expect(broken).toHaveBeenCalledTimes(1);
+    updates.reload();
+    expect(calls).toEqual(['reload']);
   });
 });

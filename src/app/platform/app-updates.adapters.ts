@@ -10,7 +10,10 @@ export interface Reloader {
 /** The browser build: versions come from Angular's service worker. */
 export class ServiceWorkerUpdates implements AppUpdates {
   constructor(
-    private readonly sw: Pick<SwUpdate, 'isEnabled' | 'versionUpdates' | 'activateUpdate' | 'checkForUpdate'>,
+    private readonly sw: Pick<
+      SwUpdate,
+      'isEnabled' | 'versionUpdates' | 'unrecoverable' | 'activateUpdate' | 'checkForUpdate'
+    >,
     private readonly location: Reloader = document.location,
   ) {}
 
@@ -35,6 +38,16 @@ export class ServiceWorkerUpdates implements AppUpdates {
     }
     this.location.reload();
   }
+
+  onUnrecoverable(handler: () => void): Unsubscribe {
+    if (!this.sw.isEnabled) return () => undefined;
+    const subscription = this.sw.unrecoverable.subscribe(() => handler());
+    return () => subscription.unsubscribe();
+  }
+
+  reload(): void {
+    this.location.reload();
+  }
 }
 
 /** The phones update through their stores: the app's files are on the device, never replaced under it. */
@@ -47,5 +60,11 @@ export class NoAppUpdates implements AppUpdates {
   }
   async activateAndReload(): Promise<void> {
     // Nothing ever announced a version, so nothing asks to switch.
+  }
+  onUnrecoverable(): Unsubscribe {
+    return () => undefined;
+  }
+  reload(): void {
+    // Nothing ever reported a broken version, so nothing asks to reload.
   }
 }

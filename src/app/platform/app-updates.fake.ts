@@ -4,7 +4,10 @@ import { Unsubscribe } from './platform';
 /** Versions the test announces; records the switches asked for. */
 export class FakeAppUpdates implements AppUpdates {
   private readonly handlers = new Set<() => void>();
+  private readonly brokenHandlers = new Set<() => void>();
   reloads = 0;
+  /** Reloads asked for without a switch of version. */
+  plainReloads = 0;
   checks = 0;
 
   onVersionReady(handler: () => void): Unsubscribe {
@@ -18,7 +21,18 @@ export class FakeAppUpdates implements AppUpdates {
     this.reloads++;
   }
 
+  onUnrecoverable(handler: () => void): Unsubscribe {
+    this.brokenHandlers.add(handler);
+    return () => this.brokenHandlers.delete(handler);
+  }
+  reload(): void {
+    this.plainReloads++;
+  }
+
   announceVersion(): void {
     for (const handler of [...this.handlers]) handler();
+  }
+  announceUnrecoverable(): void {
+    for (const handler of [...this.brokenHandlers]) handler();
   }
 }

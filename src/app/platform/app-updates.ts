@@ -9,6 +9,13 @@ export interface AppUpdates {
   checkNow(): void;
   /** Switches to the waiting version and loads the page again from it. */
   activateAndReload(): Promise<void>;
+  /**
+   * Called when the running version can no longer be served whole (the browser dropped some of
+   * its files from the cache and the server no longer has them): only a reload mends it.
+   */
+  onUnrecoverable(handler: () => void): Unsubscribe;
+  /** Loads the page again, from whatever version the server holds now. */
+  reload(): void;
 }
 
 export const APP_UPDATES = new InjectionToken<AppUpdates>('AppUpdates');

@@ -89,4 +89,21 @@ describe('new version notice', () => {
     signals.fireResume();
     expect(updates.checks).toBe(2);
   });
+
+  it('tells at once, even while a track plays, that a broken version needs a reload, and "Recharger" reloads', async () => {
+    const { updates, toasts, wait } = setup(true);
+    updates.announceUnrecoverable();
+    await wait(0);
+    expect(toasts.presented).toHaveLength(1);
+    const [toast] = toasts.presented;
+    expect(toast.message).toBe('Movaru doit être rechargé pour continuer à fonctionner.');
+    expect(toast.duration).toBe(0);
+    const reload = (toast.buttons as ToastButton[]).find((b) => b.text === 'Recharger');
+    reload!.handler!();
+    expect({ plain: updates.plainReloads, switched: updates.reloads }).toEqual({ plain: 1, switched: 0 });
+    // Said once in a run, however often the worker repeats it.
+    updates.announceUnrecoverable();
+    await wait(10 * IDLE_SETTLE_MS);
+    expect(toasts.presented).toHaveLength(1);
+  });
 });

@@ -11,6 +11,7 @@ import { deferredToasts } from '../ui/deferred-toasts';
 
 export const UPDATE_READY_TEXT = 'Une nouvelle version de Movaru est prête.';
 export const UPDATE_RELOAD_TEXT = 'Recharger';
+export const UNRECOVERABLE_TEXT = 'Movaru doit être rechargé pour continuer à fonctionner.';
 
 /**
  * Between two tracks of a queue the player is briefly not playing; the notice waits this long
@@ -36,6 +37,7 @@ export interface PlayerActivity {
  */
 export class UpdateNotice {
   private waiting = false;
+  private brokenTold = false;
   private settle: TimerHandle | undefined;
   private started = false;
 
@@ -56,6 +58,13 @@ export class UpdateNotice {
       this.waiting = true;
       this.offer();
     });
+    // The running version lost some of its files: screens not loaded yet would fail to open.
+    // Said at once, track or not: the listener decides when to reload, and says it once.
+    this.updates.onUnrecoverable(() => {
+      if (this.brokenTold) return;
+      this.brokenTold = true;
+      this.present(UNRECOVERABLE_TEXT, 'notice-app-broken', () => this.updates.reload());
+    });
     this.events.subscribe('playlist:initialisation', () => this.offer());
     this.events.subscribe('playlist:stopplaying', () => this.offer());
     // The worker looks for versions only when the app is opened; an app left open for days in a
@@ -69,20 +78,20 @@ export class UpdateNotice {
       this.settle = undefined;
       if (!this.waiting || this.player().getPlayingAudio()) return;
       this.waiting = false;
-      this.present();
+      this.present(UPDATE_READY_TEXT, 'notice-app-update', () => void this.updates.activateAndReload());
     }, IDLE_SETTLE_MS);
   }
 
-  private present(): void {
+  private present(message: string, cssClass: string, reload: () => void): void {
     addIcons({ close });
     this.toasts
       .create({
-        message: UPDATE_READY_TEXT,
+        message,
         position: 'top',
         duration: 0,
-        cssClass: 'notice-app-update',
+        cssClass,
         buttons: [
-          { text: UPDATE_RELOAD_TEXT, handler: () => void this.updates.activateAndReload() },
+          { text: UPDATE_RELOAD_TEXT, handler: reload },
           { icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Plus tard' } },
         ],
       })
