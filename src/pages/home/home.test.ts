@@ -385,6 +385,35 @@ describe('HomePage', () => {
     });
   });
 
+  it('once destroyed, no event, push message, renewal or returning network reaches it', async () => {
+    const { page, globals, server, events, notices, push, network, platform } = setup({ online: false });
+    server.answer('playlisthome', feed());
+    page.ngOnInit();
+    platform.fireReady();
+    await flush();
+    const actions = [...server.actions];
+    const shown = () => [page.utilisateurConnect, page.photoUser, page.userConnect];
+    const before = shown();
+    const noticesBefore = notices.shown.length;
+    page.ngOnDestroy();
+
+    Object.assign(globals, { pseudo: 'Ali', photo: '/media/users/4.jpg', userConnected: true });
+    globals.stored = { pseudo_movaru: 'Nouveau', photo_movaru: '/media/users/4b.jpg' };
+    events.publish('playlist:majplaylist');
+    events.publish('connexion:user');
+    events.publish('utilisateur:updated');
+    push.refreshToken('tok-2');
+    push.receive({ message: 'Nouveau titre à écouter', count: 4 });
+    network.goOnline();
+    await flush();
+    expect(server.actions).toEqual(actions);
+    expect(shown()).toEqual(before);
+    expect(notices.shown).toHaveLength(noticesBefore);
+    expect(globals.sessionCalls.filter(([name]) => name === 'setnbNotification')).toEqual([]);
+    expect(push.listenerCount).toBe(0);
+    expect(push.tokenRequests).toBe(0);
+  });
+
   describe('push registration', () => {
     async function registered(options: Parameters<typeof setup>[0] & { signedIn?: boolean } = {}) {
       const env = setup(options);

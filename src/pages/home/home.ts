@@ -1,4 +1,4 @@
-import { Component, Inject, OnInit } from '@angular/core';
+import { Component, Inject, OnDestroy, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -26,7 +26,7 @@ import { DEVICE_INFO, DeviceInfo } from '../../app/platform/device';
 import { Events } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { NETWORK_WATCHER, NetworkWatcher } from '../../app/platform/network';
-import { PLATFORM_SIGNALS, PlatformSignals } from '../../app/platform/platform';
+import { PLATFORM_SIGNALS, PlatformSignals, Unsubscribe } from '../../app/platform/platform';
 import { PUSH, PushMessage, PushPort } from '../../app/platform/push';
 import { SYSTEM_BROWSER, SystemBrowserPort } from '../../app/platform/system-browser';
 import { GlobalVars } from '../../app/providers/global-vars';
@@ -137,7 +137,7 @@ const EMBLEM_DOTS = Array.from({ length: 12 }, (_, i) => `--a: ${i * 30}deg; --i
     PlainTextPipe,
   ],
 })
-export class HomePage implements OnInit {
+export class HomePage implements OnInit, OnDestroy {
   lesTops10: PlaylistRecord[] = [];
   playlistToirabe: PlaylistRecord[] = [];
   playListRap: PlaylistRecord[] = [];
@@ -174,6 +174,8 @@ export class HomePage implements OnInit {
   protected readonly storeAvailable: boolean;
   private readonly loader: ScreenLoad;
   private pushStarted = false;
+  /** Released when the screen goes: nothing may reach a screen that is no longer there. */
+  private readonly subscriptions: Unsubscribe[];
 
   constructor(
     @Inject(GlobalVars) private readonly globalVars: ScreenGlobals,
@@ -197,18 +199,23 @@ export class HomePage implements OnInit {
     this.laVersiondelApp = this.isIos() ? globalVars.getVersionIos() : globalVars.getVersionAndroid();
     this.storeAvailable = platform.is('ios') || platform.is('android');
 
-    // The Home screen lives for the whole run, so these subscriptions do too.
-    events.subscribe('playlist:majplaylist', () => this.displayPage());
-    events.subscribe('utilisateur:updated', () => {
-      const stored = globalVars.getLocalStoreUser();
-      this.utilisateurConnect = stored.pseudo_movaru ?? '';
-      this.photoUser = freshPhoto(stored.photo_movaru, this.clock);
-    });
-    events.subscribe('connexion:user', () => {
-      this.utilisateurConnect = globalVars.getPseudo();
-      this.photoUser = freshPhoto(globalVars.getPhoto(), this.clock);
-      this.userConnect = globalVars.getUserConnected();
-    });
+    this.subscriptions = [
+      events.subscribe('playlist:majplaylist', () => this.displayPage()),
+      events.subscribe('utilisateur:updated', () => {
+        const stored = globalVars.getLocalStoreUser();
+        this.utilisateurConnect = stored.pseudo_movaru ?? '';
+        this.photoUser = freshPhoto(stored.photo_movaru, this.clock);
+      }),
+      events.subscribe('connexion:user', () => {
+        this.utilisateurConnect = globalVars.getPseudo();
+        this.photoUser = freshPhoto(globalVars.getPhoto(), this.clock);
+        this.userConnect = globalVars.getUserConnected();
+      }),
+    ];
+  }
+
+  ngOnDestroy(): void {
+    for (const release of this.subscriptions.splice(0)) release();
   }
 
   ngOnInit(): void {
@@ -339,9 +346,12 @@ export class HomePage implements OnInit {
         release();
         register();
       });
+      this.subscriptions.push(release);
     }
-    this.push.onTokenRefresh(sendToken);
-    this.push.onMessage((message) => this.pushReceived(message));
+    this.subscriptions.push(
+      this.push.onTokenRefresh(sendToken),
+      this.push.onMessage((message) => this.pushReceived(message)),
+    );
   }
 
   protected onPhotoError(): void {
