@@ -269,7 +269,7 @@ describe('UtilisateursPage', () => {
     });
 
     it.each([
-      ['recent titles without playlists', { recementsEcoutes: [makeTrack(1)], lesPlayLists: [] }, [], false],
+      ['recent titles without playlists', { recementsEcoutes: [makeTrack(1)], lesPlayLists: [] }, [], true],
       [
         'playlists without recent titles',
         { recementsEcoutes: [], lesPlayLists: [playlist(7)] },
