@@ -252,6 +252,45 @@ describe('RecherchePage', () => {
       page.getItems('titre 1');
       expect(page.shown).toEqual(page.listMusique.slice(0, RESULTS_PAGE));
     });
+
+    describe('the titles after the first page, found once the frame is painted', () => {
+      afterEach(() => vi.useRealTimers());
+      const later = async () => {
+        const env = await opened({ listMusique: many });
+        vi.useFakeTimers();
+        return env;
+      };
+      const painted = () => vi.advanceTimersByTime(100);
+      const results = (page: RecherchePage) => idsOf(page['results']);
+
+      it('come without being asked, and only then say the end of the list is reached', async () => {
+        const { page } = await later();
+        page.getItems('titre');
+        expect(page.shown).toEqual(many.slice(0, RESULTS_PAGE));
+        expect(page['moreToShow']()).toBe(true);
+        painted();
+        expect(results(page)).toEqual(idsOf(many));
+        page['showMore'](null);
+        page['showMore'](null);
+        expect(page['moreToShow']()).toBe(false);
+      });
+
+      it.each<[string, (page: RecherchePage) => void, boolean, string]>([
+        ['a newer search', (p) => p.getItems('titre 12'), true, 'titre 12'],
+        ['"X"', (p) => p.cancelItem(), false, 'titre'],
+        ['the answer of a load', (p) => p['showResults'](many.slice(0, 3)), true, ''],
+      ])('after %s, never land over it', async (_label, next, started, q) => {
+        const { page } = await later();
+        page.getItems('titre');
+        next(page);
+        painted();
+        expect(page.searchStart).toBe(started);
+        const expected = q
+          ? many.filter((m) => `${m.title} - ${m.artist}`.toLowerCase().includes(q))
+          : many.slice(0, 3);
+        expect(idsOf(page.listMusique)).toEqual(idsOf(expected));
+      });
+    });
   });
 
   describe('opening a title', () => {

@@ -38,6 +38,7 @@ import { PlaylistService } from '../../services/playlist.service';
 import { envelope } from '../../services/request-channel';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { SearchbarNamesDirective } from '../../app/ui/spoken';
+import { searchFor, searchIndexOf, TitleSearch } from './title-search';
 
 /** One title of the whole catalogue, as "selectall" lists it. */
 export interface Musique {
@@ -59,28 +60,19 @@ function nextFrame(work: () => void): void {
   else setTimeout(work, 16);
 }
 
+/**
+ * Runs `work` once the next frame has been painted and the page has nothing more urgent to do,
+ * or a moment later while it stays busy.
+ */
+function afterPaint(work: () => void): void {
+  nextFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 100 });
+    else setTimeout(work, 0);
+  });
+}
+
 /** How many result rows are drawn at first and at each scroll to the end. */
 export const RESULTS_PAGE = 60;
-
-/**
- * The rows a search keeps: those of `whole` whose lower-cased search text holds `q` lower-cased,
- * in order. `index` holds the lower-cased search texts of `whole`, computed once per load so a
- * keystroke costs one pass of substring tests. A blank `q` filters nothing and gives null.
- */
-export function filterTitles<T>(whole: readonly T[], index: readonly string[], q: unknown): T[] | null {
-  if (typeof q !== 'string' || q.trim() === '') return null;
-  const wanted = q.toLowerCase();
-  const found: T[] = [];
-  for (let i = 0; i < whole.length; i++) {
-    if (index[i].includes(wanted)) found.push(whole[i]);
-  }
-  return found;
-}
-
-/** Lower-cased search text of each title; a title without one gets a text nothing matches. */
-export function searchIndexOf(whole: readonly Musique[]): string[] {
-  return whole.map((m) => (typeof m.titre_search === 'string' ? m.titre_search.toLowerCase() : ''));
-}
 
 /** The search tab's root: every title, fetched once, filtered on the device as the listener types. */
 @Component({
@@ -104,11 +96,20 @@ export function searchIndexOf(whole: readonly Musique[]): string[] {
 })
 export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
   touteLesMusiques: Musique[] = [];
-  listMusique: Musique[] = [];
   searchStart = false;
   loadingFinish = true;
   errorConnect = false;
   photoUser = DEFAULT_AVATAR;
+
+  /** The results; those of a search whose first page alone was found yet are found on reading. */
+  get listMusique(): Musique[] {
+    this.finishSearch();
+    return this.results;
+  }
+  set listMusique(list: Musique[]) {
+    this.unfinished = undefined;
+    this.results = list;
+  }
 
   /** The first rows of `listMusique`: drawing thousands of rows at once would stall typing. */
   shown: Musique[] = [];
@@ -116,6 +117,9 @@ export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly hint = SEARCH_HINT;
 
   private readonly loader: ScreenLoad;
+  private results: Musique[] = [];
+  /** The search that fills `results` while it finds the titles after its first page. */
+  private unfinished: TitleSearch<Musique> | undefined;
   private searchIndex: string[] = [];
   /** The latest text typed and not yet filtered. */
   private pendingQuery: { value: unknown } | undefined;
@@ -192,11 +196,23 @@ export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
     );
   }
 
-  /** Runs at each change of the search text; every search starts from the whole list. */
+  /**
+   * Runs at each change of the search text; every search starts from the whole list. The first
+   * page of results is found at once; the titles after it once the next frame has been painted,
+   * or sooner if something reads them.
+   */
   getItems(q: unknown): void {
     this.searchStart = true;
-    const found = filterTitles(this.touteLesMusiques, this.searchIndex, q);
-    if (found) this.showResults(found);
+    const search = searchFor(this.touteLesMusiques, this.searchIndex, q);
+    if (!search) return;
+    this.showResults(search.findUpTo(RESULTS_PAGE));
+    if (search.done) return;
+    this.unfinished = search;
+    afterPaint(() => {
+      if (this.unfinished !== search || this.destroyed) return;
+      this.finishSearch();
+      this.view?.detectChanges();
+    });
   }
 
   cancelItem(): void {
@@ -260,6 +276,17 @@ export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
 
   protected onPhotoError(): void {
     if (this.photoUser !== DEFAULT_AVATAR) this.photoUser = DEFAULT_AVATAR;
+  }
+
+  /** Whether rows remain below those drawn, or may remain while a search is still finding them. */
+  protected moreToShow(): boolean {
+    return this.unfinished !== undefined || this.shown.length < this.results.length;
+  }
+
+  private finishSearch(): void {
+    const search = this.unfinished;
+    this.unfinished = undefined;
+    search?.findUpTo(Infinity);
   }
 
   private showResults(list: Musique[]): void {
