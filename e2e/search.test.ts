@@ -1,4 +1,12 @@
-import { channelAnswer, expect, recordChannel, test, waitForTabs } from './fixtures';
+import {
+  askServer,
+  channelAnswer,
+  channelEnvelope,
+  expect,
+  recordChannel,
+  test,
+  waitForTabs,
+} from './fixtures';
 
 interface Titre {
   id_musique: number;
@@ -69,4 +77,72 @@ test('the Recherche tab finds a title as it is typed and opens it to be played',
   await expect(search.locator('ion-searchbar input')).toHaveValue('');
   await expect(search.locator('.search-hint')).toBeVisible();
   await expect(rows).toHaveCount(0);
+});
+
+test('a long list of results shows the right titles in its rows at each text, and the rest as it is scrolled', async ({
+  page,
+  server,
+}) => {
+  // The server's own titles, copied under numbered names into a catalogue of a real size.
+  const real = await askServer<{ listMusique: Titre[] }>(server, 'musiques', 'selectall', { id_user: 0 });
+  const catalogue = Array.from({ length: 2000 }, (_, i) => {
+    const title = `Titre ${i + 1}`;
+    const artist = `Artiste ${i % 7}`;
+    return {
+      ...real.listMusique[i % real.listMusique.length],
+      id_musique: i + 1,
+      title,
+      artist,
+      titre_search: `${title} - ${artist}`,
+    };
+  });
+  await page.route(server.apiUrl, async (route) => {
+    const sent = channelEnvelope(route.request(), server);
+    if (sent?.entity === 'musiques' && sent.action === 'selectall') {
+      return route.fulfill({ json: { ...real, listMusique: catalogue } });
+    }
+    return route.continue();
+  });
+  const sent = recordChannel(page, server);
+  await page.goto('/');
+  await waitForTabs(page);
+  await page.locator('ion-tab-button[tab=rechercher]').click();
+  const search = page.locator('page-rechercher');
+  await expect(search.locator('.search-hint')).toBeVisible();
+  await expect(search.locator('app-loading-indicator')).toHaveCount(0);
+
+  const field = search.locator('ion-searchbar input');
+  const results = search.getByRole('list', { name: 'Résultats de la recherche' });
+  const rows = results.getByRole('listitem');
+  const found = (q: string) => catalogue.filter((m) => m.titre_search.toLowerCase().includes(q));
+  // Many results, then one, then many again: the rows drawn for a text are reused by the next.
+  for (const q of ['artiste 5', 'titre 1999', 'titre 1']) {
+    await field.fill(q);
+    await expect(rows.locator('.search-result-title')).toHaveText(
+      found(q)
+        .slice(0, 60)
+        .map((m) => m.title),
+    );
+  }
+  await expect(rows.locator('.search-result-artist')).toHaveText(
+    found('titre 1')
+      .slice(0, 60)
+      .map((m) => m.artist),
+  );
+
+  // Scrolling to the end draws the next page of the same results.
+  const expected = found('titre 1');
+  await expect(async () => {
+    await rows.last().hover();
+    await page.mouse.wheel(0, 400);
+    await expect(rows).toHaveCount(120, { timeout: 1000 });
+  }).toPass();
+  await expect(rows.locator('.search-result-title')).toHaveText(expected.slice(0, 120).map((m) => m.title));
+
+  // A row far below the first screen opens its own title.
+  const before = sent.length;
+  await rows.nth(99).getByRole('button').click();
+  await expect
+    .poll(() => sent.slice(before).find((e) => e.action === 'playlistmusic')?.oquery)
+    .toEqual({ id_playlist: expected[99].id_musique, typeSearch: 'recherche' });
 });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CLOCK } from '../../app/platform/clock';
 import { FakeClock } from '../../app/platform/clock.fake';
@@ -195,7 +195,7 @@ describe('RecherchePage', () => {
         p['onSearchInput'](q);
     const cancel: Input = (p) => p.cancelItem();
 
-    it('filters the latest text once per frame, however many keys came before it', async () => {
+    it('filters only the latest of the texts that come together, once', async () => {
       const { page } = await opened();
       const filtered = vi.spyOn(page, 'getItems');
       for (const q of ['m', 'mw', 'mwe', 'mwezi']) page['onFieldInput'](q);
@@ -426,37 +426,28 @@ describe('RecherchePage', () => {
       await Promise.resolve();
       expect(artists()).toEqual(['Zainaba', 'Salim Ali']);
       const before = rows();
-      // The next key, once a frame has passed.
-      await vi.waitFor(() => {
-        type('a');
-        return Promise.resolve().then(() =>
-          expect(artists()).toEqual(['Zainaba', 'Soulaïmana', 'Mab Elhad', 'Salim Ali']),
-        );
-      });
+      type('a');
+      await Promise.resolve();
+      expect(artists()).toEqual(['Zainaba', 'Soulaïmana', 'Mab Elhad', 'Salim Ali']);
       const after = rows();
       expect(after.slice(0, 2)).toEqual(before);
       expect(after[1].querySelector('.search-result-title')?.textContent).toBe('Été à Moroni');
       expect(after[1].querySelector('img')?.getAttribute('src')).toBe('/media/covers/2.png');
+      // Heard in Angular's zone, so what the tap changes is drawn by the check that follows it.
+      let heardInZone: boolean | undefined;
+      const push = navigation.push.bind(navigation);
+      navigation.push = (...args: Parameters<typeof push>) => {
+        heardInZone = NgZone.isInAngularZone();
+        return push(...args);
+      };
       after[1].click();
+      expect(heardInZone).toBe(true);
       expect(navigation.calls).toEqual([
         expect.objectContaining({
           op: 'push',
           params: expect.objectContaining({ id_playlist: 2, title: 'Été à Moroni' }),
         }),
       ]);
-    });
-
-    it('texts typed after a drawn search, before the next frame, wait for it and only the latest is searched', async () => {
-      const { page, type, artists } = await typedInto();
-      const filtered = vi.spyOn(page, 'getItems');
-      type('mwezi');
-      await Promise.resolve();
-      type('ntsi');
-      type('haroussi');
-      await Promise.resolve();
-      expect(artists()).toEqual(['Zainaba']);
-      await vi.waitFor(() => expect(artists()).toEqual(['Mab Elhad']));
-      expect(filtered.mock.calls).toEqual([['mwezi'], ['haroussi']]);
     });
 
     it('stops hearing the field once the screen is gone', async () => {

@@ -1,15 +1,4 @@
-import {
-  AfterViewInit,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  Inject,
-  NgZone,
-  OnDestroy,
-  OnInit,
-  Optional,
-  ViewChild,
-} from '@angular/core';
+import { ChangeDetectorRef, Component, Inject, NgZone, OnDestroy, OnInit, Optional } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -94,7 +83,7 @@ export const RESULTS_PAGE = 60;
     OfflineIllustrationComponent,
   ],
 })
-export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
+export class RecherchePage implements OnInit, OnDestroy {
   touteLesMusiques: Musique[] = [];
   searchStart = false;
   loadingFinish = true;
@@ -124,11 +113,7 @@ export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
   /** The latest text typed and not yet filtered. */
   private pendingQuery: { value: unknown } | undefined;
   private searchAsked = false;
-  /** Set once a search has been drawn, until the next frame starts. */
-  private drewThisFrame = false;
   private destroyed = false;
-  @ViewChild('field', { read: ElementRef }) private field?: ElementRef<HTMLElement>;
-  private stopListening: (() => void) | undefined;
   /** Set by "X": the searchbar then empties itself, and that emptying is no search of the listener's. */
   private cancelling = false;
 
@@ -142,7 +127,7 @@ export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
     private readonly notices: ScreenNotices,
     @Inject(NAVIGATION) private readonly navigation: NavigationPort,
     @Inject(CLOCK) private readonly clock: Clock,
-    // Both absent where the screen is built by hand: the state then changes without drawing.
+    // Absent where the screen is built by hand: the state then changes without drawing.
     @Optional() private readonly view?: ChangeDetectorRef,
     @Optional() private readonly zone?: NgZone,
   ) {
@@ -157,22 +142,8 @@ export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
     this.searchStart = false;
   }
 
-  ngAfterViewInit(): void {
-    const field = this.field?.nativeElement;
-    if (!field) return;
-    // A keystroke draws its own rows (see onFieldInput): heard inside Angular's zone, it would
-    // also walk every screen of the app in the frame the listener waits for.
-    const listener = (event: Event) =>
-      this.onFieldInput((event as CustomEvent<{ value?: unknown }>).detail?.value);
-    const listen = () => field.addEventListener('ionInput', listener);
-    if (this.zone) this.zone.runOutsideAngular(listen);
-    else listen();
-    this.stopListening = () => field.removeEventListener('ionInput', listener);
-  }
-
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.stopListening?.();
     for (const release of this.subscriptions.splice(0)) release();
   }
 
@@ -208,7 +179,7 @@ export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
     this.showResults(search.findUpTo(RESULTS_PAGE));
     if (search.done) return;
     this.unfinished = search;
-    afterPaint(() => {
+    this.whenPainted(() => {
       if (this.unfinished !== search || this.destroyed) return;
       this.finishSearch();
       this.view?.detectChanges();
@@ -237,16 +208,14 @@ export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /**
-   * The field's input. The first text of a frame is filtered and its rows drawn at once, in the
-   * key's own task, so the frame that follows already shows them; texts typed after it before
-   * that frame starts leave only the latest to filter, once, just before the next frame.
+   * The field's input. Its text is filtered and the rows drawn in the key's own task, so the
+   * frame that follows only paints them; of texts that come together only the latest counts.
    */
   protected onFieldInput(value: unknown): void {
     this.pendingQuery = { value };
     if (this.searchAsked) return;
     this.searchAsked = true;
-    if (this.drewThisFrame) nextFrame(() => this.searchPending());
-    else queueMicrotask(() => this.searchPending());
+    queueMicrotask(() => this.searchPending());
   }
 
   private searchPending(): void {
@@ -254,12 +223,9 @@ export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
     const pending = this.pendingQuery;
     this.pendingQuery = undefined;
     if (!pending || this.destroyed) return;
-    if (!this.drewThisFrame) {
-      this.drewThisFrame = true;
-      nextFrame(() => (this.drewThisFrame = false));
-    }
     this.onSearchInput(pending.value);
-    // Only this screen changed: drawing it alone, now, leaves the frame nothing but its paint.
+    // Only this screen changed: drawn now, it is found up to date by the check of the whole app
+    // that Angular runs after the key, in the frame.
     this.view?.detectChanges();
   }
 
@@ -281,6 +247,16 @@ export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
   /** Whether rows remain below those drawn, or may remain while a search is still finding them. */
   protected moreToShow(): boolean {
     return this.unfinished !== undefined || this.shown.length < this.results.length;
+  }
+
+  /**
+   * Runs `work` in Angular's zone once the next frame is painted and the page is idle. The wait
+   * is outside the zone: a frame callback inside it would check the whole app in that frame.
+   */
+  private whenPainted(work: () => void): void {
+    const zone = this.zone;
+    if (!zone) return afterPaint(work);
+    zone.runOutsideAngular(() => afterPaint(() => zone.run(work)));
   }
 
   private finishSearch(): void {
