@@ -1,4 +1,4 @@
-import { expect, recordChannel, storeSession, test, waitForTabs } from './fixtures';
+import { channelEnvelope, expect, recordChannel, storeSession, test, waitForTabs } from './fixtures';
 
 test('a start offline sends no sign-in and shows no banner, not even once back online', async ({
   page,
@@ -21,8 +21,11 @@ test('a start offline sends no sign-in and shows no banner, not even once back o
 
   await context.setOffline(false);
   await page.waitForFunction(() => navigator.onLine);
-  // Let the app handle the connection notice before looking.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  // The app has taken the connection notice once a screen's first load goes out: offline, the
+  // screen sends nothing.
+  const loading = page.waitForRequest((r) => channelEnvelope(r, server)?.entity === 'genres');
+  await page.locator('ion-tab-button[tab=explorer]').click();
+  await loading;
 
   expect(sent.filter((e) => e.entity === 'utilisateur')).toEqual([]);
   await expect(page.locator('.adsbygoogle, [id*="banner" i]')).toHaveCount(0);

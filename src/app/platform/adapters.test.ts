@@ -98,6 +98,62 @@ describe('CapacitorNetworkWatcher', () => {
     expect(seen).toEqual(['up', 'down']);
     expect(removed).toBe(1);
   });
+
+  it.each([
+    ['offline', 'online', ['up']],
+    ['online', 'offline', ['down']],
+    ['offline', 'offline', []],
+    ['online', 'online', []],
+  ])(
+    'a change while the plugin is not yet listening (%s, then %s) is handed on once it listens: %j',
+    async (from, to, expected) => {
+      let listening!: () => void;
+      const registered = new Promise<void>((resolve) => (listening = resolve));
+      const network = {
+        addListener: async () => {
+          await registered;
+          return handle();
+        },
+      } as unknown as NetworkApi;
+      const nav = { onLine: from === 'online' };
+      const watcher = new CapacitorNetworkWatcher(network, nav);
+      const seen: string[] = [];
+      watcher.onConnect(() => seen.push('up'));
+      watcher.onDisconnect(() => seen.push('down'));
+
+      nav.onLine = to === 'online';
+      await flush();
+      expect(seen).toEqual([]);
+      listening();
+      await flush();
+      expect(seen).toEqual(expected);
+    },
+  );
+
+  it('hands nothing on once the plugin has spoken itself, or to a handler already removed', async () => {
+    let listening!: () => void;
+    const registered = new Promise<void>((resolve) => (listening = resolve));
+    const listeners: ((s: ConnectionStatus) => void)[] = [];
+    const network = {
+      addListener: async (_event: string, fn: (s: ConnectionStatus) => void) => {
+        listeners.push(fn);
+        await registered;
+        return handle();
+      },
+    } as unknown as NetworkApi;
+    const nav = { onLine: false };
+    const watcher = new CapacitorNetworkWatcher(network, nav);
+    const seen: string[] = [];
+    watcher.onConnect(() => seen.push('up'));
+    watcher.onDisconnect(() => seen.push('down'))();
+
+    nav.onLine = true;
+    listeners[0]({ connected: true, connectionType: 'wifi' });
+    nav.onLine = false;
+    listening();
+    await flush();
+    expect(seen).toEqual(['up']);
+  });
 });
 
 describe('AdMobAds', () => {

@@ -28,11 +28,23 @@ export class CapacitorNetworkWatcher implements NetworkWatcher {
   }
 
   private onChange(connected: boolean, handler: () => void): Unsubscribe {
+    // The plugin starts listening some time after this call (in the browser its side is first
+    // fetched): a change of the flag in between would reach no one and leave the app believing
+    // the old state for good, so it is handed on once the plugin listens.
+    const before = this.isOnline();
+    let heard = false;
     return pluginListener(
       (status: ConnectionStatus) => {
+        heard = true;
         if (status?.connected === connected) handler();
       },
-      (listener) => this.network.addListener('networkStatusChange', listener),
+      async (listener) => {
+        const handle = await this.network.addListener('networkStatusChange', listener);
+        if (!heard && before !== connected && this.isOnline() === connected) {
+          listener({ connected, connectionType: connected ? 'unknown' : 'none' });
+        }
+        return handle;
+      },
     );
   }
 }
