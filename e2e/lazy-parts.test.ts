@@ -117,3 +117,56 @@ test('Home and the tab screens give every picture its size and leave its fetch a
   );
   expect(faults).toEqual([]);
 });
+
+test('the start splash, whose code comes after the first paint, covers the whole screen for its second', async ({
+  page,
+}) => {
+  await page.goto('/');
+  // Read in the first frame that shows it: the splash stays only a second.
+  const shown = await page.waitForFunction(
+    () => {
+      const splash = document.querySelector('ion-modal.home-splash');
+      const screen = splash?.querySelector('.splash-screen');
+      if (!splash || !screen || screen.getBoundingClientRect().height === 0) return undefined;
+      const bar = document.querySelector('ion-tab-bar')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(bar.x + bar.width / 2, bar.y + bar.height / 2);
+      const dialog = splash.shadowRoot?.querySelector('[role=dialog]');
+      return {
+        coversTabBar: hit?.closest('.home-splash') !== null,
+        modal: dialog?.getAttribute('aria-modal'),
+        focused: document.activeElement === splash,
+      };
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  expect(await shown.jsonValue()).toEqual({ coversTabBar: true, modal: 'true', focused: true });
+  await expect(page.locator('ion-modal.home-splash')).toBeHidden();
+  const bar = await page.locator('ion-tab-bar').boundingBox();
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('ion-tab-bar') !== null,
+    [bar!.x + bar!.width / 2, bar!.y + bar!.height / 2],
+  );
+  expect(hit).toBe(true);
+});
+
+test('pulling Home down, with the refresher fetched after the first paint, reloads the feed', async ({
+  page,
+  server,
+}) => {
+  const sent = recordChannel(page, server);
+  await page.goto('/');
+  await expect(page.locator('page-home .home-top-row').first()).toBeVisible();
+  await expect(page.locator('ion-modal.home-splash')).toBeHidden();
+  await expect(page.locator('page-home ion-refresher.hydrated')).toBeAttached();
+  const feeds = () => sent.filter((e) => e.action === 'playlisthome').length;
+  expect(feeds()).toBe(1);
+  // The refresher hooks its gesture onto the content a moment after it is drawn: pull until it does.
+  await expect(async () => {
+    await page.mouse.move(195, 250);
+    await page.mouse.down();
+    for (let y = 260; y <= 600; y += 20) await page.mouse.move(195, y);
+    await page.mouse.up();
+    await expect.poll(feeds, { timeout: 2000 }).toBeGreaterThan(1);
+  }).toPass();
+});

@@ -5,16 +5,15 @@ import type { ModalOptions } from '@ionic/angular';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { musicalNote, pause, play, playSkipForward } from 'ionicons/icons';
+import { musicalNote, pause, play, playSkipForward } from './ui/start-icons';
 import { ProgressBarComponent } from './ui/progress-bar';
 import { nowPlayingText } from './ui/spoken';
 import { TabsPage } from '../pages/tabs/tabs';
 import { UtilisateurService } from '../services/utilisateur.service';
 import { acceptSignIn, signInRequest } from './app.sign-in';
 import { DownloadLine } from './downloads/download-line';
-import { NOW_PLAYING_PANEL } from './lazy/overlays';
+import { LazyModals, NOW_PLAYING_PANEL } from './lazy/overlays';
 import { PlayerShell } from './player-shell';
 import { ADS, AdsPort } from './platform/ads';
 import { AudioObject } from './platform/audio';
@@ -131,7 +130,7 @@ export class MyApp implements PlayerShell, OnDestroy {
     private readonly globalVars: GlobalVars,
     private readonly utilisateurService: UtilisateurService,
     @Inject(CLOCK) private readonly clock: Clock,
-    @Inject(ModalController) private readonly modalCtrl: ModalOpener,
+    @Inject(LazyModals) private readonly modalCtrl: ModalOpener,
     @Inject(Title) title: Pick<Title, 'setTitle'>,
     readonly downloadLine: DownloadLine,
   ) {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { sadOutline } from 'ionicons/icons';
+import { sadOutline } from './start-icons';
 import { TEXTS } from './texts';
 
 /** The picture a screen shows in place of its content when it could not load for want of network. */

@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -18,11 +17,12 @@ import {
   playCircle,
   sparklesOutline,
   starOutline,
-} from 'ionicons/icons';
+} from '../../app/ui/start-icons';
 import { DETAILS_PLAYLISTS_PAGE, OPINION_DEDICACES_PAGE } from '../../app/lazy/screens';
 import { SETTINGS } from '../../app/settings';
 import { CLOCK, Clock } from '../../app/platform/clock';
 import { DEVICE_INFO, DeviceInfo } from '../../app/platform/device';
+import { IonModalComponent } from '../../app/platform/ion-modal';
 import { Events } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { NETWORK_WATCHER, NetworkWatcher } from '../../app/platform/network';
@@ -126,7 +126,7 @@ const EMBLEM_DOTS = Array.from({ length: 12 }, (_, i) => `--a: ${i * 30}deg; --i
     IonFooter,
     IonRefresher,
     IonRefresherContent,
-    IonModal,
+    IonModalComponent,
     IonIcon,
     IonButton,
     IonProgressBar,

@@ -11,16 +11,22 @@ import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
-import { albumsOutline, homeOutline, musicalNotesOutline, radioOutline, searchOutline } from 'ionicons/icons';
+import {
+  albumsOutline,
+  homeOutline,
+  musicalNotesOutline,
+  radioOutline,
+  searchOutline,
+} from '../../app/ui/start-icons';
 import { Events, Unsubscribe } from '../../app/platform/events';
+import { IonNavComponent } from '../../app/platform/ionic-parts';
 import { TabStackNavigation } from '../../app/platform/navigation';
 import { IdlePrefetch, LazyPart } from '../../app/lazy/lazy-part';
-import { NOW_PLAYING_PANEL } from '../../app/lazy/overlays';
+import { MODAL_CONTROLLER, NOW_PLAYING_PANEL } from '../../app/lazy/overlays';
 import { HOME_SCREENS } from '../../app/lazy/screens';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { OfflineIllustrationComponent } from '../../app/ui/offline-illustration';
@@ -64,7 +70,7 @@ type PageHook = 'ionViewWillLeave' | 'ionViewWillEnter' | 'ionViewDidEnter' | 'i
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonTab,
-    IonNav,
+    IonNavComponent,
     IonTabBar,
     IonTabButton,
     IonIcon,
@@ -88,7 +94,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   /** The library tab's unread count, as last stored. */
   badgeNotif = 0;
 
-  @ViewChildren(IonNav) private navs?: QueryList<IonNav>;
+  @ViewChildren(IonNavComponent) private navs?: QueryList<IonNavComponent>;
 
   /** The tab whose page last received the enter events. */
   private entered: string | undefined;
@@ -110,7 +116,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     // Set here, not as a field initialiser: the unit-test build can leave an imported class
     // unresolved there.
     this.roots = { home: HomePage };
-    prefetch.register(...this.tabs.map((t) => t.root), NOW_PLAYING_PANEL, ...HOME_SCREENS);
+    prefetch.register(...this.tabs.map((t) => t.root), NOW_PLAYING_PANEL, MODAL_CONTROLLER, ...HOME_SCREENS);
     this.releaseHomeShown = this.events.subscribe('home:shown', () => prefetch.homeShown());
     defineIonTabs();
     addIcons({ homeOutline, musicalNotesOutline, searchOutline, radioOutline, albumsOutline });
