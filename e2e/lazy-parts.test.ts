@@ -118,9 +118,7 @@ test('Home and the tab screens give every picture its size and leave its fetch a
   expect(faults).toEqual([]);
 });
 
-test('the start splash, whose code comes after the first paint, covers the whole screen for its second', async ({
-  page,
-}) => {
+test('the start splash covers the whole screen, tab bar included, for its second', async ({ page }) => {
   await page.goto('/');
   // Read in the first frame that shows it: the splash stays only a second.
   const shown = await page.waitForFunction(

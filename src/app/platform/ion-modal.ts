@@ -5,11 +5,7 @@ import { defineCustomElement as defineIonModal } from '@ionic/core/components/io
 import { IonModal as IonModalBase } from '../../../node_modules/@ionic/angular/dist/common/overlays/modal.js';
 import { ProxyCmp } from '../../../node_modules/@ionic/angular/dist/common/utils/proxy.js';
 
-/**
- * Ionic's inline `ion-modal`, as `@ionic/angular/ion-modal` declares it. A screen that writes one
- * in its template keeps it in a `@defer` block, so that the modal's code (and Ionic's backdrop,
- * focus trap and animations with it) stays out of the first download.
- */
+/** Ionic's inline `ion-modal`, as `@ionic/angular/ion-modal` declares it. */
 @ProxyCmp({ defineCustomElementFn: defineIonModal })
 @Component({
   selector: 'ion-modal',
