@@ -406,7 +406,8 @@ describe('MyApp player view', () => {
   it.each(['android', 'ios'] as const)('going to the background while playing on %s', async (platform) => {
     const world = await started({ platform });
     startSequence(world, tracks());
-    // The start's lock-screen setup waits for the next task; only the timers that follow the sound count here.
+    // The start's lock-screen setup waits for the sound to run; only the timers that follow the sound count here.
+    world.audio.last!.emitStatus(2);
     world.clock.advance(0);
     const pending = world.clock.pendingCount;
     world.mediaControls.clear();

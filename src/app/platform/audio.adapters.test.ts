@@ -7,6 +7,7 @@ import {
 } from './audio.adapters';
 import { FakeNetworkWatcher } from './network.fake';
 import { PlaybackActivity } from './playback-activity';
+import { setZoneEntry } from './zone-entry';
 
 /** Just enough of an audio element; the test fires its media events. */
 class FakeElement extends EventTarget implements MediaElement {
@@ -81,6 +82,29 @@ describe('HtmlAudioObject', () => {
     element.fireEnd();
     audio.stop();
     expect(statuses).toEqual([2, 4]);
+  });
+
+  it('reports through the zone entry: an element made outside the zone still moves what is drawn', () => {
+    const { factory, elements } = setup();
+    const reports: string[] = [];
+    let inside = false;
+    setZoneEntry((fn) => {
+      inside = true;
+      fn();
+      inside = false;
+    });
+    try {
+      const audio = factory.fromLink('x.mp3');
+      audio.onStatus((code) => reports.push(`${code} ${inside}`));
+      audio.play();
+      elements[0].fire('playing');
+      audio.pause();
+      elements[0].fire('pause');
+      elements[0].fireEnd();
+    } finally {
+      setZoneEntry((fn) => fn());
+    }
+    expect(reports).toEqual(['2 true', '3 true', '4 true']);
   });
 
   it('stop rewinds and reports stopped once; the pause it causes reports nothing', () => {

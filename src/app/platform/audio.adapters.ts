@@ -10,6 +10,7 @@ import {
 } from './audio';
 import { NetworkWatcher } from './network';
 import { Unsubscribe } from './platform';
+import { reenterZone } from './zone-entry';
 import { PlaybackActivity } from './playback-activity';
 
 /** The part of an audio element the player drives. */
@@ -45,12 +46,14 @@ export class HtmlAudioObject implements AudioObject {
   /** Where the sound last was, read while it played: an element that fails forgets it. */
   private lastPosition = 0;
   private waitingForNetwork: Unsubscribe | undefined;
+  // The element may be made by a tap handled outside Angular's zone; what its reports move in
+  // the player is drawn, so they come back into it.
   private readonly listeners: [string, () => void][] = [
-    ['playing', () => this.report(AUDIO_RUNNING)],
-    ['pause', () => this.onElementPause()],
-    ['ended', () => this.onElementEnded()],
+    ['playing', () => reenterZone(() => this.report(AUDIO_RUNNING))],
+    ['pause', () => reenterZone(() => this.onElementPause())],
+    ['ended', () => reenterZone(() => this.onElementEnded())],
     ['timeupdate', () => this.onElementTime()],
-    ['error', () => this.onElementError()],
+    ['error', () => reenterZone(() => this.onElementError())],
   ];
 
   constructor(

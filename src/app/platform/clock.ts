@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { reenterZone } from './zone-entry';
 
 export type TimerHandle = unknown;
 
@@ -13,18 +14,23 @@ export interface Clock {
 
 export const CLOCK = new InjectionToken<Clock>('Clock');
 
+/**
+ * Timers fire inside Angular's zone even when started from work done outside it (a tap that
+ * starts a track is handled there, so that the sound is asked for before any redraw): what they
+ * change is drawn, as for any timer of the app.
+ */
 export class BrowserClock implements Clock {
   now(): number {
     return Date.now();
   }
   setTimeout(fn: () => void, ms: number): TimerHandle {
-    return globalThis.setTimeout(fn, ms);
+    return globalThis.setTimeout(() => reenterZone(fn), ms);
   }
   clearTimeout(handle: TimerHandle): void {
     globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>);
   }
   setInterval(fn: () => void, ms: number): TimerHandle {
-    return globalThis.setInterval(fn, ms);
+    return globalThis.setInterval(() => reenterZone(fn), ms);
   }
   clearInterval(handle: TimerHandle): void {
     globalThis.clearInterval(handle as ReturnType<typeof globalThis.setInterval>);

@@ -2,7 +2,7 @@ import { PlatformName } from '../platform/device';
 import { FakeAudioObject } from '../platform/audio.fake';
 import { MEDIA_CONTROL_EVENTS } from '../platform/media-controls';
 import { fakeGlobalVarsDeps } from './global-vars-deps.fake';
-import { BACKGROUND_DEFAULTS, DOWNLOADS_LIST, PlaybackEngine } from './playback-engine';
+import { AFTER_PLAY_LATEST_MS, BACKGROUND_DEFAULTS, DOWNLOADS_LIST, PlaybackEngine } from './playback-engine';
 import { SessionState } from './session-state';
 import { Track } from './track';
 import { startSequence } from '../ui/start-sequence';
@@ -34,8 +34,16 @@ function setup(options: { platform?: PlatformName; online?: boolean } = {}) {
     if (!last) throw new Error('no audio object was created');
     return last;
   };
-  /** Lets the task after a play call run: the lock-screen setup and the play count wait for it. */
-  const settle = () => deps.clock.advance(0);
+  /**
+   * Lets a start finish: the lock-screen setup and the play count wait for the sound to run, at
+   * most AFTER_PLAY_LATEST_MS; moving the clock that far stands for either.
+   */
+  const settle = () => deps.clock.advance(AFTER_PLAY_LATEST_MS);
+  /** The live audio reports that it runs, and the task after that report runs. */
+  const sound = () => {
+    current().emitStatus(2);
+    deps.clock.advance(0);
+  };
   /** Plays a list from `index` the way every screen hands one over, and lets its start settle. */
   const start = (list: Track[], index: number, numPlaylist = 'lestop5') => {
     startSequence(engine, { list, index, numPlaylist, title: 'Top 5' });
@@ -52,6 +60,7 @@ function setup(options: { platform?: PlatformName; online?: boolean } = {}) {
     current,
     start,
     settle,
+    sound,
   };
 }
 
@@ -389,7 +398,8 @@ describe('PlaybackEngine', () => {
   describe('loading progress', () => {
     it('runs on iOS from 0 to 100 in 10 s, publishing each step, and stays there until cleared', () => {
       const s = setup({ platform: 'ios' });
-      s.start(makeTracks(2), 0);
+      startSequence(s.engine, { list: makeTracks(2), index: 0, numPlaylist: 'lestop5', title: 'Top 5' });
+      s.sound();
       expect(s.engine.getChargementEncours()).toBe(0);
       s.published.length = 0;
       s.clock.advance(5000);
@@ -411,7 +421,7 @@ describe('PlaybackEngine', () => {
         s.clock.advance(4000);
         s.engine.playTrack();
         s.engine.playTrack();
-        s.settle();
+        s.sound();
         expect(s.engine.getChargementEncours()).toBe(0);
         // One loading timer and one position timer.
         expect(s.clock.pendingCount).toBe(2);
@@ -572,7 +582,7 @@ describe('PlaybackEngine', () => {
       // A pause keeps the track: it counts, and its controls show it paused, not playing.
       ['a pause', (s: Setup) => s.engine.playTrack(), [101], 'Titre 1', [true, false]],
     ] as const)(
-      'wait for the task after the play call; %s before it leaves no stale controls or play count',
+      'wait for the sound to run; %s before it leaves no stale controls or play count',
       (_label, act, counted, shownTrack, reports) => {
         const s = setup();
         s.engine.setIndiceEncours(0);
@@ -586,6 +596,29 @@ describe('PlaybackEngine', () => {
         expect(isPlayingReports(s)).toEqual(reports);
       },
     );
+
+    it('are set up, and the start counted, in the task after the sound runs, or at the latest after a while', () => {
+      const s = setup();
+      const setUp = () => [s.controls.ops.includes('create'), playedIds(s)];
+      startSequence(s.engine, { list: makeTracks(2), index: 0, numPlaylist: 'lestop5', title: 'Top 5' });
+      s.clock.advance(AFTER_PLAY_LATEST_MS - 1);
+      expect(setUp()).toEqual([false, []]);
+      s.current().emitStatus(2);
+      // The report itself stays short: the page hears of the sound before this work starts.
+      expect(setUp()).toEqual([false, []]);
+      s.clock.advance(0);
+      expect(setUp()).toEqual([true, [101]]);
+      s.clock.advance(AFTER_PLAY_LATEST_MS);
+      expect(playedIds(s)).toEqual([101]);
+
+      // A track that never runs is shown and counted all the same, once the wait is over.
+      s.engine.nextTrack();
+      s.clock.advance(AFTER_PLAY_LATEST_MS - 1);
+      expect(playedIds(s)).toEqual([101]);
+      s.clock.advance(1);
+      expect(playedIds(s)).toEqual([101, 102]);
+      expect(s.controls.shown?.track).toBe('Titre 2');
+    });
 
     it('are rebuilt at each start until an advance from the end of a track or the lock screen, then only refreshed', () => {
       const s = setup();

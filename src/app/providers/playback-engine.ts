@@ -73,7 +73,13 @@ function initialFields(): PlayerFields {
   };
 }
 
-/** Work of a start that waits for the task after the play call. */
+/**
+ * The longest a start's lock-screen setup and play count wait for the sound to run: a track that
+ * never starts (no network, a broken file) is still shown and counted, as a start asked for.
+ */
+export const AFTER_PLAY_LATEST_MS = 1000;
+
+/** Work of a start that waits for the sound to run. */
 interface PendingAfterPlay {
   audio: AudioObject;
   step: () => void;
@@ -419,8 +425,8 @@ export class PlaybackEngine {
     this.updateButtonPlay('pause');
     const rebuildControls = !this.state.deja_playing;
     const counted = this.session.getEtatConnection() ? track.id_musique : undefined;
-    // The lock screen and the play count are not needed to hear the track: they run once the
-    // tap's task has let the audio start.
+    // The lock screen and the play count are not needed to hear the track: they wait for it to
+    // run, since the media pipeline needs this thread until then.
     this.afterPlay(audio, () => {
       if (rebuildControls) {
         this.settingMusicControl();
@@ -441,12 +447,13 @@ export class PlaybackEngine {
   }
 
   /**
-   * Runs `step` in a later task, for `audio` only: once that object is stopped or replaced the
-   * step is dropped, so a skipped track neither shows on the lock screen nor counts as played.
+   * Runs `step` once `audio` reports that it runs (in the task after that report), or after
+   * AFTER_PLAY_LATEST_MS at the latest, for `audio` only: once that object is stopped or replaced
+   * the step is dropped, so a skipped track neither shows on the lock screen nor counts as played.
    */
   private afterPlay(audio: AudioObject, step: () => void): void {
     this.runAfterPlay();
-    const handle = this.deps.clock.setTimeout(() => this.runAfterPlay(), 0);
+    const handle = this.deps.clock.setTimeout(() => this.runAfterPlay(), AFTER_PLAY_LATEST_MS);
     this.pendingAfterPlay = { audio, step, handle };
   }
 
@@ -542,8 +549,17 @@ export class PlaybackEngine {
       } else if (code === AUDIO_RUNNING) {
         this.state.stop_musique = false;
         this.publishState();
+        this.afterPlayOnRunning(audio);
       }
     });
+  }
+
+  /** The sound runs: the start's pending step comes in the task after this report. */
+  private afterPlayOnRunning(audio: AudioObject): void {
+    const pending = this.pendingAfterPlay;
+    if (!pending || pending.audio !== audio) return;
+    this.deps.clock.clearTimeout(pending.handle);
+    pending.handle = this.deps.clock.setTimeout(() => this.runAfterPlay(), 0);
   }
 
   private manualMove(step: (index: number, length: number) => number): void {

@@ -50,6 +50,7 @@ import {
   playingIndexOf,
   startSequence,
 } from '../../app/ui/start-sequence';
+import { StartTapDirective } from '../../app/ui/start-tap';
 import { TEXTS } from '../../app/ui/texts';
 import { PlaylistService } from '../../services/playlist.service';
 import { PubliciteService } from '../../services/publicite.service';
@@ -133,6 +134,7 @@ const EMBLEM_DOTS = Array.from({ length: 12 }, (_, i) => `--a: ${i * 30}deg; --i
     LoadingIndicatorComponent,
     OfflineBannerComponent,
     OfflineIllustrationComponent,
+    StartTapDirective,
     PlayingIndicatorComponent,
     PlainTextPipe,
   ],
@@ -273,6 +275,9 @@ export class HomePage implements OnInit, OnDestroy {
       title: playlist.title,
     });
   }
+
+  /** The rows' tap, bound once: the row directive calls it outside Angular's zone. */
+  protected readonly openTrackTap = (track: Track): void => this.openTrack(track);
 
   /** Plays the top titles from the tapped one; playing needs no network check of its own. */
   openTrack(track: Track): void {
