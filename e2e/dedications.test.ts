@@ -1,4 +1,5 @@
 import {
+  animationsSettled,
   askServer,
   channelAnswer,
   expect,
@@ -134,6 +135,8 @@ test.describe('dedications wall', () => {
     await expect(page.locator('ion-modal.home-splash')).toBeHidden();
     await expect(message).toBeVisible();
     await message.scrollIntoViewIfNeeded();
+    // Measured where it rests: the tap goes to a point, not to the element.
+    await animationsSettled(page);
     const box = await message.boundingBox();
     if (!box) throw new Error('the message has no box');
     const listed = channelAnswer<WallAnswer>(page, server, 'listdedicace');

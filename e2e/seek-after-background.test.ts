@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { audiosSeen, playTopTitleOf, pressMediaAction } from './player-probe';
+import { audiosSeen, placeSound, playTopTitleOf, pressMediaAction } from './player-probe';
 
 /** The app goes to the background or comes back, as the page being hidden or shown tells it. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
@@ -14,7 +14,7 @@ test('after play, background, lock-screen pause, foreground and lock-screen play
   page,
   server,
 }) => {
-  // A title of three seconds: room to drag two seconds ahead.
+  // A title of three seconds: room for a second and more between the sound and the chosen point.
   await playTopTitleOf(page, server, 3);
   const player = page.locator('.mini-player');
   await expect.poll(async () => (await audiosSeen(page))[0]?.events ?? []).toContain('playing');
@@ -29,22 +29,21 @@ test('after play, background, lock-screen pause, foreground and lock-screen play
   await pressMediaAction(page, 'play');
   await expect.poll(async () => (await audiosSeen(page))[0].paused).toBe(false);
 
-  // A tap two thirds along the slider of a three-second track chooses 2 s.
+  // The sound stands past its first second and a tap near the slider's start chooses 0 s: a jump
+  // back, which playback's own pace never makes, and a second or more from the sound however
+  // late the tap lands before the title ends (a choice within a second of it counts as none).
+  await placeSound(page, 1.1);
+  await expect
+    .poll(async () => (await audiosSeen(page))[0].currentTime, { intervals: [50] })
+    .toBeGreaterThanOrEqual(1.1);
   const slider = panel.locator('ion-range.player-slider');
   const box = await slider.boundingBox();
   if (!box) throw new Error('the slider is not on screen');
-  const before = await page.evaluate(`performance.now()`);
-  const from = (await audiosSeen(page))[0].currentTime;
-  await slider.click({ position: { x: box.width * (2 / 3), y: box.height / 2 } });
-  // A jump, not playback's own pace: further ahead than the time that has passed explains.
+  await slider.click({ position: { x: box.width * 0.1, y: box.height / 2 } });
   await expect
-    .poll(
-      async () => {
-        const [audio] = await audiosSeen(page);
-        const elapsed = ((await page.evaluate<number>(`performance.now()`)) - (before as number)) / 1000;
-        return !audio.events.includes('ended') && audio.currentTime - from > elapsed + 0.6;
-      },
-      { timeout: 1500, intervals: [50] },
-    )
+    .poll(async () => {
+      const [audio] = await audiosSeen(page);
+      return !audio.events.includes('ended') && audio.hasSource && audio.currentTime < 1;
+    })
     .toBe(true);
 });
