@@ -46,6 +46,10 @@ const CATALOGUE: Musique[] = [
 
 const idsOf = (list: Musique[]) => list.map((m) => m.id_musique);
 
+const many = Array.from({ length: RESULTS_PAGE * 2 + 5 }, (_, i) =>
+  title(i + 1, `Titre ${i + 1}`, 'Artiste', `Titre ${i + 1} - Artiste`),
+);
+
 /** The screen as Ionic brings it up, with the catalogue loaded. */
 async function opened(answer: unknown = { listMusique: CATALOGUE }) {
   const env = setup();
@@ -235,10 +239,6 @@ describe('RecherchePage', () => {
   });
 
   describe('showing many results', () => {
-    const many = Array.from({ length: RESULTS_PAGE * 2 + 5 }, (_, i) =>
-      title(i + 1, `Titre ${i + 1}`, 'Artiste', `Titre ${i + 1} - Artiste`),
-    );
-
     it('draws the rows a page at a time as the listener scrolls, each search from its first page', async () => {
       const { page } = await opened({ listMusique: many });
       page.getItems('titre');
@@ -417,8 +417,27 @@ describe('RecherchePage', () => {
       const type = (value: string) => field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
       const rows = () => [...built.element.querySelectorAll<HTMLElement>('.search-result')];
       const artists = () => rows().map((r) => r.querySelector('.search-result-artist')?.textContent);
-      return { ...built, type, rows, artists };
+      const titles = () => rows().map((r) => r.querySelector('.search-result-title')?.textContent);
+      return { ...built, type, rows, artists, titles };
     }
+
+    it.each([0, 40])(
+      'scrolled by %i rows, a keystroke redraws at once the rows down to the bottom of the screen, the others once painted',
+      async (scrolledRows) => {
+        const { page, type, titles } = await typedInto(many);
+        const titlesOf = (list: Musique[]) => list.slice(0, RESULTS_PAGE).map((m) => m.title);
+        type('titre');
+        await vi.waitFor(() => expect(titles()).toEqual(titlesOf(many)));
+        page['scrolledBy'] = scrolledRows * 68;
+        type('titre 1');
+        await Promise.resolve();
+        const expected = titlesOf(many.filter((m) => /^Titre 1/.test(m.title ?? '')));
+        const onScreen = Math.ceil(scrolledRows + innerHeight / 68) + 1;
+        expect(titles().slice(0, onScreen)).toEqual(expected.slice(0, onScreen));
+        expect(titles().slice(onScreen)).toEqual(titlesOf(many).slice(onScreen, expected.length));
+        await vi.waitFor(() => expect(titles()).toEqual(expected));
+      },
+    );
 
     it('a keystroke draws its results by itself before the next frame, in the rows already there, each opening its own title', async () => {
       const { type, rows, artists, navigation } = await typedInto();

@@ -1,4 +1,14 @@
-import { ChangeDetectorRef, Component, Inject, NgZone, OnDestroy, OnInit, Optional } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  Inject,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  Optional,
+  ViewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -60,6 +70,15 @@ function afterPaint(work: () => void): void {
   });
 }
 
+/** The height of a result row at the least, as the style sheet sets it. */
+const ROW_HEIGHT = 68;
+
+/** How many result rows the window can show, scrolled by `scrolledBy`, with one more below. */
+function rowsOnScreen(scrolledBy: number): number {
+  const height = typeof innerHeight === 'number' && innerHeight > 0 ? innerHeight : 1000;
+  return Math.ceil((scrolledBy + height) / ROW_HEIGHT) + 1;
+}
+
 /** How many result rows are drawn at first and at each scroll to the end. */
 export const RESULTS_PAGE = 60;
 
@@ -83,7 +102,7 @@ export const RESULTS_PAGE = 60;
     OfflineIllustrationComponent,
   ],
 })
-export class RecherchePage implements OnInit, OnDestroy {
+export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
   touteLesMusiques: Musique[] = [];
   searchStart = false;
   loadingFinish = true;
@@ -101,11 +120,28 @@ export class RecherchePage implements OnInit, OnDestroy {
   }
 
   /** The first rows of `listMusique`: drawing thousands of rows at once would stall typing. */
-  shown: Musique[] = [];
+  get shown(): Musique[] {
+    return this.page;
+  }
+  set shown(rows: Musique[]) {
+    this.page = rows;
+    this.rows = rows;
+  }
+
+  /**
+   * The rows drawn: `shown`, but in the frame of a keystroke only its rows on the screen are new,
+   * those below it are the ones already drawn there until that frame is painted.
+   */
+  protected rows: Musique[] = [];
 
   protected readonly hint = SEARCH_HINT;
 
   private readonly loader: ScreenLoad;
+  private page: Musique[] = [];
+  /** How far the results are scrolled, as last seen. */
+  private scrolledBy = 0;
+  private stopFollowingScroll: (() => void) | undefined;
+  @ViewChild(IonContent) private content?: IonContent;
   private results: Musique[] = [];
   /** The search that fills `results` while it finds the titles after its first page. */
   private unfinished: TitleSearch<Musique> | undefined;
@@ -142,8 +178,21 @@ export class RecherchePage implements OnInit, OnDestroy {
     this.searchStart = false;
   }
 
+  ngAfterViewInit(): void {
+    void this.content?.getScrollElement().then((scroller) => {
+      if (this.destroyed) return;
+      // Heard outside Angular's zone: a scroll changes nothing drawn.
+      const follow = () => (this.scrolledBy = scroller.scrollTop);
+      const listen = () => scroller.addEventListener('scroll', follow, { passive: true });
+      if (this.zone) this.zone.runOutsideAngular(listen);
+      else listen();
+      this.stopFollowingScroll = () => scroller.removeEventListener('scroll', follow);
+    });
+  }
+
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.stopFollowingScroll?.();
     for (const release of this.subscriptions.splice(0)) release();
   }
 
@@ -223,7 +272,9 @@ export class RecherchePage implements OnInit, OnDestroy {
     const pending = this.pendingQuery;
     this.pendingQuery = undefined;
     if (!pending || this.destroyed) return;
+    const drawn = this.rows;
     this.onSearchInput(pending.value);
+    this.holdBackRowsBelowScreen(drawn);
     // Only this screen changed: drawn now, it is found up to date by the check of the whole app
     // that Angular runs after the key, in the frame.
     this.view?.detectChanges();
@@ -257,6 +308,22 @@ export class RecherchePage implements OnInit, OnDestroy {
     const zone = this.zone;
     if (!zone) return afterPaint(work);
     zone.runOutsideAngular(() => afterPaint(() => zone.run(work)));
+  }
+
+  /**
+   * Leaves the rows below the screen as `drawn` had them, and any row still to be added, until
+   * the key's frame is painted: that frame then costs the rows on the screen only.
+   */
+  private holdBackRowsBelowScreen(drawn: Musique[]): void {
+    const page = this.page;
+    const onScreen = rowsOnScreen(this.scrolledBy);
+    if (page === drawn || page.length <= onScreen) return;
+    this.rows = page.slice(0, onScreen).concat(drawn.slice(onScreen, page.length));
+    this.whenPainted(() => {
+      if (this.page !== page || this.destroyed) return;
+      this.rows = page;
+      this.view?.detectChanges();
+    });
   }
 
   private finishSearch(): void {
