@@ -421,6 +421,15 @@ describe('RecherchePage', () => {
       return { ...built, type, rows, artists, titles };
     }
 
+    it('the first keystroke after the hint makes the rows on the screen at once, the others once painted', async () => {
+      const { type, titles } = await typedInto(many);
+      type('titre');
+      await Promise.resolve();
+      const onScreen = Math.ceil(innerHeight / 68) + 1;
+      expect(titles()).toEqual(many.slice(0, onScreen).map((m) => m.title));
+      await vi.waitFor(() => expect(titles()).toEqual(many.slice(0, RESULTS_PAGE).map((m) => m.title)));
+    });
+
     it.each([0, 40])(
       'scrolled by %i rows, a keystroke redraws at once the rows down to the bottom of the screen, the others once painted',
       async (scrolledRows) => {

@@ -272,7 +272,8 @@ export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
     const pending = this.pendingQuery;
     this.pendingQuery = undefined;
     if (!pending || this.destroyed) return;
-    const drawn = this.rows;
+    // Rows not on the screen (the hint was) are all to be made: those below it can wait too.
+    const drawn = this.searchStart ? this.rows : [];
     this.onSearchInput(pending.value);
     this.holdBackRowsBelowScreen(drawn);
     // Only this screen changed: drawn now, it is found up to date by the check of the whole app
