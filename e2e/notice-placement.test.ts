@@ -1,4 +1,4 @@
-import { channelEnvelope, expect, test, waitForTabs, type Page } from './fixtures';
+import { animationsSettled, channelEnvelope, expect, test, waitForTabs, type Page } from './fixtures';
 import type { Locator } from '@playwright/test';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -11,11 +11,13 @@ function overlaps(a: Box, b: Box): boolean {
 async function toastBox(page: Page, text: string): Promise<Box> {
   const wrapper = page.locator('ion-toast', { hasText: text }).locator('.toast-wrapper');
   await expect(wrapper).toBeVisible();
-  // Measured once it has slid into place.
+  // Measured once it has slid into place: no animation runs, and it stands where it stood at
+  // the reading before (the app may still place it beside another one).
   let box: Box | null = null;
   await expect
     .poll(async () => {
       const before = box;
+      await animationsSettled(page);
       box = await wrapper.boundingBox();
       return before !== null && box !== null && before.y === box.y;
     })
@@ -38,6 +40,8 @@ async function settled(locator: Locator): Promise<void> {
   let last = '';
   await expect
     .poll(async () => {
+      // Two equal readings alone may fall within one frame of a starved browser.
+      await animationsSettled(locator.page());
       const now = JSON.stringify(await locator.boundingBox());
       const still = now === last;
       last = now;
@@ -144,7 +148,9 @@ test('two toasts waiting for their "Ok" at once never cover each other', async (
   held.selectall();
   await expect(page.locator('ion-toast.notice-load-failure')).toHaveCount(2);
   // Once both have slid into place, neither covers the other.
+  await animationsSettled(page);
   await expect(async () => {
+    await animationsSettled(page);
     const boxes = await shownToasts(page);
     expect(boxes).toHaveLength(2);
     expect(overlaps(boxes[0], boxes[1]), JSON.stringify(boxes)).toBe(false);
