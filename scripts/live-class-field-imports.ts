@@ -7,8 +7,9 @@ import { parseAst, type Plugin } from 'vite';
  * once, into a `const` placed before the statement that holds the class. The unit-test bundle
  * wraps every module in a lazy initialiser, so that copy is taken before the exporting chunk has
  * assigned the export, and the field reads `undefined` whenever esbuild happens to put the two
- * modules in different chunks. Written as `(0, NAME)` the name is an ordinary expression and is
- * read live, like everywhere else.
+ * modules in different chunks (a test file's own bundle counts as one: a page that only one test
+ * imports is bundled into that test, so the fault shows when the test runs alone). Written as
+ * `(0, NAME)` the name is an ordinary expression and is read live, like everywhere else.
  */
 export function readImportsLive(code: string): string | null {
   if (!code.includes('import')) return null;
@@ -45,7 +46,9 @@ export function liveClassFieldImports(): Plugin {
   return {
     name: 'movaru:live-class-field-imports',
     transform(code, id) {
-      if (!/\.[cm]?js$/.test(id.split('?')[0])) return null;
+      // A test file's own bundle is served under its source name (`home.test.ts`), and a module
+      // only that file uses is bundled into it: it needs the same mending as a shared `.js` chunk.
+      if (!/\.[cm]?[jt]s$/.test(id.split('?')[0])) return null;
       const out = readImportsLive(code);
       // The edits stay on their lines, so stack traces keep pointing at the right line.
       return out === null ? null : { code: out, map: null };

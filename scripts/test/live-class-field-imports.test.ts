@@ -1,6 +1,6 @@
 import { moduleRunnerTransform } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { readImportsLive } from '../live-class-field-imports';
+import { liveClassFieldImports, readImportsLive } from '../live-class-field-imports';
 
 // The shape of a unit-test chunk: an export read by a class that a lazy initialiser builds.
 const CHUNK = `import { DEFAULT_AVATAR, ListingPage, TEXTS } from './chunk-A.js';
@@ -49,5 +49,22 @@ describe('readImportsLive', () => {
   it('answers null for code it has nothing to change in', () => {
     expect(readImportsLive('class A { x = 1; }')).toBeNull();
     expect(readImportsLive("import { X } from './x.js';\nclass A { y = [X]; }")).toBeNull();
+  });
+
+  // The unit-test builder serves each test file's own bundle under the test's source name, and
+  // a module only that test uses lives in it: run alone, such a test read its page's fields as
+  // `undefined` while the shared chunks were mended.
+  it.each(['/app/chunk-A.js', '/app/src/pages/home/home.test.ts', '/app/chunk-A.js?v=1'])(
+    'the plugin mends %s',
+    (id) => {
+      const transform = liveClassFieldImports().transform as (code: string, id: string) => unknown;
+      expect(transform(CHUNK, id)).toEqual({ code: readImportsLive(CHUNK), map: null });
+    },
+  );
+
+  it('the plugin leaves styles and markup alone', () => {
+    const transform = liveClassFieldImports().transform as (code: string, id: string) => unknown;
+    expect(transform(CHUNK, '/app/src/global.css')).toBeNull();
+    expect(transform(CHUNK, '/app/index.html')).toBeNull();
   });
 });
