@@ -13,30 +13,43 @@ const sources = ['src', 'server', 'e2e', 'bench', 'scripts']
   .map((dir) => join(root, dir))
   .filter((dir) => existsSync(dir));
 
-function* tsFiles(dir) {
+// The tools are plain `.mjs` modules, and a TypeScript module may be named by the `.js` it
+// compiles to: both are part of the graph, or a cycle through them goes unseen.
+const MODULE = /\.[cm]?[jt]s$/;
+const EXTENSIONS = ['.ts', '.mts', '.cts', '.js', '.mjs', '.cjs'];
+
+function* moduleFiles(dir) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) {
-      if (name !== 'node_modules') yield* tsFiles(path);
-    } else if (name.endsWith('.ts') && !name.endsWith('.d.ts')) yield path;
+      if (name !== 'node_modules') yield* moduleFiles(path);
+    } else if (MODULE.test(name) && !/\.d\.[cm]?ts$/.test(name)) yield path;
+  }
+}
+
+function isFile(path) {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
   }
 }
 
 function resolveImport(from, specifier) {
   if (!specifier.startsWith('.')) return null;
   const base = resolve(dirname(from), specifier);
-  for (const candidate of [base, `${base}.ts`, join(base, 'index.ts')]) {
-    try {
-      if (statSync(candidate).isFile() && candidate.endsWith('.ts')) return candidate;
-    } catch {
-      // not this one
-    }
-  }
-  return null;
+  const compiled = /\.([cm]?)js$/.exec(base);
+  const candidates = [
+    base,
+    ...(compiled ? [`${base.slice(0, compiled.index)}.${compiled[1]}ts`] : []),
+    ...EXTENSIONS.map((ext) => `${base}${ext}`),
+    ...EXTENSIONS.map((ext) => join(base, `index${ext}`)),
+  ];
+  return candidates.find((candidate) => MODULE.test(candidate) && isFile(candidate)) ?? null;
 }
 
 const graph = new Map();
-for (const file of sources.flatMap((dir) => [...tsFiles(dir)])) {
+for (const file of sources.flatMap((dir) => [...moduleFiles(dir)])) {
   const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
   graph.set(file, [...new Set(importedFiles.map((i) => resolveImport(file, i.fileName)).filter(Boolean))]);
 }

@@ -36,6 +36,25 @@ describe('the import-cycle check', () => {
     }
   });
 
+  it.each([
+    [
+      'between two tools',
+      { 'scripts/a.mjs': "import './b.mjs';", 'scripts/b.mjs': "import { a } from './a.mjs';" },
+    ],
+    [
+      'through a module named by the .js it compiles to',
+      { 'server/a.ts': "export { b } from './b.js';", 'server/b.ts': "import { a } from './a';" },
+    ],
+    [
+      'through the index of a folder',
+      { 'src/a.ts': "import { b } from './b';", 'src/b/index.ts': "import { a } from '../a';" },
+    ],
+  ])('fails on a cycle %s', (_, files) => {
+    const { status, output } = check(files);
+    expect(status).toBe(1);
+    expect(output).toContain(Object.keys(files).sort().join(' <-> '));
+  });
+
   it('passes a tree whose imports all run one way', () => {
     const { status, output } = check({
       'src/a.ts': "import type { B } from './b';\nexport type A = B;",
