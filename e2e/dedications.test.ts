@@ -132,7 +132,7 @@ test.describe('dedications wall', () => {
     await page.goto('/');
     await waitForTabs(page);
     const message = page.locator('page-home .home-dedication').filter({ hasText: 'Un mot pour le mur' });
-    await expect(page.locator('ion-modal.home-splash')).toBeHidden();
+    await expect(page.locator('.home-splash')).toBeHidden();
     await expect(message).toBeVisible();
     await message.scrollIntoViewIfNeeded();
     // Measured where it rests: the tap goes to a point, not to the element.

@@ -226,7 +226,7 @@ async function openHome(page: Page): Promise<Locator> {
   await waitForTabs(page);
   const home = page.locator('page-home');
   await expect(home.locator('.home-top-row')).toHaveCount(5);
-  await expect(page.locator('ion-modal.home-splash')).toBeHidden();
+  await expect(page.locator('.home-splash')).toBeHidden();
   return home;
 }
 

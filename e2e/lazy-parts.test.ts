@@ -123,23 +123,32 @@ test('the start splash covers the whole screen, tab bar included, for its second
   // Read in the first frame that shows it: the splash stays only a second.
   const shown = await page.waitForFunction(
     () => {
-      const splash = document.querySelector('ion-modal.home-splash');
+      const splash = document.querySelector('.home-splash');
       const screen = splash?.querySelector('.splash-screen');
       if (!splash || !screen || screen.getBoundingClientRect().height === 0) return undefined;
+      // The page behind is made unreachable as soon as the shell hears of the splash.
+      const pageInert = document.querySelector('.navigation')?.hasAttribute('inert');
+      if (!pageInert) return undefined;
       const bar = document.querySelector('ion-tab-bar')!.getBoundingClientRect();
       const hit = document.elementFromPoint(bar.x + bar.width / 2, bar.y + bar.height / 2);
-      const dialog = splash.shadowRoot?.querySelector('[role=dialog]');
       return {
         coversTabBar: hit?.closest('.home-splash') !== null,
-        modal: dialog?.getAttribute('aria-modal'),
+        role: splash.getAttribute('role'),
+        modal: splash.getAttribute('aria-modal'),
         focused: document.activeElement === splash,
       };
     },
     undefined,
     { polling: 'raf' },
   );
-  expect(await shown.jsonValue()).toEqual({ coversTabBar: true, modal: 'true', focused: true });
-  await expect(page.locator('ion-modal.home-splash')).toBeHidden();
+  expect(await shown.jsonValue()).toEqual({
+    coversTabBar: true,
+    role: 'dialog',
+    modal: 'true',
+    focused: true,
+  });
+  await expect(page.locator('.home-splash')).toBeHidden();
+  await expect(page.locator('.navigation')).not.toHaveAttribute('inert');
   const bar = await page.locator('ion-tab-bar').boundingBox();
   const hit = await page.evaluate(
     ([x, y]) => document.elementFromPoint(x, y)?.closest('ion-tab-bar') !== null,
@@ -155,7 +164,7 @@ test('pulling Home down, with the refresher fetched after the first paint, reloa
   const sent = recordChannel(page, server);
   await page.goto('/');
   await expect(page.locator('page-home .home-top-row').first()).toBeVisible();
-  await expect(page.locator('ion-modal.home-splash')).toBeHidden();
+  await expect(page.locator('.home-splash')).toBeHidden();
   await expect(page.locator('page-home ion-refresher.hydrated')).toBeAttached();
   const feeds = () => sent.filter((e) => e.action === 'playlisthome').length;
   expect(feeds()).toBe(1);

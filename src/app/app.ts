@@ -77,9 +77,10 @@ export class MyApp implements PlayerShell, OnDestroy {
   @HostListener('document:ionActionSheetWillPresent', ['$event'])
   @HostListener('document:ionAlertWillPresent', ['$event'])
   @HostListener('document:ionLoadingWillPresent', ['$event'])
+  @HostListener('document:appStartOverlayWillPresent', ['$event'])
   protected overlayOpening(event: Event): void {
     const overlay = event.target;
-    // An overlay written inside a screen (the start splash) lives in the page it would make inert.
+    // An overlay left inside a screen lives in the page it would make inert.
     if (overlay instanceof Element && overlay.closest('.navigation')) return;
     if (overlay) this.overlaysAbove.add(overlay);
   }
@@ -90,6 +91,7 @@ export class MyApp implements PlayerShell, OnDestroy {
   @HostListener('document:ionActionSheetWillDismiss', ['$event'])
   @HostListener('document:ionAlertWillDismiss', ['$event'])
   @HostListener('document:ionLoadingWillDismiss', ['$event'])
+  @HostListener('document:appStartOverlayWillDismiss', ['$event'])
   protected overlayClosing(event: Event): void {
     if (event.target) this.overlaysAbove.delete(event.target);
   }

@@ -22,7 +22,6 @@ import { DETAILS_PLAYLISTS_PAGE, OPINION_DEDICACES_PAGE } from '../../app/lazy/s
 import { SETTINGS } from '../../app/settings';
 import { CLOCK, Clock } from '../../app/platform/clock';
 import { DEVICE_INFO, DeviceInfo } from '../../app/platform/device';
-import { IonModalComponent } from '../../app/platform/ion-modal';
 import { Events } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { NETWORK_WATCHER, NetworkWatcher } from '../../app/platform/network';
@@ -44,6 +43,7 @@ import { RefreshEvent, Refresher } from '../../app/ui/refresher';
 import { ScreenLoad } from '../../app/ui/screen-load';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
+import { StartOverlayComponent } from '../../app/ui/start-overlay';
 import {
   clearPlayingMarks,
   markPlayingRow,
@@ -127,7 +127,7 @@ const EMBLEM_DOTS = Array.from({ length: 12 }, (_, i) => `--a: ${i * 30}deg; --i
     IonFooter,
     IonRefresher,
     IonRefresherContent,
-    IonModalComponent,
+    StartOverlayComponent,
     IonIcon,
     IonButton,
     IonProgressBar,
@@ -156,7 +156,7 @@ export class HomePage implements OnInit, OnDestroy {
   version_ajour = true;
   laVersiondelApp: string;
   utilisateurConnect = '';
-  photoUser = DEFAULT_AVATAR;
+  photoUser: string;
   userConnect = false;
   numPlaylist = TOP_TITLES_LIST;
   indiceEncours = 0;
@@ -195,6 +195,8 @@ export class HomePage implements OnInit, OnDestroy {
     @Inject(CLOCK) private readonly clock: Clock,
   ) {
     addIcons({ chatbubblesOutline, chevronForward, globeOutline, playCircle, sparklesOutline, starOutline });
+    // Set here, not as a field initialiser: the unit-test build can leave an imported value unread there.
+    this.photoUser = DEFAULT_AVATAR;
     this.loader = new ScreenLoad(this, globalVars, notices, clock);
     globalVars.setEtatConnection(network.isOnline());
     this.splash = globalVars.getSplasScrean();

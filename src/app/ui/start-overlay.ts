@@ -1,0 +1,112 @@
+import { Component, ElementRef, HostListener, Input, OnChanges, OnDestroy, OnInit } from '@angular/core';
+
+/** Told to the shell when a start overlay shows and goes, as Ionic's overlays tell theirs. */
+export const START_OVERLAY_SHOWN = 'appStartOverlayWillPresent';
+export const START_OVERLAY_GONE = 'appStartOverlayWillDismiss';
+
+/**
+ * A full-screen dialog above the whole app, tab bar and mini-player included, for the start's
+ * splash: what Ionic's inline modal did for it, without the modal's code in the first download.
+ * Written in a screen, it moves itself next to the app's page so that nothing of the page is
+ * drawn over it; while open it holds the focus, tells the shell to make the page unreachable,
+ * and gives the focus back once closed. Nothing closes it but `open` (no Escape, no tap).
+ */
+@Component({
+  selector: 'app-start-overlay',
+  template: '<ng-content></ng-content>',
+  host: {
+    role: 'dialog',
+    'aria-modal': 'true',
+    tabindex: '-1',
+    '[class.start-overlay-open]': 'open',
+  },
+  styles: `
+    :host {
+      position: fixed;
+      inset: 0;
+      z-index: 20000;
+      outline: none;
+    }
+    :host(:not(.start-overlay-open)) {
+      display: none;
+    }
+  `,
+})
+export class StartOverlayComponent implements OnInit, OnChanges, OnDestroy {
+  @Input() open = false;
+
+  private shown = false;
+  private focusedBefore: Element | null = null;
+
+  constructor(private readonly ref: ElementRef<HTMLElement>) {}
+
+  private get host(): HTMLElement {
+    return this.ref.nativeElement;
+  }
+
+  ngOnInit(): void {
+    // Inside a screen, the screen's page would clip it and the tab bar would be drawn over it.
+    const app = this.host.closest('ion-app') ?? this.host.ownerDocument.body;
+    if (this.host.parentElement !== app) app.appendChild(this.host);
+    this.follow();
+  }
+
+  ngOnChanges(): void {
+    if (this.host.isConnected) this.follow();
+  }
+
+  ngOnDestroy(): void {
+    if (this.shown) this.closed();
+    this.shown = false;
+  }
+
+  @HostListener('keydown', ['$event'])
+  protected onKey(event: KeyboardEvent): void {
+    // Nothing inside takes the focus: Tab stays on the dialog.
+    if (event.key === 'Tab') event.preventDefault();
+  }
+
+  @HostListener('document:focusin', ['$event'])
+  protected onFocusElsewhere(event: FocusEvent): void {
+    if (this.shown && event.target instanceof Node && !this.host.contains(event.target)) this.focus();
+  }
+
+  private follow(): void {
+    if (this.open === this.shown) return;
+    this.shown = this.open;
+    const opening = this.open;
+    // After the change detection that drew it: the shell redraws the page's state in its own.
+    queueMicrotask(() => {
+      if (this.shown !== opening) return;
+      if (opening) this.opened();
+      else this.closed();
+    });
+  }
+
+  private opened(): void {
+    const doc = this.host.ownerDocument;
+    this.focusedBefore = doc.activeElement;
+    this.host.dispatchEvent(new CustomEvent(START_OVERLAY_SHOWN, { bubbles: true }));
+    doc.body.classList.add('backdrop-no-scroll');
+    this.focus();
+  }
+
+  private closed(): void {
+    const doc = this.host.ownerDocument;
+    this.host.dispatchEvent(new CustomEvent(START_OVERLAY_GONE, { bubbles: true }));
+    doc.body.classList.remove('backdrop-no-scroll');
+    const before = this.focusedBefore;
+    this.focusedBefore = null;
+    if (before instanceof HTMLElement && before.isConnected && before !== doc.body && this.holdsFocus()) {
+      before.focus({ preventScroll: true });
+    }
+  }
+
+  private holdsFocus(): boolean {
+    return this.host.contains(this.host.ownerDocument.activeElement);
+  }
+
+  private focus(): void {
+    this.host.focus({ preventScroll: true });
+  }
+}
