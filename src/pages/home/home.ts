@@ -156,7 +156,7 @@ export class HomePage implements OnInit, OnDestroy {
   version_ajour = true;
   laVersiondelApp: string;
   utilisateurConnect = '';
-  photoUser: string;
+  photoUser = DEFAULT_AVATAR;
   userConnect = false;
   numPlaylist = TOP_TITLES_LIST;
   indiceEncours = 0;
@@ -195,8 +195,6 @@ export class HomePage implements OnInit, OnDestroy {
     @Inject(CLOCK) private readonly clock: Clock,
   ) {
     addIcons({ chatbubblesOutline, chevronForward, globeOutline, playCircle, sparklesOutline, starOutline });
-    // Set here, not as a field initialiser: the unit-test build can leave an imported value unread there.
-    this.photoUser = DEFAULT_AVATAR;
     this.loader = new ScreenLoad(this, globalVars, notices, clock);
     globalVars.setEtatConnection(network.isOnline());
     this.splash = globalVars.getSplasScrean();
