@@ -11,9 +11,7 @@ import { provideUpdateNotice } from './web-app/update-notice';
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    // A callback brought back into the zone (a timer, an audio report, the native bridge) redraws
-    // in the next frame, as an event does, rather than before the rest of its turn has run.
-    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
+    provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonic({ backButtonText: 'retour', useSetInputAPI: true }),
     ...providePlatform(),
     ...providePlayerPlatform(),
