@@ -99,7 +99,8 @@ test.describe('dedications wall', () => {
 
     await post(page, server, 'Ligne un<br>ligne deux\nligne trois');
     const lines = messages.first().locator('.wall-message-text');
-    expect(await lines.innerText()).toBe('Ligne un\nligne deux\nligne trois');
+    // The answer comes before the wall redraws with it; innerText keeps the line breaks.
+    await expect.poll(() => lines.innerText()).toBe('Ligne un\nligne deux\nligne trois');
     await expect(lines.locator('*')).toHaveCount(0);
 
     await post(
@@ -119,7 +120,7 @@ test.describe('dedications wall', () => {
     await waitForTabs(page);
     const preview = page.locator('page-home .home-dedication-text');
     await expect(preview.first()).toHaveText('xdv');
-    expect(await preview.nth(1).innerText()).toBe('Ligne un\nligne deux\nligne trois');
+    await expect.poll(() => preview.nth(1).innerText()).toBe('Ligne un\nligne deux\nligne trois');
     await expect(page.locator('page-home .home-dedications').locator('a, img, script')).toHaveCount(0);
 
     expect(await pwned()).toBeUndefined();

@@ -71,10 +71,10 @@ test('the road of a typical play by keyboard alone: a tab, a row, the pause, the
   await expect(page.locator('ion-popover pop-over-more-single')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-popover')).toHaveCount(0);
-  expect(await holdsFocus(more)).toBe(true);
+  await expect.poll(() => holdsFocus(more)).toBe(true);
   await page.keyboard.press('Escape');
   await expect(panel).toHaveCount(0);
-  expect(await holdsFocus(opener)).toBe(true);
+  await expect.poll(() => holdsFocus(opener)).toBe(true);
   // Ionic takes the outline off the control it gives the focus back to; it must still show.
   expect(await opener.evaluate((el) => getComputedStyle(el).outlineStyle)).not.toBe('none');
   await expect(page.locator('.navigation')).not.toHaveAttribute('inert');
