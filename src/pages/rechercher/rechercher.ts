@@ -150,6 +150,8 @@ export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
   private pendingQuery: { value: unknown } | undefined;
   private searchAsked = false;
   private destroyed = false;
+  /** What waits for the next paint, if anything does. */
+  private painted: (() => void)[] | undefined;
   /** Set by "X": the searchbar then empties itself, and that emptying is no search of the listener's. */
   private cancelling = false;
 
@@ -302,13 +304,23 @@ export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /**
-   * Runs `work` in Angular's zone once the next frame is painted and the page is idle. The wait
-   * is outside the zone: a frame callback inside it would check the whole app in that frame.
+   * Runs `work` in Angular's zone once the next frame is painted and the page is idle, with any
+   * other work asked for meanwhile, in one turn. The wait is outside the zone: a frame callback
+   * inside it would check the whole app in that very frame.
    */
   private whenPainted(work: () => void): void {
+    if (this.painted) {
+      this.painted.push(work);
+      return;
+    }
+    const painted = (this.painted = [work]);
+    const runAll = () => {
+      this.painted = undefined;
+      for (const each of painted) each();
+    };
     const zone = this.zone;
-    if (!zone) return afterPaint(work);
-    zone.runOutsideAngular(() => afterPaint(() => zone.run(work)));
+    if (!zone) return afterPaint(runAll);
+    zone.runOutsideAngular(() => afterPaint(() => zone.run(runAll)));
   }
 
   /**
