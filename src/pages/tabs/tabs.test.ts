@@ -107,7 +107,10 @@ describe('TabsPage', () => {
     const registered = (prefetch as unknown as { parts: LazyPart[] }).parts;
     expect(tabs.tabs.every((t) => registered.includes(t.root))).toBe(true);
     expect(registered).toContain(NOW_PLAYING_PANEL);
-    const started = vi.spyOn(prefetch, 'homeShown');
+    // Only the hand-over is this test's (the prefetch has its own): a real start would fetch
+    // every screen after the test has ended, still importing in whichever test file runs next
+    // and cut off when the runner stops.
+    const started = vi.spyOn(prefetch, 'homeShown').mockReturnValue(undefined);
     events.publish('home:shown');
     expect(started).toHaveBeenCalledTimes(1);
     expect(Object.keys(tabs.roots)).toEqual(['home']);
