@@ -430,6 +430,24 @@ describe('RecherchePage', () => {
       await vi.waitFor(() => expect(titles()).toEqual(many.slice(0, RESULTS_PAGE).map((m) => m.title)));
     });
 
+    it('a keystroke that changes no row on the screen draws the rows below at once', async () => {
+      // The first twenty titles hold both letters, those after them one each.
+      const mixed = Array.from({ length: 100 }, (_, i) =>
+        title(i + 1, `T${i + 1}`, 'A', i < 20 ? 'x y' : i % 2 ? 'x' : 'y'),
+      );
+      const { type, titles } = await typedInto(mixed);
+      const titlesFor = (q: string) =>
+        mixed
+          .filter((m) => String(m.titre_search).includes(q))
+          .slice(0, RESULTS_PAGE)
+          .map((m) => m.title);
+      type('x');
+      await vi.waitFor(() => expect(titles()).toEqual(titlesFor('x')));
+      type('y');
+      await Promise.resolve();
+      expect(titles()).toEqual(titlesFor('y'));
+    });
+
     it.each([0, 40])(
       'scrolled by %i rows, a keystroke redraws at once the rows down to the bottom of the screen, the others once painted',
       async (scrolledRows) => {

@@ -325,12 +325,14 @@ export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
 
   /**
    * Leaves the rows below the screen as `drawn` had them, and any row still to be added, until
-   * the key's frame is painted: that frame then costs the rows on the screen only.
+   * the key's frame is painted: that frame then costs the rows on the screen only. A key that
+   * changes no row on the screen has nothing to hurry: its rows below are drawn at once.
    */
   private holdBackRowsBelowScreen(drawn: Musique[]): void {
     const page = this.page;
     const onScreen = rowsOnScreen(this.scrolledBy);
     if (page === drawn || page.length <= onScreen) return;
+    if (page.slice(0, onScreen).every((musique, i) => drawn[i] === musique)) return;
     this.rows = page.slice(0, onScreen).concat(drawn.slice(onScreen, page.length));
     this.whenPainted(() => {
       if (this.page !== page || this.destroyed) return;
