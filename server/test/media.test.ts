@@ -106,6 +106,8 @@ describe('photo upload', () => {
   let me: Awaited<ReturnType<typeof newListener>>;
   let other: Awaited<ReturnType<typeof newListener>>;
   const photoDir = () => join(t.dataDir, 'public', 'utilisateurs', 'photos');
+  // The folder comes with the first photo kept: a test run before any upload finds none.
+  const photos = () => (existsSync(photoDir()) ? readdirSync(photoDir()) : []);
 
   const upload = (
     fields: { file?: Buffer; namefile?: string; id_user?: string; type?: string },
@@ -240,7 +242,7 @@ describe('photo upload', () => {
     ['of 4001 × 4000 pixels, over 16 megapixels', 4001, 4000],
     ['8192 pixels wide', 8192, 1],
   ])('refuses a picture %s from its header, before decoding it', async (_name, width, height) => {
-    const before = readdirSync(photoDir()).map((f) => readFileSync(join(photoDir(), f)));
+    const before = photos().map((f) => readFileSync(join(photoDir(), f)));
     // Two colours: a few kilobytes that decode to one byte or more a pixel.
     const png = await sharp({ create: { width, height, channels: 3, background: '#808080' } })
       .png({ palette: true, colours: 2, compressionLevel: 9 })
@@ -254,7 +256,7 @@ describe('photo upload', () => {
       expect(res.statusCode).toBe(413);
       expect(res.json().message).toMatch(/photo/i);
     }
-    expect(readdirSync(photoDir()).map((f) => readFileSync(join(photoDir(), f)))).toEqual(before);
+    expect(photos().map((f) => readFileSync(join(photoDir(), f)))).toEqual(before);
   });
 
   it.each([
@@ -290,14 +292,14 @@ describe('photo upload', () => {
     ['without a session', undefined, 401],
     ['with another listener’s session', 'other', 403],
   ])('refuses an upload %s', async (_name, who, status) => {
-    const before = readdirSync(photoDir()).sort();
+    const before = photos().sort();
     const res = await upload(
       { file: tinyJpeg(), id_user: String(me.id) },
       who === 'other' ? other.cookie : undefined,
     );
     expect(res.statusCode).toBe(status);
     expect(res.json().message).toMatch(/\s/);
-    expect(readdirSync(photoDir()).sort()).toEqual(before);
+    expect(photos().sort()).toEqual(before);
   });
 
   it('refuses a form without a picture, or of another kind', async () => {
