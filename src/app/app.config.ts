@@ -11,7 +11,9 @@ import { provideUpdateNotice } from './web-app/update-notice';
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // A callback brought back into the zone (a timer, an audio report, the native bridge) redraws
+    // in the next frame, as an event does, rather than before the rest of its turn has run.
+    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
     provideIonic({ backButtonText: 'retour', useSetInputAPI: true }),
     ...providePlatform(),
     ...providePlayerPlatform(),

@@ -84,29 +84,27 @@ describe('HtmlAudioObject', () => {
     expect(statuses).toEqual([2, 4]);
   });
 
-  it('draws what a report moved in a task of its own, through the zone entry', async () => {
-    // The redraws asked by the tests before this one go first.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+  it('reports through the zone entry: an element made outside the zone still moves what is drawn', () => {
     const { factory, elements } = setup();
-    const seen: string[] = [];
+    const reports: string[] = [];
+    let inside = false;
     setZoneEntry((fn) => {
-      seen.push('redraw');
+      inside = true;
       fn();
+      inside = false;
     });
     try {
       const audio = factory.fromLink('x.mp3');
-      audio.onStatus((code) => seen.push(String(code)));
+      audio.onStatus((code) => reports.push(`${code} ${inside}`));
       audio.play();
       elements[0].fire('playing');
       audio.pause();
       elements[0].fire('pause');
-      // The reports come at once and in order; the redraws wait for the next task.
-      expect(seen).toEqual(['2', '3']);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(seen).toEqual(['2', '3', 'redraw', 'redraw']);
+      elements[0].fireEnd();
     } finally {
       setZoneEntry((fn) => fn());
     }
+    expect(reports).toEqual(['2 true', '3 true', '4 true']);
   });
 
   it('stop rewinds and reports stopped once; the pause it causes reports nothing', () => {

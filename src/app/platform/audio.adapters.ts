@@ -31,19 +31,6 @@ export type FileSourceResolver = (path: string) => Promise<PlayableSource>;
 type State = 'idle' | 'playing' | 'paused' | 'stopped' | 'released';
 
 /**
- * An element made by a tap handled outside Angular's zone reports outside it too: what a report
- * moves in the player is drawn in a task of its own right after it, in the zone. Not in the
- * report's own turn: the page's other listeners of the same event (the sound has started) are
- * not held back by a redraw.
- */
-function thenRedraw(report: () => void): () => void {
-  return () => {
-    report();
-    setTimeout(() => reenterZone(() => undefined), 0);
-  };
-}
-
-/**
  * An audio element behind the audio-object contract: status 2 when sound starts, 4 at the end of
  * the track and on `stop()`. A file source arrives asynchronously; commands given before it
  * arrives are kept and applied then.
@@ -59,12 +46,14 @@ export class HtmlAudioObject implements AudioObject {
   /** Where the sound last was, read while it played: an element that fails forgets it. */
   private lastPosition = 0;
   private waitingForNetwork: Unsubscribe | undefined;
+  // The element may be made by a tap handled outside Angular's zone; what its reports move in
+  // the player is drawn, so they come back into it.
   private readonly listeners: [string, () => void][] = [
-    ['playing', thenRedraw(() => this.report(AUDIO_RUNNING))],
-    ['pause', thenRedraw(() => this.onElementPause())],
-    ['ended', thenRedraw(() => this.onElementEnded())],
+    ['playing', () => reenterZone(() => this.report(AUDIO_RUNNING))],
+    ['pause', () => reenterZone(() => this.onElementPause())],
+    ['ended', () => reenterZone(() => this.onElementEnded())],
     ['timeupdate', () => this.onElementTime()],
-    ['error', thenRedraw(() => this.onElementError())],
+    ['error', () => reenterZone(() => this.onElementError())],
   ];
 
   constructor(
