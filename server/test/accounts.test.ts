@@ -72,9 +72,10 @@ describe('sign-up and sign-in', () => {
   });
 
   it('answers "CompteExist" for an address already used, whatever its case', async () => {
-    const again = await signup(t, { email: 'MARIAMA@example.org', nom: 'Autre' });
+    expect((await signup(t, { email: 'deja@example.org' })).status).toBe('Success');
+    const again = await signup(t, { email: 'DEJA@example.org', nom: 'Autre' });
     expect(again).toEqual({ status: 'CompteExist', message: expect.stringMatching(/existe déjà/) });
-    expect((await t.app.movaru.repos.users.byEmailKey('mariama@example.org'))!.pseudo).toBe('Mariama');
+    expect((await t.app.movaru.repos.users.byEmailKey('deja@example.org'))!.pseudo).toBe('Mariama');
   });
 
   it.each([
@@ -136,33 +137,44 @@ describe('forgotten password', () => {
     }
   };
 
+  /** The mails that `send` makes the server write to its outbox. */
+  const mailedBy = async (send: () => Promise<unknown>) => {
+    await t.app.movaru.mailIdle();
+    const before = new Set(outbox());
+    await send();
+    await t.app.movaru.mailIdle();
+    return outbox().filter((mail) => !before.has(mail));
+  };
+  // Each test has an account of its own: the links an address may be sent are counted.
+  const account = (email: string) =>
+    call(t.app, 'utilisateur', 'signup', { nom: 'Ali', email, motdepasse: 'ancien-mdp' });
+
   beforeAll(async () => {
     t = await freshApp({ publicUrl: 'https://movaru.example.org' });
-    await call(t.app, 'utilisateur', 'signup', {
-      nom: 'Ali',
-      email: 'ali@example.org',
-      motdepasse: 'ancien-mdp',
-    });
   });
   afterAll(() => t.close());
 
   it('answers the same whether or not the address has an account, and mails only the account', async () => {
-    const known = await call(t.app, 'utilisateur', 'mdpforget', { email: 'ali@example.org' });
-    const unknown = await call(t.app, 'utilisateur', 'mdpforget', { email: 'inconnu@example.org' });
-    const empty = await call(t.app, 'utilisateur', 'mdpforget', { email: '' });
-    expect(unknown).toEqual(known);
-    expect(empty).toEqual(known);
-    await t.app.movaru.mailIdle();
-    const mails = outbox();
+    await account('ali@example.org');
+    const answers: unknown[] = [];
+    const mails = await mailedBy(async () => {
+      for (const email of ['ali@example.org', 'inconnu@example.org', ''])
+        answers.push(await call(t.app, 'utilisateur', 'mdpforget', { email }));
+    });
+    expect(answers[1]).toEqual(answers[0]);
+    expect(answers[2]).toEqual(answers[0]);
     expect(mails).toHaveLength(1);
     expect(mails[0]).toMatch(/^To: ali@example\.org$/m);
     expect(mails[0]).not.toContain('ancien-mdp');
   });
 
   it('sends a one-time link on the public address that sets a new password', async () => {
-    await t.app.movaru.mailIdle();
+    await account('bea@example.org');
+    const [sent] = await mailedBy(() =>
+      call(t.app, 'utilisateur', 'mdpforget', { email: 'bea@example.org' }),
+    );
     // The outbox keeps messages as sent: quoted-printable.
-    const mail = outbox()[0]
+    const mail = sent
       .replace(/=\r?\n/g, '')
       .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
     const url = new URL(
@@ -193,17 +205,20 @@ describe('forgotten password', () => {
       (await submit({ jeton: token, motdepasse: 'troisieme', confirmation: 'troisieme' })).statusCode,
     ).toBe(410);
 
-    expect((await login(t, 'ali@example.org', 'ancien-mdp')).json().nb_total).toBe(0);
-    expect((await login(t, 'ali@example.org', 'nouveau-mdp')).json().nb_total).toBe(1);
+    expect((await login(t, 'bea@example.org', 'ancien-mdp')).json().nb_total).toBe(0);
+    expect((await login(t, 'bea@example.org', 'nouveau-mdp')).json().nb_total).toBe(1);
   });
 
-  it('sends at most three links an hour to one address', async () => {
-    await t.app.movaru.mailIdle();
-    const before = outbox().length;
-    for (let i = 0; i < 5; i++) await call(t.app, 'utilisateur', 'mdpforget', { email: 'ALI@example.org' });
-    await t.app.movaru.mailIdle();
-    // One was sent by the first test of this group.
-    expect(outbox().length - before).toBe(2);
+  it('sends at most three links an hour to one address, however its case is written', async () => {
+    await account('chris@example.org');
+    const mails = await mailedBy(async () => {
+      for (let i = 0; i < 5; i++)
+        await call(t.app, 'utilisateur', 'mdpforget', {
+          email: i % 2 ? 'CHRIS@example.org' : 'chris@example.org',
+        });
+    });
+    expect(mails).toHaveLength(3);
+    expect(mails.every((mail) => /^To: chris@example\.org$/m.test(mail))).toBe(true);
   });
 
   it('rejects a made-up token', async () => {

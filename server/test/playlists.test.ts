@@ -84,8 +84,26 @@ describe('adding to a personal playlist from the phone', () => {
   it.each([
     ['without a session', () => undefined],
     ['with another listener’s session', () => other.cookie],
-  ])('refuses both changes %s and changes nothing', async (_who, cookie) => {
-    const [entry] = await listed();
+  ])('refuses both changes %s and changes nothing', async (who, cookie) => {
+    // A playlist of its own, holding a track, so the test does not depend on the others.
+    const title = `Refus ${who}`;
+    const created = await call(
+      t.app,
+      'playlists',
+      'newplaylist',
+      { id_user: ownId, title },
+      { cookie: owner.cookie },
+    );
+    expect(created.status).toBe('Success');
+    const entry = (await listed()).find((playlist) => playlist.title === title)!;
+    const added = await call(
+      t.app,
+      'playlists',
+      'addinplaylist',
+      { id_user: ownId, id_playlist: entry.id_playlist, id_musique: 1, nb_musique: entry.nb_musique },
+      { cookie: owner.cookie },
+    );
+    expect(added.status).toBe('Success');
     const before = JSON.stringify([await listed(), await tracksOf(entry.id_playlist)]);
     const answers = [
       await call(
