@@ -472,6 +472,7 @@ describe('RecherchePage', () => {
       await Promise.resolve();
       expect(artists()).toEqual(['Zainaba', 'Salim Ali']);
       const before = rows();
+      const coversBefore = before.map((r) => r.querySelector('img'));
       type('a');
       await Promise.resolve();
       expect(artists()).toEqual(['Zainaba', 'Soulaïmana', 'Mab Elhad', 'Salim Ali']);
@@ -479,6 +480,13 @@ describe('RecherchePage', () => {
       expect(after.slice(0, 2)).toEqual(before);
       expect(after[1].querySelector('.search-result-title')?.textContent).toBe('Été à Moroni');
       expect(after[1].querySelector('img')?.getAttribute('src')).toBe('/media/covers/2.png');
+      // A row given another title shows none of the cover it showed: its picture is a new
+      // element, empty until its own file arrives; a row keeping its picture keeps the element.
+      const coversAfter = after.map((r) => r.querySelector('img'));
+      expect(coversAfter[0]?.getAttribute('src')).toBe(coversBefore[0]?.getAttribute('src'));
+      expect(coversAfter[0]).toBe(coversBefore[0]);
+      expect(coversAfter[1]?.getAttribute('src')).not.toBe(coversBefore[1]?.getAttribute('src'));
+      expect(coversAfter[1]).not.toBe(coversBefore[1]);
       // Heard in Angular's zone, so what the tap changes is drawn by the check that follows it.
       let heardInZone: boolean | undefined;
       const push = navigation.push.bind(navigation);
