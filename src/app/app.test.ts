@@ -275,6 +275,12 @@ describe('MyApp player view', () => {
     expect([app.is_set_audio, app.playerShown]).toEqual([true, false]);
     await settle();
     expect(app.playerShown).toBe(false);
+    // A position reading while the sound has not started yet is no reason to draw it.
+    const published = vi.fn();
+    world.events.subscribe('playlist:initialisation', published);
+    world.clock.advance(100);
+    await settle();
+    expect([published.mock.calls.length > 0, app.playerShown]).toEqual([true, false]);
     world.audio.last!.emitStatus(AUDIO_RUNNING);
     expect(app.playerShown).toBe(true);
 

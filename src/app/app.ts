@@ -301,9 +301,9 @@ export class MyApp implements PlayerShell, OnDestroy {
   }
 
   /**
-   * The bar's first drawing is the heaviest work a first tap causes; done in the tap's own task
-   * it would hold back the sound's start. It waits for the engine's next report (the sound
-   * running, or the position) or, at the latest, a short while.
+   * The bar's first drawing is the heaviest work a first tap causes; done before the sound has
+   * started it would hold the start back (the media pipeline needs this thread until then). It
+   * waits for a report of the engine once the sound runs or, at the latest, a short while.
    */
   private followPlayerBar(): void {
     if (!this.is_set_audio) {
@@ -322,7 +322,7 @@ export class MyApp implements PlayerShell, OnDestroy {
       }, PLAYER_BAR_WAIT_MS);
       return;
     }
-    if (this.playerWait === 'later') this.playerShown = true;
+    if (this.playerWait === 'later' && this.globalVars.hasSoundStarted()) this.playerShown = true;
   }
 
   private copyEngine(track: Track | undefined): void {

@@ -143,6 +143,9 @@ export class GlobalVars {
   getAudio(): AudioObject | undefined {
     return this.engine.getAudio();
   }
+  hasSoundStarted(): boolean {
+    return this.engine.hasSoundStarted();
+  }
   getAudioSet(): boolean {
     return this.engine.getAudioSet();
   }

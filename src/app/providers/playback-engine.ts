@@ -95,6 +95,8 @@ export class PlaybackEngine {
   private readonly state: PlayerFields = initialFields();
   /** The object that may sound: created and not yet released. `audio` keeps the last one. */
   private liveAudio: AudioObject | undefined = undefined;
+  /** Whether the live audio object has reported that it runs. */
+  private liveAudioRan = false;
   /** A refused queue also refuses the start that the same start sequence asks next. */
   private refusedStart = false;
   /**
@@ -179,6 +181,10 @@ export class PlaybackEngine {
   }
   getAudio(): AudioObject | undefined {
     return this.state.audio;
+  }
+  /** Whether the sound of the live audio object has started (it reported running). */
+  hasSoundStarted(): boolean {
+    return this.liveAudio !== undefined && this.liveAudioRan;
   }
   getAudioSet(): boolean {
     return this.state.is_set_audio;
@@ -515,6 +521,7 @@ export class PlaybackEngine {
     }
     this.state.audio = audio;
     this.liveAudio = audio;
+    this.liveAudioRan = false;
     return audio;
   }
 
@@ -547,6 +554,7 @@ export class PlaybackEngine {
         this.state.position = 0;
         this.nextTrackMC();
       } else if (code === AUDIO_RUNNING) {
+        this.liveAudioRan = true;
         this.state.stop_musique = false;
         this.publishState();
         this.afterPlayOnRunning(audio);
