@@ -56,4 +56,35 @@ describe('StartOverlayComponent', () => {
     fixture.destroy();
     root.remove();
   });
+
+  it('listens to the focus of the whole page only while open', async () => {
+    const focusListeners = new Set<unknown>();
+    const add = vi.spyOn(document, 'addEventListener');
+    const remove = vi.spyOn(document, 'removeEventListener');
+    add.mockImplementation(function (this: Document, type, listener, options) {
+      if (type === 'focusin') focusListeners.add(listener);
+      return EventTarget.prototype.addEventListener.call(this, type, listener, options);
+    });
+    remove.mockImplementation(function (this: Document, type, listener, options) {
+      if (type === 'focusin') focusListeners.delete(listener);
+      return EventTarget.prototype.removeEventListener.call(this, type, listener, options);
+    });
+    try {
+      const fixture = TestBed.createComponent(HostComponent);
+      document.body.appendChild(fixture.nativeElement);
+      fixture.detectChanges();
+      await settle();
+      expect(focusListeners.size).toBe(1);
+      fixture.componentInstance.open = false;
+      fixture.detectChanges();
+      await settle();
+      // A listener kept for the run would redraw the app at every focus change, taps included.
+      expect(focusListeners.size).toBe(0);
+      fixture.destroy();
+      (fixture.nativeElement as HTMLElement).remove();
+    } finally {
+      add.mockRestore();
+      remove.mockRestore();
+    }
+  });
 });

@@ -58,6 +58,7 @@ export class StartOverlayComponent implements OnInit, OnChanges, OnDestroy {
   ngOnDestroy(): void {
     if (this.shown) this.closed();
     this.shown = false;
+    this.host.ownerDocument.removeEventListener('focusin', this.onFocusElsewhere);
   }
 
   @HostListener('keydown', ['$event'])
@@ -66,10 +67,13 @@ export class StartOverlayComponent implements OnInit, OnChanges, OnDestroy {
     if (event.key === 'Tab') event.preventDefault();
   }
 
-  @HostListener('document:focusin', ['$event'])
-  protected onFocusElsewhere(event: FocusEvent): void {
+  /**
+   * Listened to on the document only while open: a listener kept for the whole run would redraw
+   * the app at every focus change, the tap that starts a track included, before its sound loads.
+   */
+  private readonly onFocusElsewhere = (event: FocusEvent): void => {
     if (this.shown && event.target instanceof Node && !this.host.contains(event.target)) this.focus();
-  }
+  };
 
   private follow(): void {
     if (this.open === this.shown) return;
@@ -88,6 +92,7 @@ export class StartOverlayComponent implements OnInit, OnChanges, OnDestroy {
     this.focusedBefore = doc.activeElement;
     this.host.dispatchEvent(new CustomEvent(START_OVERLAY_SHOWN, { bubbles: true }));
     doc.body.classList.add('backdrop-no-scroll');
+    doc.addEventListener('focusin', this.onFocusElsewhere);
     this.focus();
   }
 
@@ -95,6 +100,7 @@ export class StartOverlayComponent implements OnInit, OnChanges, OnDestroy {
     const doc = this.host.ownerDocument;
     this.host.dispatchEvent(new CustomEvent(START_OVERLAY_GONE, { bubbles: true }));
     doc.body.classList.remove('backdrop-no-scroll');
+    doc.removeEventListener('focusin', this.onFocusElsewhere);
     const before = this.focusedBefore;
     this.focusedBefore = null;
     if (before instanceof HTMLElement && before.isConnected && before !== doc.body && this.holdsFocus()) {
