@@ -7,7 +7,9 @@ import { defineRow, type Measurement } from '../lib/row';
 import { median } from '../lib/stats';
 import { MOBILE, throttle } from '../lib/throttle';
 
-const TAPS = 5;
+// Eleven interleaved pairs: with five, one slow sample of either page moved the median ratio by a
+// tenth on a shared machine.
+const TAPS = 11;
 // Lets the start's own late work (covers, idle prefetch) finish: the tap is of a settled screen.
 const SETTLE_MS = 1500;
 
