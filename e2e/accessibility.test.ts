@@ -5,6 +5,9 @@ import {
   signUpListener,
   expect,
   test,
+  openPausedPanel,
+  plainGenre,
+  selectTab,
   waitForTabs,
   type Page,
   type TestServer,
@@ -75,11 +78,6 @@ async function start(page: Page, scheme: (typeof SCHEMES)[number]): Promise<Audi
   await waitForTabs(page);
   await expect(page.locator('page-home .home-top-row')).toHaveCount(5);
   return new Audit(page);
-}
-
-async function selectTab(page: Page, tab: string): Promise<void> {
-  await page.locator(`ion-tab-button[tab=${tab}]`).click();
-  await expect(page.locator(`ion-tab-button[tab=${tab}]`)).toHaveClass(/tab-selected/);
 }
 
 /** Signs a new listener in through the library's account button; resolves on the library again. */
@@ -160,20 +158,12 @@ for (const scheme of SCHEMES) {
 
     test('on Explorer, a genre, an album, Radio, a station and Search', async ({ page, server }) => {
       const audit = await start(page, scheme);
-      const listed = channelAnswer<{ listCategories: { id_categ: number }[] }>(
-        page,
-        server,
-        'selectall',
-        (e) => e.entity === 'genres',
-      );
-      await selectTab(page, 'explorer');
-      // The themed categories come first and open their own list: a plain genre is further down.
-      const genre = (await listed).listCategories.findIndex((c) => c.id_categ < 11);
+      const genre = await plainGenre(page, server);
       const explorer = page.locator('page-explorer');
       await expect(explorer.locator('.explorer-category').first()).toBeVisible();
       await audit.check('Explorer');
       const explored = channelAnswer(page, server, 'exploregenre');
-      await explorer.locator('.explorer-category').nth(genre).click();
+      await genre.click();
       await explored;
       const genres = page.locator('page-genres');
       await expect(genres.locator('.genres-albums .genres-cell').first()).toBeVisible();
@@ -257,11 +247,7 @@ for (const scheme of SCHEMES) {
       await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
       await selectTab(page, 'home');
-      await page.locator('page-home .home-top-row').first().click();
-      const player = page.locator('.mini-player');
-      await player.getByRole('button', { name: 'Pause' }).click();
-      await player.getByRole('button', { name: 'Ouvrir le lecteur' }).click();
-      const panel = page.locator('ion-modal.modal-fullscreen page-popover-musique');
+      const { panel } = await openPausedPanel(page);
       await panel.getByRole('button', { name: "Plus d'options" }).click();
       await page.locator('ion-popover pop-over-more-single .menu-playlist').click();
       await expect(page.locator('page-majplaylist')).toBeVisible();

@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 
 export { expect, type Page };
 
@@ -125,6 +125,44 @@ export async function storeSession(page: Page, entries: Record<string, string>):
 /** Waits until the tab screen is up and the first tab's page is shown. */
 export async function waitForTabs(page: Page): Promise<void> {
   await expect(page.locator('ion-tab-button[tab=home]')).toHaveClass(/tab-selected/);
+}
+
+/** Taps a tab of the bar and waits until it is the selected one. */
+export async function selectTab(page: Page, tab: string): Promise<void> {
+  await page.locator(`ion-tab-button[tab=${tab}]`).click();
+  await expect(page.locator(`ion-tab-button[tab=${tab}]`)).toHaveClass(/tab-selected/);
+}
+
+/**
+ * Plays Home's first top title, pauses it so that the short demo title cannot move on, and opens
+ * the now-playing panel on it.
+ */
+export async function openPausedPanel(page: Page): Promise<{ player: Locator; panel: Locator }> {
+  const player = page.locator('.mini-player');
+  await page.locator('page-home .home-top-row').first().click();
+  await player.getByRole('button', { name: 'Pause' }).click();
+  await player.getByRole('button', { name: 'Ouvrir le lecteur' }).click();
+  const panel = page.locator('ion-modal.modal-fullscreen page-popover-musique');
+  await expect(panel).toBeVisible();
+  return { player, panel };
+}
+
+/**
+ * Opens the Explorer tab for the first time and gives the cell of a plain genre in its grid: the
+ * themed lists come first, from id 11 up.
+ */
+export async function plainGenre(page: Page, server: TestServer): Promise<Locator> {
+  const listed = channelAnswer<{ listCategories: { id_categ: number }[] }>(
+    page,
+    server,
+    'selectall',
+    (e) => e.entity === 'genres',
+  );
+  await selectTab(page, 'explorer');
+  const { listCategories } = await listed;
+  return page
+    .locator('page-explorer .explorer-category')
+    .nth(listCategories.findIndex((c) => c.id_categ < 11));
 }
 
 /**

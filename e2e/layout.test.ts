@@ -7,6 +7,9 @@ import {
   channelEnvelope,
   expect,
   test,
+  openPausedPanel,
+  plainGenre,
+  selectTab,
   waitForTabs,
   type Page,
   type TestServer,
@@ -160,24 +163,6 @@ async function check(visit: Visit, name: string, selector: string): Promise<void
 }
 
 /**
- * Opens the Explorer tab for the first time and gives the cell of a plain genre in its grid: the
- * themed lists come first, from id 11 up.
- */
-async function plainGenre(page: Page, server: TestServer): Promise<Locator> {
-  const listed = channelAnswer<{ listCategories: { id_categ: number }[] }>(
-    page,
-    server,
-    'selectall',
-    (e) => e.entity === 'genres',
-  );
-  await tab(page, 'explorer');
-  const { listCategories } = await listed;
-  return page
-    .locator('page-explorer .explorer-category')
-    .nth(listCategories.findIndex((c) => c.id_categ < 11));
-}
-
-/**
  * The field's cancel "X" sits at its end, where listeners look for it, the magnifier at its start;
  * a clear button, where the field has one, stands before the cancel once there is text.
  */
@@ -230,11 +215,6 @@ async function openHome(page: Page): Promise<Locator> {
   return home;
 }
 
-async function tab(page: Page, name: string): Promise<void> {
-  await page.locator(`ion-tab-button[tab=${name}]`).click();
-  await expect(page.locator(`ion-tab-button[tab=${name}]`)).toHaveClass(/tab-selected/);
-}
-
 const GROUPS: Record<string, (visit: Visit) => Promise<void>> = {
   async tabs(visit) {
     const { page } = visit;
@@ -249,22 +229,22 @@ const GROUPS: Record<string, (visit: Visit) => Promise<void>> = {
     expect(drawn, 'the hero is drawn wider than its own pixels').toBeLessThanOrEqual(natural);
     await check(visit, 'home', 'page-home');
 
-    await tab(page, 'explorer');
+    await selectTab(page, 'explorer');
     await expect(page.locator('page-explorer .explorer-category').first()).toBeVisible();
     await check(visit, 'explorer', 'page-explorer');
-    await tab(page, 'rechercher');
+    await selectTab(page, 'rechercher');
     await check(visit, 'search', 'page-rechercher');
     await checkSearchField(page.locator('page-rechercher ion-searchbar'));
-    await tab(page, 'radio');
+    await selectTab(page, 'radio');
     await check(visit, 'radio', 'page-radio');
-    await tab(page, 'bibliotheque');
+    await selectTab(page, 'bibliotheque');
     await check(visit, 'library', 'page-bibliotheque');
   },
 
   async library(visit) {
     const { page } = visit;
     await openHome(page);
-    await tab(page, 'bibliotheque');
+    await selectTab(page, 'bibliotheque');
     const library = page.locator('page-bibliotheque');
     await library.locator('.library-entry[data-menu=playlists]').click();
     const listing = page.locator('page-playlists');
@@ -294,7 +274,7 @@ const GROUPS: Record<string, (visit: Visit) => Promise<void>> = {
   async listings(visit) {
     const { page } = visit;
     await openHome(page);
-    await tab(page, 'bibliotheque');
+    await selectTab(page, 'bibliotheque');
     const library = page.locator('page-bibliotheque');
     const back = (screen: string) => page.locator(`${screen} ion-back-button`).click();
     for (const [menu, screen, name] of [
@@ -308,7 +288,7 @@ const GROUPS: Record<string, (visit: Visit) => Promise<void>> = {
       await check(visit, name, screen);
       await back(screen);
     }
-    await tab(page, 'radio');
+    await selectTab(page, 'radio');
     await page.locator('page-radio .radio-station').first().click();
     await check(visit, 'radio-station', 'page-details-radio');
   },
@@ -335,12 +315,9 @@ const GROUPS: Record<string, (visit: Visit) => Promise<void>> = {
     await page.locator('page-majuser ion-back-button').click();
 
     // The playlist chooser opens above the panel.
-    await tab(page, 'home');
-    await page.locator('page-home .home-top-row').first().click();
-    const player = page.locator('.mini-player');
-    await player.getByRole('button', { name: 'Pause' }).click();
-    await player.getByRole('button', { name: 'Ouvrir le lecteur' }).click();
-    await page.locator('page-popover-musique .player-add').click();
+    await selectTab(page, 'home');
+    const { panel } = await openPausedPanel(page);
+    await panel.locator('.player-add').click();
     await check(visit, 'add-to-playlist', 'page-majplaylist');
   },
 
@@ -364,13 +341,8 @@ const GROUPS: Record<string, (visit: Visit) => Promise<void>> = {
     await check(visit, 'genre', 'page-genres');
 
     // The panel, paused at once so the screenshot shows a still cover.
-    await tab(page, 'home');
-    await home.locator('.home-top-row').first().click();
-    const player = page.locator('.mini-player');
-    await player.getByRole('button', { name: 'Pause' }).click();
-    await player.getByRole('button', { name: 'Ouvrir le lecteur' }).click();
-    const panel = page.locator('ion-modal.modal-fullscreen page-popover-musique');
-    await expect(panel).toBeVisible();
+    await selectTab(page, 'home');
+    await openPausedPanel(page);
     const box = await page.locator('ion-modal.modal-fullscreen').evaluate((modal) => {
       const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper')?.getBoundingClientRect();
       return { width: wrapper?.width ?? 0, height: wrapper?.height ?? 0 };

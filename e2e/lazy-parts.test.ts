@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test';
-import { channelEnvelope, expect, recordChannel, test, waitForTabs, type Page } from './fixtures';
+import { channelEnvelope, expect, recordChannel, selectTab, test, waitForTabs } from './fixtures';
 import { installPlayerProbe } from './player-probe';
 
 const OTHER_TABS = ['explorer', 'rechercher', 'radio', 'bibliotheque'] as const;
@@ -11,11 +11,6 @@ const SCREENS: Record<(typeof OTHER_TABS)[number], string> = {
   radio: 'page-radio',
   bibliotheque: 'page-bibliotheque',
 };
-
-async function openTab(page: Page, tab: string): Promise<void> {
-  await page.locator(`ion-tab-button[tab=${tab}]`).click();
-  await expect(page.locator(`ion-tab-button[tab=${tab}]`)).toHaveClass(/tab-selected/);
-}
 
 test('at start the server hears only what Home asks, until the first Home row shows', async ({
   page,
@@ -53,11 +48,11 @@ test('once fetched, every tab root and the now-playing panel open with the netwo
   await context.setOffline(true);
 
   for (const tab of OTHER_TABS) {
-    await openTab(page, tab);
+    await selectTab(page, tab);
     await expect(page.locator(`ion-tab[tab=${tab}] ${SCREENS[tab]}`)).toBeVisible();
     await expect(page.locator(`ion-tab[tab=${tab}] .tab-unavailable`)).toHaveCount(0);
   }
-  await openTab(page, 'home');
+  await selectTab(page, 'home');
   await page.locator('.mini-player .track').click();
   await expect(page.locator('ion-modal page-popover-musique')).toBeVisible();
 });
@@ -84,14 +79,14 @@ test('a tab whose code never came says it needs the network, and opens once the 
   releaseHome();
   await expect(page.locator('page-home .home-top-row').first()).toBeVisible();
 
-  await openTab(page, 'explorer');
+  await selectTab(page, 'explorer');
   const unavailable = page.locator('ion-tab[tab=explorer] .tab-unavailable');
   await expect(unavailable.locator('app-offline-illustration')).toBeVisible();
   await expect(page.locator('page-explorer')).toHaveCount(0);
 
   blocked = false;
-  await openTab(page, 'home');
-  await openTab(page, 'explorer');
+  await selectTab(page, 'home');
+  await selectTab(page, 'explorer');
   await expect(page.locator('ion-tab[tab=explorer] page-explorer')).toBeVisible();
   await expect(unavailable).toHaveCount(0);
 });
@@ -101,7 +96,7 @@ test('Home and the tab screens give every picture its size and leave its fetch a
 }) => {
   await page.goto('/');
   await expect(page.locator('page-home .home-top-row').first()).toBeVisible();
-  for (const tab of OTHER_TABS) await openTab(page, tab);
+  for (const tab of OTHER_TABS) await selectTab(page, tab);
   await expect(page.locator('page-explorer img').first()).toBeAttached();
   const faults = await page.locator('img').evaluateAll((images) =>
     images

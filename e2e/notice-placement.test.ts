@@ -1,4 +1,12 @@
-import { animationsSettled, channelEnvelope, expect, test, waitForTabs, type Page } from './fixtures';
+import {
+  animationsSettled,
+  channelEnvelope,
+  expect,
+  openPausedPanel,
+  test,
+  waitForTabs,
+  type Page,
+} from './fixtures';
 import type { Locator } from '@playwright/test';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -80,13 +88,7 @@ test('sign-up success: the welcome toast and the welcome alert do not overlap', 
 test("a bottom toast stands clear of the mini-player and of the panel's controls", async ({ page }) => {
   await page.goto('/');
   await waitForTabs(page);
-  const player = page.locator('.mini-player');
-  await page.locator('page-home .home-top-row').first().click();
-  await player.getByRole('button', { name: 'Pause' }).click();
-
-  await player.getByRole('button', { name: 'Ouvrir le lecteur' }).click();
-  const panel = page.locator('ion-modal.modal-fullscreen page-popover-musique');
-  await expect(panel).toBeVisible();
+  const { player, panel } = await openPausedPanel(page);
   await settled(panel.locator('.player-controls'));
   await panel.getByRole('button', { name: 'Télécharger le titre' }).click();
   const done = await toastBox(page, 'Fichier téléchargé avec succès.');
@@ -114,12 +116,7 @@ test("a bottom toast stands clear of the mini-player and of the panel's controls
 test("a top toast leaves the panel's close button free", async ({ page }) => {
   await page.goto('/');
   await waitForTabs(page);
-  const player = page.locator('.mini-player');
-  await page.locator('page-home .home-top-row').first().click();
-  await player.getByRole('button', { name: 'Pause' }).click();
-  await player.getByRole('button', { name: 'Ouvrir le lecteur' }).click();
-  const panel = page.locator('ion-modal.modal-fullscreen page-popover-musique');
-  await expect(panel).toBeVisible();
+  const { panel } = await openPausedPanel(page);
   await settled(panel.locator('.player-close'));
   // Signed out, adding to a playlist shows its notice at the top, over the panel.
   await panel.locator('.player-add').click();

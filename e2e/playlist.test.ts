@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { channelAnswer, expect, recordChannel, test, waitForTabs, type Page } from './fixtures';
+import { channelAnswer, expect, recordChannel, selectTab, test, waitForTabs } from './fixtures';
 
 interface ListedTrack {
   id_musique: number;
@@ -16,11 +16,6 @@ interface FeedPlaylist {
 /** The titles of the given rows. */
 async function titlesOf(rows: Locator): Promise<string[]> {
   return (await rows.locator('.track-title').allTextContents()).map((t) => t.trim());
-}
-
-async function selectTab(page: Page, tab: string): Promise<void> {
-  await page.locator(`ion-tab-button[tab=${tab}]`).click();
-  await expect(page.locator(`ion-tab-button[tab=${tab}]`)).toHaveClass(/tab-selected/);
 }
 
 test('a playlist from the Home feed shows its tracks, plays from the tapped row and keeps it marked', async ({
