@@ -21,6 +21,11 @@ const NO_SCREENS = {
   group: ['**/pages/**'],
   message: 'Only the shell (src/app/app.ts) opens screens from src/app; others receive them.',
 };
+const NO_UPPER_LAYERS = {
+  group: ['../providers/**', '../ui/**', '**/app/providers/**', '**/app/ui/**'],
+  message:
+    'src/app/platform is the bottom layer: the state (providers) and the screen kit (ui) build on it, never the reverse.',
+};
 /** no-restricted-imports with the given pattern groups, the platform plugins always among them. */
 const restrictedImports = (...more) => ['error', { patterns: [PLATFORM_PLUGINS, ...more] }];
 // no-restricted-imports does not look at import(): the same boundaries for a module fetched later.
@@ -79,6 +84,12 @@ module.exports = tseslint.config(
     // Tests may look at the page they drive; the rule is for the application's own code.
     ignores: ['src/app/platform/**', 'src/**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', ...PLATFORM_GLOBALS] },
+  },
+  {
+    files: ['src/app/platform/**/*.ts'],
+    // A test may check an adapter against what its user hands it.
+    ignores: ['src/app/platform/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_UPPER_LAYERS] }] },
   },
   {
     files: ['src/services/**/*.ts'],

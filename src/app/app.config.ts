@@ -1,11 +1,12 @@
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideIonic } from './platform/ionic.providers';
-import { NAVIGATION, TabStackNavigation } from './platform/navigation';
+import { NAVIGATION, NAVIGATION_OFFLINE_NOTICE, TabStackNavigation } from './platform/navigation';
 import { providePlatform } from './platform/providers';
 import { providePlayerPlatform } from './platform/player-providers';
 import { provideWebApp } from './platform/web-app.providers';
 import { GLOBAL_VARS_DEPS } from './providers/global-vars-deps';
 import { globalVarsDepsFactory } from './providers/global-vars-deps.factory';
+import { ScreenNotices } from './ui/screen-notices';
 import { provideMissingPartNotice } from './web-app/missing-part';
 import { provideUpdateNotice } from './web-app/update-notice';
 
@@ -19,6 +20,7 @@ export const appConfig: ApplicationConfig = {
     ...providePlayerPlatform(),
     { provide: GLOBAL_VARS_DEPS, useFactory: globalVarsDepsFactory },
     { provide: NAVIGATION, useExisting: TabStackNavigation },
+    { provide: NAVIGATION_OFFLINE_NOTICE, useExisting: ScreenNotices },
     ...provideWebApp(),
     ...provideUpdateNotice(),
     ...provideMissingPartNotice(),

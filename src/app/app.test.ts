@@ -4,7 +4,7 @@ import { TabsPage } from '../pages/tabs/tabs';
 import { MyApp } from './app';
 import { settle, shellWorld, ShellWorldOptions } from './app.fake';
 import { MEDIA_CONTROL_EVENTS } from './platform/media-controls';
-import { Track } from './providers/track';
+import { Track } from './model/track';
 import { SETTINGS } from './settings';
 
 const STORED_USER = {

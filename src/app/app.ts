@@ -24,7 +24,7 @@ import { PLATFORM_SIGNALS, PlatformSignals, Unsubscribe } from './platform/platf
 import { SPLASH_SCREEN, SplashScreenPort } from './platform/splash-screen';
 import { STATUS_BAR, StatusBarPort } from './platform/status-bar';
 import { GlobalVars } from './providers/global-vars';
-import { Track } from './providers/track';
+import { Track } from './model/track';
 import { SETTINGS } from './settings';
 
 /** What the shell needs of Ionic's modal controller. */

@@ -1,5 +1,5 @@
 import type { AudioObject } from './platform/audio';
-import type { Track } from './providers/track';
+import type { Track } from './model/track';
 
 /**
  * The shell's player view and the operations it offers the now-playing panel and the track

@@ -4,7 +4,7 @@ import { Events } from '../platform/events';
 import { FakeFileTransfer } from '../platform/file-transfer.fake';
 import { FakePlatformSignals } from '../platform/platform.fake';
 import { FakeCatalogueStore } from '../providers/downloads-catalogue.fake';
-import { Track } from '../providers/track';
+import { Track } from '../model/track';
 import { FakeScreenNotices } from '../ui/screen-notices.fake';
 import { makeTrack } from '../ui/track.fake';
 import { DownloadLine } from './download-line';

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { Track } from '../providers/track';
+import type { Track } from '../model/track';
 import type { Unsubscribe } from './platform';
 
 export type { Unsubscribe };

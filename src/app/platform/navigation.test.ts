@@ -1,4 +1,6 @@
-import { TabStackNavigation } from './navigation';
+import { TestBed } from '@angular/core/testing';
+import { LazyPart } from '../lazy/lazy-part';
+import { NAVIGATION_OFFLINE_NOTICE, TabStackNavigation } from './navigation';
 import { FakeTabStack } from './navigation.fake';
 
 class RootA {}
@@ -55,5 +57,24 @@ describe('TabStackNavigation', () => {
     navigation.select('a');
     navigation.detach('a');
     await expect(navigation.pop()).rejects.toThrow('No tab stack is selected');
+  });
+
+  it('a screen that cannot be fetched shows the offline notice provided for it, and pushes nothing', async () => {
+    const shown: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: NAVIGATION_OFFLINE_NOTICE,
+          useValue: { verfierVotreConnexion: () => shown.push('offline') },
+        },
+      ],
+    });
+    const navigation = TestBed.inject(TabStackNavigation);
+    const a = new FakeTabStack(RootA);
+    navigation.attach('a', a);
+    navigation.select('a');
+    const unreachable = new LazyPart(() => Promise.reject(new Error('offline')));
+    await expect(navigation.push(unreachable)).rejects.toThrow('offline');
+    expect([shown, a.pages.length]).toEqual([['offline'], 1]);
   });
 });

@@ -1,6 +1,5 @@
-import { Injectable, InjectionToken, Optional, Type } from '@angular/core';
+import { Inject, Injectable, InjectionToken, Optional, Type } from '@angular/core';
 import { LazyPart } from '../lazy/lazy-part';
-import { ScreenNotices } from '../ui/screen-notices';
 
 /** A screen to push: its class, or the part that fetches it when first opened. */
 export type PageRef = Type<unknown> | LazyPart;
@@ -20,6 +19,14 @@ export interface NavigationPort {
 
 export const NAVIGATION = new InjectionToken<NavigationPort>('Navigation');
 
+/** The offline notice a push shows when the screen it opens cannot be fetched. */
+export interface OfflineNotice {
+  verfierVotreConnexion(): void;
+}
+
+/** Provided by the shell with the screens' notices, which sit above this layer. */
+export const NAVIGATION_OFFLINE_NOTICE = new InjectionToken<OfflineNotice>('NavigationOfflineNotice');
+
 /** What the adapter needs of one tab's stack; Ionic's `ion-nav` has exactly these. */
 export interface TabStack {
   push(component: Type<unknown>, componentProps?: PageParams | null): Promise<boolean>;
@@ -37,7 +44,7 @@ export class TabStackNavigation implements NavigationPort {
   private readonly stacks = new Map<string, TabStack>();
   private selected: string | undefined;
 
-  constructor(@Optional() private readonly notices?: ScreenNotices) {}
+  constructor(@Optional() @Inject(NAVIGATION_OFFLINE_NOTICE) private readonly notices?: OfflineNotice) {}
 
   attach(tab: string, stack: TabStack): void {
     this.stacks.set(tab, stack);

@@ -1,5 +1,5 @@
 import { CatalogueStore, catalogueText, parseCatalogue } from './downloads-catalogue';
-import { Track } from './track';
+import { Track } from '../model/track';
 
 /**
  * The catalogue's two store operations over one stored text, as GlobalVars keeps it: each read

@@ -3,7 +3,7 @@ import { makeTrack } from '../ui/track.fake';
 import { downloadEntry, downloadFileName, downloadLocation, DownloadsCatalogue } from './downloads-catalogue';
 import { fakeGlobalVarsDeps } from './global-vars-deps.fake';
 import { SessionState } from './session-state';
-import { Track } from './track';
+import { Track } from '../model/track';
 
 const KEY = 'mp3enregistrermovar';
 

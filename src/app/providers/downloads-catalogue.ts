@@ -1,4 +1,4 @@
-import { Track, TrackId } from './track';
+import { Track, TrackId } from '../model/track';
 
 /**
  * The catalogue of downloaded tracks: one entry per downloaded file, in the order the downloads

@@ -4,7 +4,7 @@ import { InAppBrowserOptions } from '../settings';
 import { GLOBAL_VARS_DEPS, GlobalVarsDeps } from './global-vars-deps';
 import { PlaybackEngine } from './playback-engine';
 import { SessionRecord, SessionState, UserId } from './session-state';
-import { Track, TrackId } from './track';
+import { Track, TrackId } from '../model/track';
 
 /**
  * The one application-wide object the screens know. It holds no state of its own: the session

@@ -1,7 +1,7 @@
 import { MEDIA_CONTROL_EVENTS } from '../platform/media-controls';
 import { FakeMediaControls } from '../platform/media-controls.fake';
 import { ControlTarget, controlsOptions, MusicControls, parseControlEvent } from './music-controls';
-import { Track } from './track';
+import { Track } from '../model/track';
 
 const track: Track = {
   id_musique: 7,

@@ -1,5 +1,5 @@
 import { MEDIA_CONTROL_EVENTS, MediaControls, MediaControlsOptions } from '../platform/media-controls';
-import { Track } from './track';
+import { Track } from '../model/track';
 
 /** A control event as the player acts on it. */
 export type ControlEvent =

@@ -4,8 +4,8 @@ import { MEDIA_CONTROL_EVENTS } from '../platform/media-controls';
 import { fakeGlobalVarsDeps } from './global-vars-deps.fake';
 import { AFTER_PLAY_LATEST_MS, BACKGROUND_DEFAULTS, DOWNLOADS_LIST, PlaybackEngine } from './playback-engine';
 import { SessionState } from './session-state';
-import { Track } from './track';
-import { startSequence } from '../ui/start-sequence';
+import { Track } from '../model/track';
+import { startSequence } from './start-sequence';
 
 function makeTracks(count: number): Track[] {
   return Array.from({ length: count }, (_, i) => ({

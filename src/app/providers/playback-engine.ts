@@ -7,8 +7,8 @@ import { GlobalVarsDeps } from './global-vars-deps';
 import { ControlTarget, MusicControls } from './music-controls';
 import { LoadingProgress, PositionDecision, PositionFollower } from './playback-timers';
 import type { SessionState } from './session-state';
-import { sameId } from '../ui/answers';
-import { Track, TrackId } from './track';
+import { sameId } from '../model/ids';
+import { Track, TrackId } from '../model/track';
 
 /** The list identifier of the downloads screen: its tracks play from the data folder. */
 export const DOWNLOADS_LIST = 'vos_telechargement';

@@ -1,7 +1,7 @@
 import { InAppBrowserOptions } from '../settings';
 import { catalogueText, parseCatalogue } from './downloads-catalogue';
 import type { GlobalVarsDeps } from './global-vars-deps';
-import { Track } from './track';
+import { Track } from '../model/track';
 
 /** What the session is built over. */
 export type SessionDeps = Pick<GlobalVarsDeps, 'settings' | 'store' | 'credentials'>;

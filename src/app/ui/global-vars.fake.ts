@@ -1,7 +1,7 @@
 import { SETTINGS } from '../settings';
 import type { SessionRecord, UserId } from '../providers/session-state';
 import { ScreenGlobals } from './screen-globals';
-import type { Track } from '../providers/track';
+import type { Track } from '../model/track';
 
 export type EngineCall = [name: string, arg?: unknown];
 

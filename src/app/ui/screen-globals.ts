@@ -1,5 +1,5 @@
 import type { GlobalVars } from '../providers/global-vars';
-import { PlayingRowSource, StartSequenceEngine } from './start-sequence';
+import { PlayingRowSource, StartSequenceEngine } from '../providers/start-sequence';
 
 /** The session and settings operations of GlobalVars that screens call. */
 export type SessionOperation =

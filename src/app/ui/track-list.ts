@@ -3,7 +3,7 @@ import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import type { Track } from '../providers/track';
+import type { Track } from '../model/track';
 import { LoadingIndicatorComponent } from './loading-indicator';
 import { PlayingIndicatorComponent } from './playing-indicator';
 

@@ -1,4 +1,4 @@
-import type { Track } from '../providers/track';
+import type { Track } from '../model/track';
 
 /** A track as the server lists it, with its identifier in every field a row shows. */
 export function makeTrack(id: number, fields: Partial<Track> = {}): Track {

@@ -13,7 +13,7 @@ import { DEVICE_INFO, DeviceInfo } from '../../app/platform/device';
 import { Events } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
-import { Track } from '../../app/providers/track';
+import { Track } from '../../app/model/track';
 import { coverListingOf, textOf } from '../../app/ui/answers';
 import { PlaylistClient } from '../../app/ui/clients';
 import { ListCoverComponent } from '../../app/ui/list-cover';
@@ -28,7 +28,7 @@ import {
   markPlayingRow,
   playingIndexOf,
   startSequence,
-} from '../../app/ui/start-sequence';
+} from '../../app/providers/start-sequence';
 import { PlaylistService } from '../../services/playlist.service';
 import { envelope } from '../../services/request-channel';
 import { MENU_DELETED, MENU_RENAMED, PlaylistScreen, popOverMore } from './pop-over-more';

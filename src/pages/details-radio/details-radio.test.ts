@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { GlobalVars } from '../../app/providers/global-vars';
-import { Track } from '../../app/providers/track';
+import { Track } from '../../app/model/track';
 import { FakeGlobalVars } from '../../app/ui/global-vars.fake';
 import { TrackListComponent } from '../../app/ui/track-list';
 import { ScreenNotices } from '../../app/ui/screen-notices';

@@ -11,14 +11,14 @@ import { addIcons } from 'ionicons';
 import { radio } from 'ionicons/icons';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { RadiosClient } from '../../app/ui/clients';
-import { Track } from '../../app/providers/track';
+import { Track } from '../../app/model/track';
 import { listOf, textOf } from '../../app/ui/answers';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
 import { ScreenLoad } from '../../app/ui/screen-load';
 import { TrackListComponent } from '../../app/ui/track-list';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
-import { markPlayingRow, playingIndexOf, startSequence } from '../../app/ui/start-sequence';
+import { markPlayingRow, playingIndexOf, startSequence } from '../../app/providers/start-sequence';
 import { RadiosService } from '../../services/radios.service';
 import { envelope } from '../../services/request-channel';
 

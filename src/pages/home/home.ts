@@ -31,7 +31,7 @@ import { SYSTEM_BROWSER, SystemBrowserPort } from '../../app/platform/system-bro
 import { GlobalVars } from '../../app/providers/global-vars';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
 import { freshPhoto } from '../../app/ui/photo-link';
-import { Track } from '../../app/providers/track';
+import { Track } from '../../app/model/track';
 import { asRecord, listOf, textOf } from '../../app/ui/answers';
 import { PlaylistClient, PubliciteClient, UtilisateurClient } from '../../app/ui/clients';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
@@ -49,7 +49,7 @@ import {
   markPlayingRow,
   playingIndexOf,
   startSequence,
-} from '../../app/ui/start-sequence';
+} from '../../app/providers/start-sequence';
 import { StartTapDirective } from '../../app/ui/start-tap';
 import { TEXTS } from '../../app/ui/texts';
 import { PlaylistService } from '../../services/playlist.service';

@@ -5,7 +5,7 @@ import { FakeClock } from '../../app/platform/clock.fake';
 import { NAVIGATION } from '../../app/platform/navigation';
 import { FakeNavigation } from '../../app/platform/navigation.fake';
 import { GlobalVars } from '../../app/providers/global-vars';
-import { Track } from '../../app/providers/track';
+import { Track } from '../../app/model/track';
 import { FakeGlobalVars } from '../../app/ui/global-vars.fake';
 import { ScreenDialogs } from '../../app/ui/screen-dialogs';
 import { FakeScreenDialogs } from '../../app/ui/screen-dialogs.fake';

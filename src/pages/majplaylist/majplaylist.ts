@@ -19,7 +19,7 @@ import { add, addCircleOutline, albumsOutline } from 'ionicons/icons';
 import { CLOCK, Clock } from '../../app/platform/clock';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
-import { Track } from '../../app/providers/track';
+import { Track } from '../../app/model/track';
 import { asRecord, listOf, textOf } from '../../app/ui/answers';
 import { PlaylistClient } from '../../app/ui/clients';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';

@@ -15,7 +15,7 @@ import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
 import { ScreenPopovers } from '../../app/ui/screen-popovers';
 import { FakeScreenPopovers } from '../../app/ui/screen-popovers.fake';
 import { flush } from '../../app/ui/server.fake';
-import type { Track } from '../../app/providers/track';
+import type { Track } from '../../app/model/track';
 import { makeTrack } from '../../app/ui/track.fake';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { MajPlaylistPage } from '../majplaylist/majplaylist';

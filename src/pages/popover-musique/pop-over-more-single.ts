@@ -9,7 +9,7 @@ import { TrackDownload } from '../../app/downloads/track-download';
 import type { DownloadShell } from '../../app/player-shell';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
-import { Track } from '../../app/providers/track';
+import { Track } from '../../app/model/track';
 import { textOf } from '../../app/ui/answers';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { ScreenPopovers } from '../../app/ui/screen-popovers';

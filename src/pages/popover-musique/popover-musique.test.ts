@@ -10,7 +10,7 @@ import { FakeTabStack } from '../../app/platform/navigation.fake';
 import { FakePlatformSignals } from '../../app/platform/platform.fake';
 import { FakeShareSheet } from '../../app/platform/share.fake';
 import { FakeCatalogueStore } from '../../app/providers/downloads-catalogue.fake';
-import { Track } from '../../app/providers/track';
+import { Track } from '../../app/model/track';
 import { DownloadLine } from '../../app/downloads/download-line';
 import { TrackDownload } from '../../app/downloads/track-download';
 import type { DownloadShell } from '../../app/player-shell';

@@ -6,7 +6,7 @@ import { DATA_FOLDER } from '../../app/platform/data-folder';
 import { FakeDataFolder } from '../../app/platform/data-folder.fake';
 import { FakeCatalogueStore } from '../../app/providers/downloads-catalogue.fake';
 import { GlobalVars } from '../../app/providers/global-vars';
-import { Track, TrackId } from '../../app/providers/track';
+import { Track, TrackId } from '../../app/model/track';
 import { FakeGlobalVars } from '../../app/ui/global-vars.fake';
 import { ScreenDialogs } from '../../app/ui/screen-dialogs';
 import { FakeScreenDialogs } from '../../app/ui/screen-dialogs.fake';

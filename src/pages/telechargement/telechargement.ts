@@ -26,15 +26,16 @@ import {
 import { GlobalVars } from '../../app/providers/global-vars';
 import { DOWNLOADS_LIST } from '../../app/providers/playback-engine';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
-import { Track } from '../../app/providers/track';
-import { sameId, textOf } from '../../app/ui/answers';
+import { Track } from '../../app/model/track';
+import { sameId } from '../../app/model/ids';
+import { textOf } from '../../app/ui/answers';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
 import { freshPhoto } from '../../app/ui/photo-link';
 import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
 import { ScreenDialogs } from '../../app/ui/screen-dialogs';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
-import { playingIndexOf, startSequence } from '../../app/ui/start-sequence';
+import { playingIndexOf, startSequence } from '../../app/providers/start-sequence';
 
 export const DOWNLOADS_TITLE = 'Mes enregistrement';
 

@@ -1,4 +1,4 @@
-import { Track } from '../providers/track';
+import { Track } from '../model/track';
 
 /** The player operations a screen calls to hand it a list. */
 export interface StartSequenceEngine {
@@ -31,11 +31,6 @@ export interface HandOff {
 }
 
 /**
- * Hands a list to the player and starts it at `index`. The index goes in before the list
- * because installing the list reads it. A list without a track at the index is never handed
- * over: the player's queue, and what it plays, stay as they were. Returns whether it started.
- */
-/**
  * The recently played titles of the library hub and of the account overview. They get their own
  * list identifier, shared by both screens: keeping the previous list's one could make the player
  * read downloaded files for these tracks when the last list was the downloads.
@@ -43,6 +38,11 @@ export interface HandOff {
 export const RECENT_LIST = 'recementsEcoutes';
 export const RECENT_TITLE = 'Récemments écoutés';
 
+/**
+ * Hands a list to the player and starts it at `index`. The index goes in before the list
+ * because installing the list reads it. A list without a track at the index is never handed
+ * over: the player's queue, and what it plays, stay as they were. Returns whether it started.
+ */
 export function startSequence(engine: StartSequenceEngine, handOff: HandOff): boolean {
   const { list, index } = handOff;
   if (!Number.isInteger(index) || index < 0 || index >= list.length) return false;

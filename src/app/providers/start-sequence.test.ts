@@ -1,7 +1,7 @@
-import { FakeGlobalVars } from './global-vars.fake';
+import { FakeGlobalVars } from '../ui/global-vars.fake';
 import { startSequence } from './start-sequence';
-import { makeTracks } from './track.fake';
-import type { Track } from '../providers/track';
+import { makeTracks } from '../ui/track.fake';
+import type { Track } from '../model/track';
 
 describe('startSequence', () => {
   it.each([
