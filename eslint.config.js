@@ -2,6 +2,7 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const { startFiles } = require('./scripts/start-files.cjs');
 
 // The boundaries of the client. The platform's plugins and the browser's globals are reached only
 // through src/app/platform, so everything else runs over fakes in tests and on any platform.
@@ -44,7 +45,44 @@ const LATE_APPLICATION_STATE = {
   selector: 'ImportExpression > Literal[value=/app\\x2Fproviders\\x2F/]',
   message: NO_APPLICATION_STATE.message,
 };
-const restrictedSyntax = (...more) => ['error', LATE_PLATFORM_PLUGINS, ...more];
+// A document or window listener of taps or focus makes every tap anywhere run change detection
+// over the whole app first, before the sound can start.
+const TAP_REDRAW_MESSAGE =
+  'A document or window listener of pointer or focus events redraws the whole app on every tap; listen on the element, or outside the zone in src/app/platform.';
+const TAP_REDRAW_EVENTS = '(focus|blur|pointer|mouse|touch|click)';
+const TAP_REDRAW = [
+  {
+    selector: `CallExpression[callee.name='HostListener'] > Literal[value=/^(document|window):${TAP_REDRAW_EVENTS}/]`,
+    message: TAP_REDRAW_MESSAGE,
+  },
+  {
+    selector: `Property > Literal.key[value=/^\\((document|window):${TAP_REDRAW_EVENTS}/]`,
+    message: TAP_REDRAW_MESSAGE,
+  },
+];
+const restrictedSyntax = (...more) => ['error', LATE_PLATFORM_PLUGINS, ...TAP_REDRAW, ...more];
+
+// The first download's own rules (README, "What keeps the first download small"). Each of these
+// entries re-exports far more than any screen uses, and the bundler keeps a module whole in the
+// chunk of whatever reaches it first: one import from the start files brings every piece along.
+// Types cost nothing, so type-only imports stay allowed.
+const BARREL_MESSAGE =
+  'The first download takes Ionic pieces from their own entry (@ionic/angular/ion-…, src/app/platform/ionic-parts.ts) and its icons from src/app/ui/start-icons.ts.';
+const LATE_MESSAGE =
+  'Overlay controllers are not needed to paint the first screen: fetch them with import() through a LazyPart.';
+const FIRST_DOWNLOAD_IMPORTS = [
+  'error',
+  {
+    paths: [
+      '@ionic/angular',
+      '@ionic/angular/common',
+      '@ionic/angular/standalone',
+      '@ionic/core',
+      'ionicons/icons',
+    ].map((name) => ({ name, message: BARREL_MESSAGE, allowTypeImports: true })),
+    patterns: [{ group: ['@ionic/angular/*-controller'], message: LATE_MESSAGE, allowTypeImports: true }],
+  },
+];
 
 module.exports = tseslint.config(
   {
@@ -110,6 +148,12 @@ module.exports = tseslint.config(
     // them; it names them and nothing else in src/app may.
     ignores: ['src/app/platform/**', 'src/app/app.ts', 'src/app/app.test.ts', 'src/app/lazy/**'],
     rules: { 'no-restricted-syntax': restrictedSyntax(LATE_SCREENS) },
+  },
+  {
+    // Worked out from src/main.ts's imports at each run, so a file Home starts importing is held
+    // to the rules at once.
+    files: startFiles(__dirname),
+    rules: { '@typescript-eslint/no-restricted-imports': FIRST_DOWNLOAD_IMPORTS },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.mjs', 'scripts/**/*.ts', '*.ts'],

@@ -6,6 +6,7 @@ import { contextOptions, HOME_READY, readyProbe, READY_TIMEOUT_MS, sharedBrowser
 import { gzippedBytes } from '../lib/fetch';
 import { defineRow } from '../lib/row';
 import { starterServer, STARTER_READY } from '../lib/starter';
+import { FIRST_DOWNLOAD_RATIO } from '../lib/targets';
 import { median } from '../lib/stats';
 import { MOBILE, throttle } from '../lib/throttle';
 
@@ -84,7 +85,7 @@ export default defineRow({
         value: median(appBytes) / 1000,
         baseline: median(starterBytes) / 1000,
         baselineName,
-        target: { ratio: 1.2 },
+        target: { ratio: FIRST_DOWNLOAD_RATIO },
         details: {
           app: apps[0].beforePaint,
           starter: starters[0].beforePaint,

@@ -57,3 +57,50 @@ describe('the client’s boundaries', () => {
     expect(await broken(file, code)).toEqual(rules);
   });
 });
+
+// The first download's files are worked out from src/main.ts, so Home and the shell stand for them.
+describe('the first download’s rules', () => {
+  const refused = '@typescript-eslint/no-restricted-imports';
+  it.each([
+    [
+      'src/pages/home/home.ts',
+      "import { IonBadge } from '@ionic/angular';\nexport const b = IonBadge;",
+      [refused],
+    ],
+    ['src/pages/home/home.ts', "export { trashOutline } from 'ionicons/icons';", [refused]],
+    [
+      'src/app/app.ts',
+      "import { IonNav } from '@ionic/angular/common';\nexport const n = IonNav;",
+      [refused],
+    ],
+    [
+      'src/app/app.ts',
+      "import { ToastController } from '@ionic/angular/toast-controller';\nexport const t = ToastController;",
+      [refused],
+    ],
+    [
+      'src/app/app.ts',
+      "import type { ModalOptions } from '@ionic/angular';\nexport type M = ModalOptions;",
+      [],
+    ],
+    ['src/app/app.ts', "export const t = () => import('@ionic/angular/toast-controller');", []],
+    ['src/pages/radio/radio.ts', "export { trashOutline } from 'ionicons/icons';", []],
+    [
+      'src/pages/radio/radio.ts',
+      "import { HostListener } from '@angular/core';\nexport class A { @HostListener('document:pointerdown') p() {} }",
+      ['no-restricted-syntax'],
+    ],
+    [
+      'src/pages/radio/radio.ts',
+      "import { Component } from '@angular/core';\n@Component({ selector: 'app-a', template: '', host: { '(window:focusin)': 'f()' } })\nexport class AComponent { f() {} }",
+      ['no-restricted-syntax'],
+    ],
+    [
+      'src/pages/radio/radio.ts',
+      "import { HostListener } from '@angular/core';\nexport class A { @HostListener('document:keydown') k() {} }",
+      [],
+    ],
+  ])('%s: %s', async (file, code, rules) => {
+    expect(await broken(file, code)).toEqual(rules);
+  });
+});
