@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, test, waitForTabs, type Page } from './fixtures';
+import { expect, openPausedPanel, test, waitForTabs, type Page } from './fixtures';
 import { audiosSeen, placeSound, playTopTitleOf } from './player-probe';
 
 /** Whether the keyboard focus is on `target` or inside it (an Ionic control focuses its inner button). */
@@ -125,5 +125,38 @@ test("each arrow key moves the panel's slider, and the sound, by one second", as
     await page.keyboard.press(key);
     await expect.poll(sound, { message: `${key} to ${to} s` }).toBeCloseTo(to, 1);
     await expect(panel.locator('.player-elapsed')).toHaveText(`00:0${Math.floor(to)}`);
+  }
+});
+
+test("in the panel the focus stays on play/pause as it changes, and Tab goes round the panel's controls", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForTabs(page);
+  const { panel } = await openPausedPanel(page);
+  const playPause = panel.locator('.player-play-pause');
+  await tabTo(page, playPause);
+  await page.keyboard.press(' ');
+  await expect(panel.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect.poll(() => holdsFocus(playPause)).toBe(true);
+  await page.keyboard.press(' ');
+  await expect(panel.getByRole('button', { name: 'Lecture' })).toBeVisible();
+  await expect.poll(() => holdsFocus(playPause)).toBe(true);
+
+  // Round the panel both ways, twice its number of controls: the focus never leaves it, and comes
+  // back to the close button at each round.
+  const modal = page.locator('ion-modal.modal-fullscreen');
+  const close = panel.locator('.player-close');
+  const controls = await panel.locator('ion-button:not([disabled]), ion-range').count();
+  for (const key of ['Tab', 'Shift+Tab']) {
+    let rounds = 0;
+    for (let press = 0; press < controls * 2; press++) {
+      await page.keyboard.press(key);
+      expect(await modal.evaluate((el) => el.contains(document.activeElement)), `${key} #${press + 1}`).toBe(
+        true,
+      );
+      if (await holdsFocus(close)) rounds++;
+    }
+    expect(rounds, key).toBe(2);
   }
 });

@@ -1,6 +1,15 @@
-import { AfterViewInit, Component, Input, OnDestroy, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  HostListener,
+  Input,
+  OnDestroy,
+  ViewChild,
+} from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { PlayerShell } from '../../app/player-shell';
+import { keepTabInside } from '../../app/ui/focus-ring';
 import { PanelStack } from './panel-stack';
 import { PopoverMusique } from './popover-musique';
 
@@ -21,7 +30,15 @@ export class PopoverMusiqueModalComponent implements AfterViewInit, OnDestroy {
 
   @ViewChild(IonNav) private nav?: IonNav;
 
-  constructor(private readonly stack: PanelStack) {}
+  constructor(
+    private readonly stack: PanelStack,
+    private readonly host: ElementRef<HTMLElement>,
+  ) {}
+
+  @HostListener('document:keydown', ['$event'])
+  protected onKeydown(event: KeyboardEvent): void {
+    keepTabInside(this.host.nativeElement, event);
+  }
 
   ngAfterViewInit(): void {
     if (this.nav) this.stack.enter(this.nav);
