@@ -149,6 +149,20 @@ for (const scheme of SCHEMES) {
       const wall = page.locator('page-opiniondedicaces');
       await expect(wall.locator('.wall-message').first()).toBeVisible();
       await audit.check('dedications');
+      // On a short window the wall scrolls: its scroll area must take the keyboard too.
+      const viewport = page.viewportSize();
+      await page.setViewportSize({ width: 390, height: 480 });
+      const scroller = wall.locator('ion-content.wall-content');
+      await expect
+        .poll(() =>
+          scroller.evaluate((content) => {
+            const inner = content.shadowRoot?.querySelector('.inner-scroll');
+            return !!inner && inner.scrollHeight > inner.clientHeight;
+          }),
+        )
+        .toBe(true);
+      await audit.check('dedications, scrolling');
+      if (viewport) await page.setViewportSize(viewport);
       await wall.getByRole('textbox', { name: 'Votre avis ou dédicace' }).fill('Top!');
       await wall.getByRole('button', { name: 'Envoyer' }).click();
       await expect(page.locator('ion-toast.notice-message')).toBeVisible();
