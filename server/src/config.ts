@@ -71,6 +71,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): ServerC
       mediaDir: env.MEDIA_DIR ? resolve(repoRoot, env.MEDIA_DIR) : undefined,
       publicUrl,
       wwwDir: resolve(repoRoot, env.WWW_DIR ?? 'www'),
+      consoleDir: resolve(repoRoot, env.CONSOLE_DIR ?? 'www-admin'),
       shortTracks: truthy(env.SEED_SHORT_TRACKS),
       corsOrigins: env.CORS_ORIGINS
         ? env.CORS_ORIGINS.split(',')

@@ -19,6 +19,8 @@ export interface AppOptions {
   publicUrl?: string;
   /** The built web app; served at / when it holds an index.html. */
   wwwDir?: string | null;
+  /** The built operators' console; served at /admin/ when it holds an index.html. */
+  consoleDir?: string | null;
   shortTracks?: boolean;
   /** Shared folder of generated media, for test runs that start many servers. */
   mediaCacheDir?: string;

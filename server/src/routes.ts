@@ -3,8 +3,9 @@ import cors from '@fastify/cors';
 import { sql } from 'kysely';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { AppOptions } from './options';
+import { consoleApi } from './admin/plugin';
 import { channel } from './channel';
-import { appRoot, appRoutes, mediaRoutes } from './media/static';
+import { appRoot, appRoutes, consoleRoutes, mediaRoutes } from './media/static';
 import { photoRoutes } from './media/photos';
 import { uploadRoutes } from './media/upload';
 import { resetRoutes } from './reset';
@@ -59,10 +60,18 @@ export async function registerRoutes(
   });
 
   const root = appRoot(options.wwwDir);
+  const consoleRoot = appRoot(options.consoleDir);
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     const wantsPage =
       (req.method === 'GET' || req.method === 'HEAD') && /text\/html/.test(req.headers.accept ?? '');
+    if (path === '/admin' || path.startsWith('/admin/')) {
+      if (consoleRoot && wantsPage)
+        return reply
+          .header('cache-control', 'no-cache')
+          .sendFile('index.html', consoleRoot, { cacheControl: false });
+      return reply.code(404).send({ status: 'Erreur', message: 'Ressource introuvable.' });
+    }
     // The app navigates on its own: any page address outside the API gets its index.
     if (root && wantsPage && !path.startsWith('/api/') && !path.startsWith('/upload.php')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', root, { cacheControl: false });
@@ -90,5 +99,11 @@ export async function registerRoutes(
     bodyIdleMs,
   });
   await app.register(resetRoutes, { repos, now: options.now ?? Date.now });
+  await app.register(consoleApi, {
+    prefix: '/api/admin',
+    services: services.actions,
+    settings: services.consoleSettings,
+  });
+  if (consoleRoot) await consoleRoutes(app, { root: consoleRoot });
   if (root) await appRoutes(app, { root });
 }

@@ -36,6 +36,8 @@ export interface Services {
   publicUrl?: string;
   corsOrigins: string[];
   sessions: SessionManager;
+  /** The operators' console: its cookie's Secure flag and the public origin its pages come from. */
+  consoleSettings: { secure: boolean; publicOrigin?: string };
   actions: ActionServices;
   mailIdle(): Promise<void>;
   /** The listening instance, once there is one: reset links may need its address. */
@@ -87,16 +89,18 @@ export async function createServices(options: AppOptions): Promise<Services> {
   const mail = mailSender(options, dataDir);
   const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
   const sameSite = options.cookieSameSite ?? 'lax';
+  const publicOrigin = publicUrl ? normaliseOrigin(publicUrl) : undefined;
+  // Browsers drop SameSite=None cookies that are not Secure.
+  const secure = options.cookieSecure ?? (sameSite === 'none' || publicUrl?.startsWith('https:') === true);
   const sessions = new SessionManager(
     repos,
     {
       cookieName: 'movaru_session',
       sameSite,
-      // Browsers drop SameSite=None cookies that are not Secure.
-      secure: options.cookieSecure ?? (sameSite === 'none' || publicUrl?.startsWith('https:') === true),
+      secure,
       maxAgeMs: SESSION_LIFETIME_MS,
       trustedOrigins: new Set(corsOrigins),
-      publicOrigin: publicUrl ? normaliseOrigin(publicUrl) : undefined,
+      publicOrigin,
     },
     now,
   );
@@ -132,6 +136,10 @@ export async function createServices(options: AppOptions): Promise<Services> {
     publicUrl,
     corsOrigins,
     sessions,
+    consoleSettings: {
+      secure: options.cookieSecure ?? publicUrl?.startsWith('https:') === true,
+      publicOrigin,
+    },
     actions,
     mailIdle: mail.idle,
     attach: (instance) => {

@@ -3,7 +3,14 @@ import { newToken, tokenDigest } from '../auth/tokens';
 import type { UserRow } from '../db/repositories';
 import { DEFAULT_AVATAR, profilePhotoPath } from '../media/photos';
 import { id, text } from '../validate';
-import { action, refuseUnlessSelf, tooManyAttempts, type ActionContext, type EntityActions } from './context';
+import {
+  action,
+  refuseUnlessSelf,
+  tooManyAttempts,
+  type ActionContext,
+  type ActionServices,
+  type EntityActions,
+} from './context';
 
 export { DEFAULT_AVATAR };
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
@@ -23,7 +30,7 @@ export function emailKey(address: string): string {
   return address.trim().toLowerCase();
 }
 
-function looksLikeEmail(address: string): boolean {
+export function looksLikeEmail(address: string): boolean {
   return /^[^\s@]+@[^\s@]+$/.test(address);
 }
 
@@ -49,6 +56,30 @@ function isUniqueViolation(err: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
+/** Mails the account a one-time link to choose a new password. */
+export async function sendResetLink(
+  services: Pick<ActionServices, 'repos' | 'now' | 'resetLinkBase' | 'sendMail'>,
+  user: Pick<UserRow, 'id' | 'email' | 'pseudo'>,
+): Promise<void> {
+  const token = newToken();
+  const now = services.now();
+  await services.repos.sessions.createReset(tokenDigest(token), user.id, now, now + RESET_LIFETIME_MS);
+  const link = `${services.resetLinkBase()}/mot-de-passe/reinitialiser?jeton=${encodeURIComponent(token)}`;
+  services.sendMail({
+    to: user.email,
+    subject: 'Movaru - réinitialisation de votre mot de passe',
+    text: [
+      `Bonjour ${user.pseudo},`,
+      '',
+      'Une demande de réinitialisation du mot de passe de votre compte Movaru a été faite.',
+      'Pour choisir un nouveau mot de passe, ouvrez ce lien (valable une heure, une seule fois) :',
+      link,
+      '',
+      "Si vous n'êtes pas à l'origine de cette demande, ignorez simplement ce message.",
+    ].join('\n'),
+  });
+}
+
 export const utilisateur: EntityActions = {
   login: action({ email: email(), idFacebook: text(1024), etat: text(20) }, async (ctx, q) => {
     // External accounts cannot be verified by this server (no provider token is sent), so the
@@ -64,7 +95,8 @@ export const utilisateur: EntityActions = {
     const ok = user
       ? await verifyPassword(q.idFacebook, user.password_hash)
       : await hashPassword(q.idFacebook).then(() => false);
-    if (!user || !ok) return NOT_FOUND;
+    // A closed account is refused exactly as a wrong password is.
+    if (!user || !ok || user.disabled_at !== null) return NOT_FOUND;
     // Only failures count against the limits.
     await Promise.all([byEmail.reset(key), byIp.release(ctx.ip)]);
     await ctx.startSession(user.id);
@@ -118,25 +150,7 @@ export const utilisateur: EntityActions = {
     const { resetByIp, resetByEmail } = ctx.limiters;
     const ipAllowed = await resetByIp.take(ctx.ip);
     const user = key && ipAllowed ? await ctx.repos.users.byEmailKey(key) : undefined;
-    if (user && (await resetByEmail.take(key))) {
-      const token = newToken();
-      const now = ctx.now();
-      await ctx.repos.sessions.createReset(tokenDigest(token), user.id, now, now + RESET_LIFETIME_MS);
-      const link = `${ctx.resetLinkBase()}/mot-de-passe/reinitialiser?jeton=${encodeURIComponent(token)}`;
-      ctx.sendMail({
-        to: user.email,
-        subject: 'Movaru - réinitialisation de votre mot de passe',
-        text: [
-          `Bonjour ${user.pseudo},`,
-          '',
-          'Une demande de réinitialisation du mot de passe de votre compte Movaru a été faite.',
-          'Pour choisir un nouveau mot de passe, ouvrez ce lien (valable une heure, une seule fois) :',
-          link,
-          '',
-          "Si vous n'êtes pas à l'origine de cette demande, ignorez simplement ce message.",
-        ].join('\n'),
-      });
-    }
+    if (user && (await resetByEmail.take(key))) await sendResetLink(ctx, user);
     // One answer whatever happened, so that the action tells nobody which addresses have an account.
     return { status: 'Success', message: RESET_SENT };
   }),

@@ -246,4 +246,52 @@ export const migrations: Migration[] = [
       await s.alterTable('devices').addColumn('secret_hash', 'text').execute();
     },
   },
+  {
+    // The people who run the server: their accounts and sessions apart from the listeners', what
+    // each of them changed, and the states they can put listeners' things in.
+    version: 3,
+    async up(db, engine) {
+      const s = db.schema;
+      await s
+        .createTable('operators')
+        .addColumn('id', 'integer', key(engine))
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('email_key', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', TIME, (c) => c.notNull())
+        .execute();
+      await s
+        .createTable('operator_sessions')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('operator_id', 'integer', (c) =>
+          c.notNull().references('operators.id').onDelete('cascade'),
+        )
+        .addColumn('csrf_hash', 'text', (c) => c.notNull())
+        .addColumn('created_at', TIME, (c) => c.notNull())
+        .addColumn('expires_at', TIME, (c) => c.notNull())
+        .execute();
+      await s
+        .createIndex('operator_sessions_operator')
+        .on('operator_sessions')
+        .column('operator_id')
+        .execute();
+      await s
+        .createTable('audit_log')
+        .addColumn('id', 'integer', key(engine))
+        // Kept when the operator is removed: the record says who it was by address too.
+        .addColumn('operator_id', 'integer', (c) => c.references('operators.id').onDelete('set null'))
+        .addColumn('operator_email', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('target', 'text', (c) => c.notNull())
+        .addColumn('before', 'text')
+        .addColumn('after', 'text')
+        .addColumn('created_at', TIME, (c) => c.notNull())
+        .execute();
+      await s.createIndex('audit_log_recent').on('audit_log').column('created_at').execute();
+      await s.alterTable('users').addColumn('disabled_at', TIME).execute();
+      await s.alterTable('dedications').addColumn('hidden_at', TIME).execute();
+    },
+  },
 ];

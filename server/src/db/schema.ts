@@ -14,6 +14,8 @@ export interface UsersTable {
   logedin: Generated<string>;
   notifications_on: Generated<number>;
   created_at: number;
+  /** Set while an operator keeps the account closed. */
+  disabled_at: number | null;
 }
 
 export interface SessionsTable {
@@ -125,6 +127,8 @@ export interface DedicationsTable {
   author: string;
   body: string;
   created_at: number;
+  /** Set while an operator keeps the message off the wall. */
+  hidden_at: number | null;
 }
 
 export interface NotificationsTable {
@@ -182,6 +186,38 @@ export interface CatalogueVersionTable {
   version: number;
 }
 
+export type OperatorRole = 'editor' | 'admin';
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  email: string;
+  email_key: string;
+  password_hash: string;
+  role: OperatorRole;
+  disabled: Generated<number>;
+  created_at: number;
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string;
+  operator_id: number;
+  csrf_hash: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator_id: number | null;
+  operator_email: string;
+  action: string;
+  target: string;
+  /** JSON text of the state before and after the change; null where there was none. */
+  before: string | null;
+  after: string | null;
+  created_at: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   applied_at: number;
@@ -210,5 +246,8 @@ export interface Schema {
   realisations: RealisationsTable;
   rate_limits: RateLimitsTable;
   catalogue_version: CatalogueVersionTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
   schema_migrations: SchemaMigrationsTable;
 }

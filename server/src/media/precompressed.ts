@@ -16,7 +16,7 @@ const COPIES = [
  * file (size and time), never per request; a copy that no longer matches is not offered, and the
  * file itself is sent instead.
  */
-export function precompressedGuard(root: string) {
+export function precompressedGuard(root: string, prefix = '/') {
   const verdicts = new Map<string, { key: string; fresh: boolean }>();
 
   async function fresh(file: string, copy: (typeof COPIES)[number]): Promise<boolean> {
@@ -46,6 +46,8 @@ export function precompressedGuard(root: string) {
     } catch {
       return;
     }
+    if (!path.startsWith(prefix)) return;
+    path = path.slice(prefix.length - 1);
     if (path.endsWith('/')) path += 'index.html';
     const file = resolve(root, `.${path}`);
     // Whatever lies outside the build is the static plugin's to refuse.

@@ -45,10 +45,14 @@ export function appCacheControl(path: string): string {
   return HASHED.test(path.replace(PRECOMPRESSED, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-export async function appRoutes(app: FastifyInstance, opts: { root: string }): Promise<void> {
+export async function appRoutes(
+  app: FastifyInstance,
+  opts: { root: string; prefix?: string },
+): Promise<void> {
   const root = resolve(opts.root);
+  const prefix = opts.prefix ?? '/';
   await app.register(async (files) => {
-    files.addHook('onRequest', precompressedGuard(root));
+    files.addHook('onRequest', precompressedGuard(root, prefix));
     // Caches must keep the brotli, gzip and plain answers apart. CORS sets its own Vary through
     // the reply, which would replace one set on the raw response.
     files.addHook('onSend', async (_req, reply) => {
@@ -59,7 +63,7 @@ export async function appRoutes(app: FastifyInstance, opts: { root: string }): P
     });
     await files.register(fastifyStatic, {
       root,
-      prefix: '/',
+      prefix,
       decorateReply: false,
       index: ['index.html'],
       list: false,
@@ -71,4 +75,10 @@ export async function appRoutes(app: FastifyInstance, opts: { root: string }): P
       setHeaders: (res, path) => res.setHeader('cache-control', appCacheControl(path)),
     });
   });
+}
+
+/** The operators' console, a build of its own, under /admin/. */
+export async function consoleRoutes(app: FastifyInstance, opts: { root: string }): Promise<void> {
+  app.get('/admin', async (_req, reply) => reply.redirect('/admin/', 301));
+  await appRoutes(app, { root: opts.root, prefix: '/admin/' });
 }

@@ -18,9 +18,10 @@ const MINUTE = 60_000;
 // No letters that read alike (l/1, O/0), so the printed password is typed right the first time.
 const ALPHABET = 'abcdefghijkmnpqrstuvwxyz23456789';
 
-export function demoPassword(): string {
+/** Groups of four letters and digits; three for the demo listener, more for accounts that matter. */
+export function demoPassword(groups = 3): string {
   const group = () => Array.from({ length: 4 }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
-  return [group(), group(), group()].join('-');
+  return Array.from({ length: groups }, group).join('-');
 }
 
 /** Everything the demo listener owns, written in the demo catalogue's own transaction. */

@@ -56,6 +56,7 @@ export class CommunityRepo {
     this.s.db
       .selectFrom('dedications')
       .select(['id', 'author', 'body', 'created_at'])
+      .where('hidden_at', 'is', null)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(limit)

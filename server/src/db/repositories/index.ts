@@ -1,7 +1,9 @@
 import type { Db, Engine } from '../database';
 import { CatalogueRepo } from './catalogue';
 import { CommunityRepo } from './community';
+import { ConsoleRepo } from './console';
 import { LimitsRepo } from './limits';
+import { OperatorsRepo } from './operators';
 import { PlaylistsRepo } from './playlists';
 import { PlaysRepo } from './plays';
 import { RadiosRepo } from './radios';
@@ -12,6 +14,8 @@ import { CatalogueVersion } from './version';
 
 export type { AlbumRow, ArtistRow, CategoryRow, TrackRow } from './catalogue';
 export type { DedicationRow, DeviceRow, NotificationRow } from './community';
+export type { ListenerRow, SentNotificationRow, ShelfPlaylistRow, WallRow } from './console';
+export type { AuditRow, OperatorRow } from './operators';
 export type { PlaylistRow } from './playlists';
 export type { RadioRow } from './radios';
 export type { AdvertRow, RealisationRow } from './settings';
@@ -31,6 +35,8 @@ export interface Repositories {
   sessions: SessionsRepo;
   settings: SettingsRepo;
   limits: LimitsRepo;
+  operators: OperatorsRepo;
+  console: ConsoleRepo;
 }
 
 export function createRepositories(db: Db, engine: Engine, versionCheckMs?: number): Repositories {
@@ -49,5 +55,7 @@ export function createRepositories(db: Db, engine: Engine, versionCheckMs?: numb
     sessions: new SessionsRepo(store),
     settings: new SettingsRepo(store, version),
     limits: new LimitsRepo(store),
+    operators: new OperatorsRepo(store),
+    console: new ConsoleRepo(store),
   };
 }

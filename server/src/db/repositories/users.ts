@@ -9,6 +9,7 @@ export interface UserRow {
   photo: string;
   logedin: string;
   notifications_on: number;
+  disabled_at: number | null;
 }
 
 const COLUMNS = [
@@ -20,6 +21,7 @@ const COLUMNS = [
   'photo',
   'logedin',
   'notifications_on',
+  'disabled_at',
 ] as const;
 
 export class UsersRepo {

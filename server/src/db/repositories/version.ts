@@ -29,6 +29,13 @@ export class CatalogueVersion {
     this.generation += 1;
   }
 
+  /** Drops what this instance knows, after a commit that a concurrent read may have missed. */
+  forget(): void {
+    this.known = null;
+    this.reading = null;
+    this.generation += 1;
+  }
+
   async current(): Promise<number> {
     if (this.known !== null && this.clock() - this.checkedAt < this.intervalMs) return this.known;
     // Many requests arriving together share one read.

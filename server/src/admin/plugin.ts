@@ -1,0 +1,130 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ActionServices } from '../actions/context';
+import { emailKey } from '../actions/utilisateur';
+import { RateLimiter, type RateLimitOptions } from '../auth/rate-limit';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import type { OperatorRow } from '../db/repositories';
+import { parseFields, RequestError, text, type Parsed, type Schema } from '../validate';
+import type { ConsoleContext } from './context';
+import { curationRoutes } from './curation';
+import { ADMIN_ONLY, allows, OperatorSessions, type OperatorSettings } from './guard';
+import { peopleRoutes } from './people';
+
+export interface ConsoleOptions {
+  services: ActionServices;
+  settings: OperatorSettings;
+  limits?: { byIp?: RateLimitOptions; byEmail?: RateLimitOptions };
+}
+
+const MINUTE = 60_000;
+const WRONG_SIGN_IN = 'Adresse e-mail ou mot de passe incorrect.';
+const TOO_MANY = 'Trop de tentatives de connexion. Veuillez réessayer dans quelques minutes.';
+
+function publicOperator(o: Pick<OperatorRow, 'id' | 'email' | 'role'>) {
+  return { id: o.id, email: o.email, role: o.role };
+}
+
+/** The operators' API, apart from the listeners' channel: its own accounts, sessions and rights. */
+export async function consoleApi(app: FastifyInstance, opts: ConsoleOptions): Promise<void> {
+  const { services } = opts;
+  const { repos, now } = services;
+  const sessions = new OperatorSessions(repos, opts.settings, now);
+  const byIp = new RateLimiter(
+    'operatorLoginByIp',
+    opts.limits?.byIp ?? { max: 30, windowMs: 15 * MINUTE },
+    repos.limits,
+    now,
+  );
+  const byEmail = new RateLimiter(
+    'operatorLoginByEmail',
+    opts.limits?.byEmail ?? { max: 5, windowMs: 15 * MINUTE },
+    repos.limits,
+    now,
+  );
+
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    sessions.refuseForeign(req);
+  });
+  // The listeners' API lets the phone apps' origins read its answers; nothing here is for them.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.removeHeader('access-control-allow-origin');
+    reply.removeHeader('access-control-allow-credentials');
+    return payload;
+  });
+
+  const body = <S extends Schema>(req: FastifyRequest, schema: S): Parsed<S> => {
+    const raw = req.body;
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+      throw new RequestError('Le corps de la requête doit être un objet JSON.');
+    return parseFields(schema, raw as Record<string, unknown>);
+  };
+
+  const context: ConsoleContext = {
+    services,
+    body,
+    route(method, url, role, handler) {
+      app.route({
+        method,
+        url,
+        handler: async (req, reply) => {
+          const operator = await sessions.require(req);
+          if (!allows(operator.role, role)) {
+            // A refused attempt is worth a line in the record: it is how a forged request shows.
+            await repos.operators.record({
+              operatorId: operator.id,
+              operatorEmail: operator.email,
+              action: 'refused',
+              target: `${method} ${req.url.split('?')[0].replace(/^\/api\/admin/, '')}`,
+              before: undefined,
+              after: undefined,
+              now: now(),
+            });
+            throw new RequestError(ADMIN_ONLY, 403);
+          }
+          return handler(req, operator, reply);
+        },
+      });
+    },
+  };
+
+  app.get('/session', async (req) => {
+    const found = await sessions.current(req);
+    if (!found) throw new RequestError('Non connecté.', 401);
+    return { operator: publicOperator(found.operator), csrf: found.csrf };
+  });
+
+  app.post('/session', async (req, reply) => {
+    const q = body(req, { email: text(254), password: text(1024) });
+    const key = emailKey(q.email);
+    // Both counters are taken even when the first refuses, so that a refused burst keeps counting.
+    const [ipAllowed, emailAllowed] = await Promise.all([byIp.take(req.ip), byEmail.take(key)]);
+    if (!ipAllowed || !emailAllowed) throw new RequestError(TOO_MANY, 429);
+    const operator = key ? await repos.operators.byEmailKey(key) : undefined;
+    const ok = operator
+      ? await verifyPassword(q.password, operator.password_hash)
+      : await hashPassword(q.password).then(() => false);
+    if (!operator || !ok || operator.disabled) throw new RequestError(WRONG_SIGN_IN, 401);
+    await Promise.all([byEmail.reset(key), byIp.release(req.ip)]);
+    await sessions.end(req, reply);
+    const csrf = await sessions.start(reply, operator.id);
+    await repos.operators.record({
+      operatorId: operator.id,
+      operatorEmail: operator.email,
+      action: 'signin',
+      target: operator.email,
+      before: undefined,
+      after: undefined,
+      now: now(),
+    });
+    return { operator: publicOperator(operator), csrf };
+  });
+
+  context.route('DELETE', '/session', 'editor', async (req, _operator, reply) => {
+    await sessions.end(req, reply);
+    return { status: 'Success' };
+  });
+
+  curationRoutes(context);
+  peopleRoutes(context);
+}

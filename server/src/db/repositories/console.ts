@@ -1,0 +1,205 @@
+import { sql } from 'kysely';
+import type { Db } from '../database';
+import type { Store } from './shared';
+
+export interface ShelfPlaylistRow {
+  id: number;
+  title: string;
+  details: string;
+  home_list: string | null;
+  home_rank: number | null;
+}
+
+export interface WallRow {
+  id: number;
+  author: string;
+  body: string;
+  created_at: number;
+  hidden_at: number | null;
+}
+
+export interface ListenerRow {
+  id: number;
+  pseudo: string;
+  email: string;
+  created_at: number;
+  disabled_at: number | null;
+  plays: number;
+  playlists: number;
+}
+
+export interface SentNotificationRow {
+  id: number;
+  title: string;
+  details: string;
+  created_at: number;
+  user_id: number | null;
+  pseudo: string | null;
+}
+
+/** LIKE's own characters taken literally, so a search for "100%" finds "100%". */
+function likePattern(text: string): string {
+  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * What the operator's console reads and writes besides the listener-facing repositories. Every
+ * write takes the transaction it is part of, so the change, the catalogue version and the audit
+ * record are one.
+ */
+export class ConsoleRepo {
+  constructor(private readonly s: Store) {}
+
+  /** The catalogue's public playlists, those on a home shelf in the shelf's order. */
+  shelfPlaylists = (db: Db = this.s.db): Promise<ShelfPlaylistRow[]> =>
+    db
+      .selectFrom('playlists')
+      .select(['id', 'title', 'details', 'home_list', 'home_rank'])
+      .where('is_public', '=', 1)
+      .orderBy('home_list')
+      .orderBy('home_rank')
+      .orderBy('id')
+      .execute();
+
+  /** The shelf holds exactly `ids`, in that order; a playlist moved here leaves its former shelf. */
+  setShelf = async (db: Db, shelf: string, ids: number[]) => {
+    await db
+      .updateTable('playlists')
+      .set({ home_list: null, home_rank: null })
+      .where('home_list', '=', shelf)
+      .execute();
+    for (const [rank, id] of ids.entries()) {
+      await db
+        .updateTable('playlists')
+        .set({ home_list: shelf, home_rank: rank })
+        .where('id', '=', id)
+        .where('is_public', '=', 1)
+        .execute();
+    }
+  };
+
+  wall = (limit: number, db: Db = this.s.db): Promise<WallRow[]> =>
+    db
+      .selectFrom('dedications')
+      .select(['id', 'author', 'body', 'created_at', 'hidden_at'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+
+  dedication = (id: number, db: Db = this.s.db): Promise<WallRow | undefined> =>
+    db
+      .selectFrom('dedications')
+      .select(['id', 'author', 'body', 'created_at', 'hidden_at'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+
+  setDedicationHidden = async (db: Db, id: number, hiddenAt: number | null) => {
+    await db.updateTable('dedications').set({ hidden_at: hiddenAt }).where('id', '=', id).execute();
+  };
+
+  deleteDedication = async (db: Db, id: number) => {
+    await db.deleteFrom('dedications').where('id', '=', id).execute();
+  };
+
+  private listenerQuery(db: Db) {
+    return db.selectFrom('users as u').select((eb) => [
+      'u.id',
+      'u.pseudo',
+      'u.email',
+      'u.created_at',
+      'u.disabled_at',
+      eb
+        .selectFrom('track_plays as tp')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('tp.user_id', '=', 'u.id')
+        .as('plays'),
+      eb
+        .selectFrom('playlists as p')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('p.owner_id', '=', 'u.id')
+        .where('p.is_public', '=', 0)
+        .as('playlists'),
+    ]);
+  }
+
+  private static counted(row: ListenerRow): ListenerRow {
+    return { ...row, plays: Number(row.plays), playlists: Number(row.playlists) };
+  }
+
+  /** Listeners whose pseudonym or address holds the text, newest accounts first. */
+  findListeners = async (text: string, limit: number) => {
+    let q = this.listenerQuery(this.s.db);
+    if (text) {
+      const pattern = likePattern(text);
+      q = q.where((eb) =>
+        eb.or([
+          eb(sql`lower(u.pseudo)`, 'like', sql`${pattern} ESCAPE '\\'`),
+          eb(sql`lower(u.email)`, 'like', sql`${pattern} ESCAPE '\\'`),
+        ]),
+      );
+    }
+    const rows = (await q.orderBy('u.id', 'desc').limit(limit).execute()) as ListenerRow[];
+    return rows.map(ConsoleRepo.counted);
+  };
+
+  listener = async (id: number, db: Db = this.s.db) => {
+    const row = (await this.listenerQuery(db).where('u.id', '=', id).executeTakeFirst()) as
+      | ListenerRow
+      | undefined;
+    return row && ConsoleRepo.counted(row);
+  };
+
+  setListenerDisabled = async (db: Db, id: number, disabledAt: number | null) => {
+    await db.updateTable('users').set({ disabled_at: disabledAt }).where('id', '=', id).execute();
+    if (disabledAt !== null) await db.deleteFrom('sessions').where('user_id', '=', id).execute();
+  };
+
+  addNotification = async (
+    db: Db,
+    n: { userId: number | null; title: string; details: string; photo: string; now: number },
+  ) =>
+    (
+      await db
+        .insertInto('notifications')
+        .values({
+          user_id: n.userId,
+          device: null,
+          title: n.title,
+          details: n.details,
+          photo: n.photo,
+          created_at: n.now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+
+  notifications = (limit: number): Promise<SentNotificationRow[]> =>
+    this.s.db
+      .selectFrom('notifications as n')
+      .leftJoin('users as u', 'u.id', 'n.user_id')
+      .select(['n.id', 'n.title', 'n.details', 'n.created_at', 'n.user_id', 'u.pseudo'])
+      .where('n.device', 'is', null)
+      .orderBy('n.id', 'desc')
+      .limit(limit)
+      .execute();
+
+  settings = async (keys: readonly string[], db: Db = this.s.db) =>
+    new Map(
+      (
+        await db
+          .selectFrom('settings')
+          .select(['key', 'value'])
+          .where('key', 'in', [...keys])
+          .execute()
+      ).map((r) => [r.key, r.value]),
+    );
+
+  setSetting = async (db: Db, key: string, value: string) => {
+    await db
+      .insertInto('settings')
+      .values({ key, value })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+      .execute();
+  };
+}

@@ -1,0 +1,373 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createOperator } from '../src/admin/cli';
+import { call, freshApp, newListener, type TestApp } from './helpers';
+
+// Answers are free-form JSON; the tests read them as such.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Answer = Record<string, any>;
+
+interface Operator {
+  cookie: string;
+  csrf: string;
+  email: string;
+}
+
+const repoRoot = resolve(__dirname, '../..');
+
+function operatorEnv(t: TestApp): NodeJS.ProcessEnv {
+  return {
+    DATA_DIR: t.dataDir,
+    ...(t.options.database?.url ? { DATABASE_URL: t.options.database.url } : {}),
+  };
+}
+
+function signIn(t: TestApp, email: string, password: string, headers: Record<string, string> = {}) {
+  return t.app.inject({
+    method: 'POST',
+    url: '/api/admin/session',
+    headers: { 'content-type': 'application/json', ...headers },
+    payload: JSON.stringify({ email, password }),
+  });
+}
+
+function cookieOf(res: LightMyRequestResponse): string {
+  const found = res.cookies.find((c) => c.name === 'movaru_operator');
+  if (!found) throw new Error(`no operator cookie: ${res.statusCode} ${res.body}`);
+  return `movaru_operator=${found.value}`;
+}
+
+async function signedIn(t: TestApp, email: string, password: string): Promise<Operator> {
+  const res = await signIn(t, email, password);
+  expect(res.statusCode).toBe(200);
+  return { cookie: cookieOf(res), csrf: res.json().csrf, email };
+}
+
+function send(
+  t: TestApp,
+  who: Operator | null,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+) {
+  return t.app.inject({
+    method,
+    url: `/api/admin${url}`,
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(who ? { cookie: who.cookie, 'x-movaru-csrf': who.csrf } : {}),
+      ...headers,
+    },
+    payload: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+async function ok(t: TestApp, who: Operator, method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown) {
+  const res = await send(t, who, method, url, body);
+  if (res.statusCode !== 200) throw new Error(`${method} ${url} answered ${res.statusCode}: ${res.body}`);
+  return res.json() as Answer;
+}
+
+describe("the operators' console API", () => {
+  let t: TestApp;
+  let admin: Operator;
+  let editor: Operator;
+  let editorPassword: string;
+  beforeAll(async () => {
+    t = await freshApp();
+    const first = await createOperator(operatorEnv(t), repoRoot, 'Chef@Example.org', 'admin');
+    expect(first.password).toMatch(/^[a-z2-9]{4}(-[a-z2-9]{4}){3}$/);
+    admin = await signedIn(t, 'chef@example.org', first.password);
+    const made = await ok(t, admin, 'POST', '/operators', { email: 'redac@example.org', role: 'editor' });
+    editorPassword = made.password;
+    editor = await signedIn(t, 'redac@example.org', made.password);
+  });
+  afterAll(() => t.close());
+
+  it('signs in only with the right password, and the command refuses a second account with one address', async () => {
+    expect((await signIn(t, 'chef@example.org', 'mauvais')).statusCode).toBe(401);
+    expect((await signIn(t, 'personne@example.org', 'mauvais')).statusCode).toBe(401);
+    await expect(createOperator(operatorEnv(t), repoRoot, 'chef@example.org', 'admin')).rejects.toThrow(
+      /existe déjà/,
+    );
+    const session = await ok(t, admin, 'GET', '/session');
+    expect(session.operator).toMatchObject({ email: 'Chef@Example.org', role: 'admin' });
+    // A listener's session opens nothing here.
+    const listener = await newListener(t.app);
+    expect((await send(t, null, 'GET', '/shelves', undefined, { cookie: listener.cookie })).statusCode).toBe(
+      401,
+    );
+  });
+
+  it('stops guessing an operator password after five failures, even with the right one', async () => {
+    const made = await ok(t, admin, 'POST', '/operators', { email: 'cible@example.org', role: 'editor' });
+    for (let i = 0; i < 5; i++)
+      expect((await signIn(t, 'cible@example.org', `faux ${i}`)).statusCode).toBe(401);
+    const refused = await signIn(t, 'cible@example.org', made.password);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toMatch(/Trop de tentatives/);
+  });
+
+  it.each([
+    ['no anti-forgery header', { 'x-movaru-csrf': '' }],
+    ['a forged anti-forgery header', { 'x-movaru-csrf': 'devine' }],
+    ['another site as origin', { origin: 'https://pirate.example' }],
+  ])('refuses a write with %s', async (_case, headers) => {
+    const settings = await ok(t, admin, 'GET', '/settings');
+    const version = settings.settings.find((s: Answer) => s.key === 'version_ios');
+    const res = await send(
+      t,
+      admin,
+      'PUT',
+      '/settings/version_ios',
+      { value: '9.9.9', rev: version.rev },
+      headers,
+    );
+    expect(res.statusCode).toBe(403);
+    expect((await ok(t, admin, 'GET', '/settings')).settings[0].value).toBe(version.value);
+  });
+
+  it('refuses an editor every admin action, however the request is made, and records the attempt', async () => {
+    const listener = await newListener(t.app);
+    const found = await ok(t, admin, 'GET', `/listeners?q=${encodeURIComponent(listener.email)}`);
+    const attempts = [
+      send(t, editor, 'POST', '/notifications', { title: 'Faux', details: 'Faux', to: 0 }),
+      send(t, editor, 'POST', `/listeners/${listener.id}/disabled`, {
+        disabled: 1,
+        rev: found.listeners[0].rev,
+      }),
+      send(t, editor, 'POST', '/operators', { email: 'intrus@example.org', role: 'admin' }),
+      send(t, editor, 'PUT', '/settings/version_ios', { value: '0.0.1', rev: 'x' }),
+      send(t, editor, 'GET', '/listeners'),
+    ];
+    for (const res of await Promise.all(attempts)) {
+      expect(res.statusCode).toBe(403);
+      expect(res.json().message).toBe('Action réservée aux administrateurs.');
+    }
+    expect(
+      (
+        await call(t.app, 'utilisateur', 'login', {
+          email: listener.email,
+          idFacebook: listener.password,
+          etat: 'normal',
+        })
+      ).nb_total,
+    ).toBe(1);
+    const audit = await ok(t, editor, 'GET', '/audit');
+    const refused = audit.entries.filter(
+      (e: Answer) => e.action === 'refused' && e.operator === 'redac@example.org',
+    );
+    expect(refused.map((e: Answer) => e.target)).toContain('POST /notifications');
+    expect(refused).toHaveLength(5);
+  });
+
+  it("reorders a home shelf into the listeners' feed, refuses a stale page, and records before and after", async () => {
+    const shelves = await ok(t, editor, 'GET', '/shelves');
+    const rap = shelves.shelves.find((s: Answer) => s.name === 'rap');
+    const ids = rap.playlists.map((p: Answer) => p.id) as number[];
+    expect(ids.length).toBeGreaterThan(2);
+    const reordered = [...ids].reverse();
+    const saved = await ok(t, editor, 'PUT', '/shelves/rap', { ids: reordered, rev: rap.rev });
+    expect(saved.playlists.map((p: Answer) => p.id)).toEqual(reordered);
+    const home = await call(t.app, 'playlists', 'playlisthome');
+    expect(home.playListRap.map((p: Answer) => Number(p.id_playlist))).toEqual(reordered);
+
+    // The page that still shows the first order may not write over the second.
+    const stale = await send(t, admin, 'PUT', '/shelves/rap', { ids, rev: rap.rev });
+    expect(stale.statusCode).toBe(409);
+    expect(stale.json().message).toMatch(/modifiée entre-temps/);
+    expect(
+      (await call(t.app, 'playlists', 'playlisthome')).playListRap.map((p: Answer) => Number(p.id_playlist)),
+    ).toEqual(reordered);
+
+    // A listener's own playlist never reaches a shelf.
+    const listener = await newListener(t.app);
+    const own = await call(
+      t.app,
+      'playlists',
+      'newplaylist',
+      { id_user: listener.id, title: 'À moi' },
+      { cookie: listener.cookie },
+    );
+    const refused = await send(t, editor, 'PUT', '/shelves/rap', { ids: [own.id_playlist], rev: saved.rev });
+    expect(refused.statusCode).toBe(400);
+
+    const entry = (await ok(t, editor, 'GET', '/audit')).entries.find(
+      (e: Answer) => e.action === 'shelf.order',
+    );
+    expect(entry).toMatchObject({ operator: 'redac@example.org', target: 'Rap' });
+    expect(entry.before.playlists.map((p: Answer) => p.id)).toEqual(ids);
+    expect(entry.after.playlists.map((p: Answer) => p.id)).toEqual(reordered);
+  });
+
+  it('hides a dedication from the wall and the home feed, and deletes one only with a reason', async () => {
+    const hostile = '<img src=x onerror=alert(1)>\u0007 Bonjour <b>tous</b>';
+    await call(t.app, 'dedicaces', 'newdedicace', { id_user: 0, dedicace: hostile });
+    const wall = await ok(t, editor, 'GET', '/dedications');
+    const mine = wall.dedications[0];
+    expect(mine.body).toBe(hostile);
+    const hidden = await ok(t, editor, 'POST', `/dedications/${mine.id}/hide`, {
+      rev: mine.rev,
+      reason: 'Propos injurieux',
+    });
+    expect(hidden.hidden).toBe(true);
+    const listed = await call(t.app, 'dedicaces', 'listdedicace', { id_user: 0 });
+    expect(listed.lesDedicaces.map((d: Answer) => d.id_dedicace)).not.toContain(mine.id);
+    const home = await call(t.app, 'playlists', 'playlisthome');
+    expect(home.lesDedicaces.map((d: Answer) => d.id_dedicace)).not.toContain(mine.id);
+
+    const other = (await ok(t, editor, 'GET', '/dedications')).dedications.find((d: Answer) => !d.hidden);
+    const noReason = await send(t, editor, 'POST', `/dedications/${other.id}/delete`, {
+      rev: other.rev,
+      reason: '  ',
+    });
+    expect(noReason.statusCode).toBe(400);
+    await ok(t, editor, 'POST', `/dedications/${other.id}/delete`, { rev: other.rev, reason: 'Doublon' });
+    const after = await ok(t, editor, 'GET', '/dedications');
+    expect(after.dedications.map((d: Answer) => d.id)).not.toContain(other.id);
+
+    const audit = (await ok(t, editor, 'GET', '/audit')).entries;
+    expect(audit.find((e: Answer) => e.action === 'dedication.hide')).toMatchObject({
+      before: { body: hostile, hidden: false },
+      after: { hidden: true, reason: 'Propos injurieux' },
+    });
+    expect(audit.find((e: Answer) => e.action === 'dedication.delete').after.reason).toBe('Doublon');
+  });
+
+  it("closes a listener's account: sessions end at once, sign-in is refused as a wrong password, reopening restores it", async () => {
+    const listener = await newListener(t.app, 'Fermé');
+    const [row] = (
+      await ok(t, admin, 'GET', `/listeners?q=${encodeURIComponent(listener.email.toUpperCase())}`)
+    ).listeners;
+    expect(row).toMatchObject({ id: listener.id, pseudo: 'Fermé', disabled: false, plays: 0, playlists: 0 });
+    const closed = await ok(t, admin, 'POST', `/listeners/${listener.id}/disabled`, {
+      disabled: 1,
+      rev: row.rev,
+    });
+    const refusedWrite = await call(
+      t.app,
+      'playlists',
+      'newplaylist',
+      { id_user: listener.id, title: 'Après' },
+      { cookie: listener.cookie },
+    );
+    expect(refusedWrite.status).toBe('NonConnecte');
+    const login = await call(t.app, 'utilisateur', 'login', {
+      email: listener.email,
+      idFacebook: listener.password,
+      etat: 'normal',
+    });
+    expect(login).toEqual({ nb_total: 0, utilisateur: [] });
+
+    await ok(t, admin, 'POST', `/listeners/${listener.id}/disabled`, { disabled: 0, rev: closed.rev });
+    const again = await call(t.app, 'utilisateur', 'login', {
+      email: listener.email,
+      idFacebook: listener.password,
+      etat: 'normal',
+    });
+    expect(again.nb_total).toBe(1);
+  });
+
+  it('finds listeners by a text holding LIKE characters literally', async () => {
+    await newListener(t.app, '100%_sûr');
+    await newListener(t.app, '1000 sur');
+    const found = (await ok(t, admin, 'GET', `/listeners?q=${encodeURIComponent('100%_')}`)).listeners;
+    expect(found.map((l: Answer) => l.pseudo)).toEqual(['100%_sûr']);
+  });
+
+  it("sends a notification to one listener, which only that listener's list and unread count show", async () => {
+    const one = await newListener(t.app);
+    const other = await newListener(t.app);
+    const register = (l: typeof one, uuid: string) =>
+      call(
+        t.app,
+        'notifications',
+        'majtoken',
+        { id_user: l.id, token_user: 't', uuid_device: uuid, platform: 'android' },
+        { cookie: l.cookie },
+      );
+    const before = Number((await register(one, 'tel-un')).message);
+    const sent = await ok(t, admin, 'POST', '/notifications', {
+      title: '<script>alert(1)</script>',
+      details: 'Concert ce soir',
+      to: one.id,
+    });
+    expect(sent.notification.to).toMatchObject({ id: one.id });
+    expect(Number((await register(one, 'tel-un')).message)).toBe(before + 1);
+    const list = (l: typeof one, device: string) =>
+      call(t.app, 'notifications', 'listnotifications', { id_user: l.id, device }, { cookie: l.cookie });
+    expect((await list(one, 'tel-un')).listNotifications[0]).toMatchObject({
+      titre: '<script>alert(1)</script>',
+      details: 'Concert ce soir',
+    });
+    expect((await list(other, 'tel-deux')).listNotifications.map((n: Answer) => n.titre)).not.toContain(
+      '<script>alert(1)</script>',
+    );
+  });
+
+  it("publishes a new version for Home's update notice, and refuses a link that is not http(s)", async () => {
+    const { settings } = await ok(t, admin, 'GET', '/settings');
+    const ios = settings.find((s: Answer) => s.key === 'version_ios');
+    await ok(t, admin, 'PUT', '/settings/version_ios', { value: '2.0.0', rev: ios.rev });
+    expect((await call(t.app, 'playlists', 'playlisthome')).version_ios).toBe('2.0.0');
+    const link = settings.find((s: Answer) => s.key === 'url_pub');
+    const refused = await send(t, admin, 'PUT', '/settings/url_pub', {
+      value: 'javascript:alert(1)',
+      rev: link.rev,
+    });
+    expect(refused.statusCode).toBe(400);
+    const entry = (await ok(t, admin, 'GET', '/audit')).entries.find(
+      (e: Answer) => e.action === 'setting.change',
+    );
+    expect(entry).toMatchObject({ before: { value: ios.value }, after: { value: '2.0.0' } });
+  });
+
+  it('answers 100 KB of text with a clear refusal and changes nothing', async () => {
+    const res = await send(t, admin, 'POST', '/notifications', {
+      title: 'x',
+      details: 'a'.repeat(100_000),
+      to: 0,
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json().message).toBe('Requête trop volumineuse.');
+  });
+
+  it('ends a session on sign-out, and a closed operator account cannot act', async () => {
+    const made = await ok(t, admin, 'POST', '/operators', { email: 'passager@example.org', role: 'editor' });
+    const passenger = await signedIn(t, 'passager@example.org', made.password);
+    const list = await ok(t, admin, 'GET', '/operators');
+    const row = list.operators.find((o: Answer) => o.email === 'passager@example.org');
+    await ok(t, admin, 'POST', `/operators/${row.id}`, { role: 'editor', disabled: 1, rev: row.rev });
+    expect((await send(t, passenger, 'GET', '/shelves')).statusCode).toBe(401);
+    expect((await signIn(t, 'passager@example.org', made.password)).statusCode).toBe(401);
+
+    const editorAgain = await signedIn(t, 'redac@example.org', editorPassword);
+    expect((await send(t, editorAgain, 'DELETE', '/session')).statusCode).toBe(200);
+    expect((await send(t, editorAgain, 'GET', '/shelves')).statusCode).toBe(401);
+  });
+});
+
+describe('the console pages', () => {
+  it('are served from their own build at /admin/, deep links included, apart from the app', async () => {
+    const consoleDir = mkdtempSync(join(tmpdir(), 'movaru-console-'));
+    writeFileSync(join(consoleDir, 'index.html'), '<title>Console</title>');
+    const t = await freshApp({ consoleDir });
+    try {
+      for (const url of ['/admin/', '/admin/mur']) {
+        const res = await t.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+        expect(res.statusCode).toBe(200);
+        expect(res.body).toContain('<title>Console</title>');
+      }
+      expect((await t.app.inject({ method: 'GET', url: '/admin' })).headers.location).toBe('/admin/');
+      const missing = await t.app.inject({ method: 'GET', url: '/admin/absent.js' });
+      expect(missing.statusCode).toBe(404);
+    } finally {
+      await t.close();
+      rmSync(consoleDir, { recursive: true, force: true });
+    }
+  });
+});
