@@ -4,11 +4,11 @@ import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-
 // entry re-exports every piece, the router outlet and the Angular router among them; the bundler
 // places a file by what can reach it, so one import of that entry from the first download would
 // bring along everything a later screen takes from it.
-import { IonNav as IonNavBase } from '../../../node_modules/@ionic/angular/dist/common/directives/navigation/nav.js';
-import { ProxyCmp } from '../../../node_modules/@ionic/angular/dist/common/utils/proxy.js';
+import { IonNav as IonNavBase } from '#ionic-common/directives/navigation/nav.js';
+import { ProxyCmp } from '#ionic-common/utils/proxy.js';
 
-export { AngularDelegate } from '../../../node_modules/@ionic/angular/dist/common/providers/angular-delegate.js';
-export { ConfigToken } from '../../../node_modules/@ionic/angular/dist/common/providers/config.js';
+export { AngularDelegate } from '#ionic-common/providers/angular-delegate.js';
+export { ConfigToken } from '#ionic-common/providers/config.js';
 
 /** Ionic's `ion-nav`, as `@ionic/angular/ion-nav` declares it. */
 @ProxyCmp({ defineCustomElementFn: defineIonNav })
