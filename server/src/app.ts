@@ -1,5 +1,6 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Repositories } from './db/repositories';
+import type { Pictures } from './media/pictures';
 import type { AppOptions } from './options';
 import { registerRoutes } from './routes';
 import { createServices } from './services';
@@ -9,7 +10,13 @@ export { DEFAULT_CORS_ORIGINS, DEFAULT_RATE_LIMITS } from './services';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    movaru: { repos: Repositories; dataDir: string; publicDir: string; mailIdle(): Promise<void> };
+    movaru: {
+      repos: Repositories;
+      dataDir: string;
+      publicDir: string;
+      pictures: Pictures;
+      mailIdle(): Promise<void>;
+    };
   }
 }
 
@@ -38,6 +45,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     repos: services.repos,
     dataDir: services.dataDir,
     publicDir: services.publicDir,
+    pictures: services.pictures,
     mailIdle: services.mailIdle,
   });
   // Answers still in flight when closing starts end their connection: a kept-alive connection

@@ -12,13 +12,19 @@ import { utilisateur } from './actions/utilisateur';
 import type { CatalogueVersion } from './db/repositories';
 import { limitBodyTime } from './limits';
 import { linkBuilder, requestOrigin } from './links';
+import { compressedAnswer, KeptBody, sendAnswer } from './compression';
 import { RequestError } from './validate';
 
-const JSON_TYPE = 'application/json; charset=utf-8';
+/**
+ * Account answers go out as they are: they come with the session cookie and echo the account's
+ * address next to text the sender chose, which is what a compression side channel feeds on.
+ * No answer body carries a secret (sessions and device secrets travel in cookies only).
+ */
+const UNCOMPRESSED = new Set(['utilisateur']);
 
 /** Answers that are the same for everyone, kept until the catalogue version moves on. */
 class SharedAnswers {
-  private readonly kept = new Map<string, { version: number; body: string }>();
+  private readonly kept = new Map<string, { version: number; body: KeptBody }>();
 
   constructor(private readonly catalogue: CatalogueVersion) {}
 
@@ -26,17 +32,19 @@ class SharedAnswers {
     return this.catalogue.current();
   }
 
-  async get(key: string): Promise<string | undefined> {
+  async get(key: string): Promise<KeptBody | undefined> {
     const entry = this.kept.get(key);
     if (!entry) return undefined;
     return entry.version === (await this.catalogue.current()) ? entry.body : undefined;
   }
 
   /** Kept under the version read before the answer was built: never newer than what it shows. */
-  keep(key: string, version: number, body: string): void {
+  keep(key: string, version: number, text: string): KeptBody {
     // One entry per action and origin; a flood of forged Host headers must not grow it for good.
     if (this.kept.size >= 200 && !this.kept.has(key)) this.kept.clear();
+    const body = new KeptBody(text);
     this.kept.set(key, { version, body });
+    return body;
   }
 }
 
@@ -120,7 +128,9 @@ export async function channel(app: FastifyInstance, opts: ChannelOptions): Promi
     const key = def.catalogueOnly ? `${entity}/${action} ${origin}` : undefined;
     const kept = key === undefined ? undefined : await shared.get(key);
     if (kept !== undefined) {
-      return reply.header('cache-control', 'no-store').type(JSON_TYPE).send(kept);
+      reply.header('cache-control', 'no-store');
+      await sendAnswer(req, reply, kept);
+      return reply;
     }
     const sessionUserId = def.catalogueOnly ? null : await opts.sessions.userFor(req);
     const ctx: ActionContext = {
@@ -138,11 +148,15 @@ export async function channel(app: FastifyInstance, opts: ChannelOptions): Promi
     const version = key === undefined ? 0 : await shared.version();
     const answer = await def.run(ctx, input);
     reply.header('cache-control', 'no-store');
-    if (key === undefined) return answer;
+    if (UNCOMPRESSED.has(entity)) return answer;
     // Serialised here as Fastify would, so a kept answer goes out byte for byte the same.
-    const body = JSON.stringify(answer);
-    shared.keep(key, version, body);
-    return reply.type(JSON_TYPE).send(body);
+    const text = JSON.stringify(answer);
+    await sendAnswer(
+      req,
+      reply,
+      key === undefined ? compressedAnswer(text) : shared.keep(key, version, text),
+    );
+    return reply;
   };
 
   const route = { schema: { body: envelopeSchema }, bodyLimit: opts.bodyLimit };

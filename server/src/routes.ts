@@ -88,8 +88,8 @@ export async function registerRoutes(
   await healthRoute(app, services);
   await app.register(channel, { bodyLimit, bodyIdleMs, services: services.actions, sessions, publicUrl });
   // Not encapsulated: the not-found handler needs the reply.sendFile that the static plugin adds.
-  await mediaRoutes(app, { publicDir });
-  await app.register(photoRoutes, { publicDir, repos });
+  await mediaRoutes(app, { publicDir, pictures: services.pictures });
+  await app.register(photoRoutes, { publicDir, repos, pictures: services.pictures });
   await app.register(uploadRoutes, {
     publicDir,
     maxBytes: options.uploadMaxBytes ?? 2 * 1024 * 1024,

@@ -9,6 +9,7 @@ import { openDatabase, type Database } from './db/database';
 import { createRepositories, type Repositories } from './db/repositories';
 import { normaliseOrigin } from './links';
 import { OutboxMailer, SmtpMailer, type Mailer, type MailMessage } from './mail';
+import { Pictures } from './media/pictures';
 import { ensureCatalogue } from './seed';
 
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
@@ -33,6 +34,8 @@ export interface Services {
   dataDir: string;
   /** Media and uploaded photos; a folder several instances may share. */
   publicDir: string;
+  /** The picture pipeline over publicDir: variants, and covers kept by their content. */
+  pictures: Pictures;
   publicUrl?: string;
   corsOrigins: string[];
   sessions: SessionManager;
@@ -133,6 +136,7 @@ export async function createServices(options: AppOptions): Promise<Services> {
     repos,
     dataDir,
     publicDir,
+    pictures: new Pictures(publicDir),
     publicUrl,
     corsOrigins,
     sessions,

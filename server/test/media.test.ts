@@ -37,6 +37,8 @@ describe('audio and pictures', () => {
     expect(res.headers['content-type']).toBe('audio/mpeg');
     expect(res.headers['accept-ranges']).toBe('bytes');
     expect(res.headers.etag).toBeTruthy();
+    // Replaced only by an operator: a day in the phone's cache, then a 304.
+    expect(res.headers['cache-control']).toBe('public, max-age=86400');
     expect(Number(res.headers['content-length'])).toBe(size);
     // An MPEG audio frame header (or an ID3 tag) opens the file.
     expect(res.rawPayload[0] === 0xff || res.rawPayload.subarray(0, 3).toString() === 'ID3').toBe(true);
@@ -227,6 +229,25 @@ describe('photo upload', () => {
       headers: { 'if-none-match': again.headers.etag as string },
     });
     expect(unchanged.statusCode).toBe(304);
+  });
+
+  it('keeps a photo at 512 pixels at most, and serves the header the width it draws', async () => {
+    const big = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#3a6' } })
+      .jpeg()
+      .toBuffer();
+    expect((await upload({ file: big }, me.cookie)).statusCode).toBe(200);
+    const kept = await sharp(readFileSync(join(photoDir(), `user_${me.id}.jpg`))).metadata();
+    expect([kept.width, kept.height]).toEqual([512, 384]);
+    // As the header asks for it: the time suffix first, then the width.
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/api/utilisateurs/photos/user_${me.id}?${Date.now()}&w=80`,
+      headers: { accept: 'image/avif,image/webp,*/*' },
+    });
+    expect(res.headers['content-type']).toBe('image/avif');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect((await sharp(res.rawPayload).metadata()).width).toBe(80);
+    expect(res.rawPayload.length).toBeLessThan(3000);
   });
 
   it('keeps showing the picture an account was given before links were per account', async () => {

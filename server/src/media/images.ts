@@ -47,7 +47,10 @@ export function withinBudget({ width, height }: ImageHeader): boolean {
  * The budget is checked on the header first: a small file can announce a picture that would
  * exhaust memory once decoded.
  */
-export async function storablePicture(bytes: Buffer): Promise<ImageVerdict> {
+export async function storablePicture(
+  bytes: Buffer,
+  { maxSide }: { maxSide?: number } = {},
+): Promise<ImageVerdict> {
   const header = imageHeader(bytes);
   if (!header) return { ok: false, reason: 'kind' };
   if (!withinBudget(header)) return { ok: false, reason: 'size' };
@@ -58,7 +61,15 @@ export async function storablePicture(bytes: Buffer): Promise<ImageVerdict> {
     if (meta.format !== header.kind || meta.width !== header.width || meta.height !== header.height)
       return { ok: false, reason: 'kind' };
     // Orientation is applied to the pixels because the EXIF block that carried it is dropped.
-    const oriented = image.rotate();
+    let oriented = image.rotate();
+    // Larger than it will ever be drawn: fewer pixels to keep, send and decode on every use.
+    if (maxSide !== undefined)
+      oriented = oriented.resize({
+        width: maxSide,
+        height: maxSide,
+        fit: 'inside',
+        withoutEnlargement: true,
+      });
     const out = await (header.kind === 'jpeg' ? oriented.jpeg({ quality: 90 }) : oriented.png()).toBuffer();
     return { ok: true, kind: header.kind, bytes: out };
   } catch {
@@ -71,7 +82,7 @@ export async function storablePicture(bytes: Buffer): Promise<ImageVerdict> {
 let busy = 0;
 const waiting: Array<() => void> = [];
 
-async function decodeSlot(): Promise<() => void> {
+export async function decodeSlot(): Promise<() => void> {
   if (busy >= DECODE_SLOTS) await new Promise<void>((resolve) => waiting.push(resolve));
   busy += 1;
   return () => {

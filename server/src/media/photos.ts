@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Repositories } from '../db/repositories';
 import { RequestError } from '../validate';
 import type { ImageKind } from './images';
+import { PICTURE_FILE, sendPicture, type Pictures } from './pictures';
 
 export const PHOTO_FOLDER = 'utilisateurs/photos';
 export const DEFAULT_AVATAR = 'utilisateurs/avatar.png';
@@ -48,7 +49,7 @@ export async function storePhoto(publicDir: string, userId: number, kind: ImageK
 
 export async function photoRoutes(
   app: FastifyInstance,
-  opts: { publicDir: string; repos: Repositories },
+  opts: { publicDir: string; repos: Repositories; pictures: Pictures },
 ): Promise<void> {
   // The account's link, and the links with an extension that earlier uploads handed out: all of
   // them show the current picture, so a phone holding an older link sees a new upload too.
@@ -66,7 +67,10 @@ export async function photoRoutes(
       path = own ? stored : DEFAULT_AVATAR;
     }
     // Stored under one link, the picture changes: every use asks again, and an unchanged one
-    // costs a 304 (ETag, Last-Modified). The app's time suffix makes each reload a new address.
+    // costs a 304. The app's time suffix makes each reload a new address: it asks for the width
+    // its header draws, so what it fetches again is a few kilobytes.
+    if (PICTURE_FILE.test(path) && (await sendPicture(opts.pictures, req, reply, path, 'no-cache')))
+      return reply;
     reply.header('cache-control', 'no-cache');
     reply.header('x-content-type-options', 'nosniff');
     return reply.sendFile(path, { cacheControl: false });

@@ -2,6 +2,9 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { addVary } from '../compression';
+import { RequestError } from '../validate';
+import { contentAddressed, PICTURE_FILE, sendPicture, type Pictures } from './pictures';
 import { precompressedGuard } from './precompressed';
 
 /** The Angular builder puts the app either straight in www/ or in www/browser/. */
@@ -13,22 +16,44 @@ export function appRoot(wwwDir: string | null | undefined): string | null {
   return null;
 }
 
-export async function mediaRoutes(app: FastifyInstance, opts: { publicDir: string }): Promise<void> {
+/** Audio and pictures under fixed names change only when an operator replaces them. */
+export const MEDIA_CACHE_CONTROL = 'public, max-age=86400';
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The path under the published folder, or null for one that could leave it or name a dot file. */
+function publishedPath(raw: string): string | null {
+  const segments = raw.split('/');
+  if (segments.some((s) => s === '' || s.startsWith('.') || s.includes('\\') || s.includes('\0')))
+    return null;
+  return segments.join('/');
+}
+
+export async function mediaRoutes(
+  app: FastifyInstance,
+  opts: { publicDir: string; pictures: Pictures },
+): Promise<void> {
   // Audio, covers, the site pictures and the uploaded photos, all under the app's base link.
   // `send` answers Range requests (206, Accept-Ranges, Content-Range) and sets ETag and Last-Modified.
   await app.register(fastifyStatic, {
     root: opts.publicDir,
-    prefix: '/api/',
+    serve: false,
     index: false,
     list: false,
     dotfiles: 'ignore',
     acceptRanges: true,
     etag: true,
     lastModified: true,
-    maxAge: 0,
-    setHeaders: (res) => {
-      res.setHeader('x-content-type-options', 'nosniff');
-    },
+    cacheControl: false,
+  });
+  app.get<{ Params: { '*': string } }>('/api/*', async (req, reply) => {
+    const path = publishedPath(req.params['*']);
+    if (path === null) throw new RequestError('Ressource introuvable.', 404);
+    if (PICTURE_FILE.test(path)) {
+      const policy = contentAddressed(path) ? IMMUTABLE : MEDIA_CACHE_CONTROL;
+      if (await sendPicture(opts.pictures, req, reply, path, policy)) return reply;
+    }
+    reply.header('cache-control', MEDIA_CACHE_CONTROL).header('x-content-type-options', 'nosniff');
+    return reply.sendFile(path);
   });
 }
 
@@ -42,7 +67,7 @@ const PRECOMPRESSED = /\.(br|gz)$/;
  * for again each time, and costs a 304 when unchanged.
  */
 export function appCacheControl(path: string): string {
-  return HASHED.test(path.replace(PRECOMPRESSED, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return HASHED.test(path.replace(PRECOMPRESSED, '')) ? IMMUTABLE : 'no-cache';
 }
 
 export async function appRoutes(
@@ -55,12 +80,7 @@ export async function appRoutes(
     files.addHook('onRequest', precompressedGuard(root, prefix));
     // Caches must keep the brotli, gzip and plain answers apart. CORS sets its own Vary through
     // the reply, which would replace one set on the raw response.
-    files.addHook('onSend', async (_req, reply) => {
-      const vary = reply.getHeader('vary');
-      const current = Array.isArray(vary) ? vary.join(', ') : String(vary ?? '');
-      if (!/accept-encoding/i.test(current))
-        reply.header('vary', current ? `${current}, Accept-Encoding` : 'Accept-Encoding');
-    });
+    files.addHook('onSend', async (_req, reply) => addVary(reply, 'Accept-Encoding'));
     await files.register(fastifyStatic, {
       root,
       prefix,

@@ -21,6 +21,9 @@ export interface UploadOptions {
   bodyIdleMs: number;
 }
 
+/** No screen draws a profile photo larger than this, even on a 3× screen. */
+export const MAX_PHOTO_SIDE = 512;
+
 class Refused extends RequestError {}
 
 const MALFORMED = 'Formulaire incomplet ou mal formé.';
@@ -66,7 +69,7 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): P
     if (sessionUser !== userId) throw new Refused(NOT_YOUR_ACCOUNT, 403);
     if (!(await opts.repos.users.byId(userId))) throw new RequestError('Compte introuvable.', 404);
     if (!picture) throw new RequestError('Aucune photo reçue.');
-    const verdict = await storablePicture(picture);
+    const verdict = await storablePicture(picture, { maxSide: MAX_PHOTO_SIDE });
     if (!verdict.ok && verdict.reason === 'size') {
       throw new RequestError(
         `Photo trop grande : ${MAX_IMAGE_SIDE} pixels de côté et 16 mégapixels au plus.`,

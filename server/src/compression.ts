@@ -1,0 +1,107 @@
+import zlib, { constants } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+/** Below this the headers a compressed answer needs cost about what it saves. */
+const MIN_BYTES = 1024;
+
+// Looked up on the module at each call rather than bound once, so a test can count the calls.
+const brotli = (text: Buffer, options: zlib.BrotliOptions) =>
+  new Promise<Buffer>((resolve, reject) =>
+    zlib.brotliCompress(text, options, (err, out) => (err ? reject(err) : resolve(out))),
+  );
+const deflate = (text: Buffer, options: zlib.ZlibOptions) =>
+  new Promise<Buffer>((resolve, reject) =>
+    zlib.gzip(text, options, (err, out) => (err ? reject(err) : resolve(out))),
+  );
+
+export type Encoding = 'br' | 'gzip';
+
+/** Adds a request header to the reply's Vary without dropping the ones already named (CORS's Origin). */
+export function addVary(reply: FastifyReply, ...fields: string[]): void {
+  const current = reply.getHeader('vary');
+  const named = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((f) => f.trim())
+    .filter(Boolean);
+  const missing = fields.filter((f) => !named.some((n) => n.toLowerCase() === f.toLowerCase()));
+  if (missing.length) reply.header('vary', [...named, ...missing].join(', '));
+}
+
+/** Brotli, else gzip, as the request accepts them (a q of 0 refuses); null for the plain text. */
+export function chosenEncoding(accepted: string | string[] | undefined): Encoding | null {
+  const weights = new Map<string, number>();
+  for (const token of String(accepted ?? '').split(',')) {
+    const [name, ...params] = token.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    weights.set(name, q === undefined ? 1 : Number(q) || 0);
+  }
+  const weight = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return null;
+}
+
+interface Effort {
+  brotli: number;
+  gzip: number;
+}
+
+/** Answers kept for everyone are compressed once: the best the size allows without a long wait. */
+const KEPT: Effort = { brotli: 11, gzip: 9 };
+/** An answer made for one request: the usual levels of on-the-fly compression. */
+const ONCE: Effort = { brotli: 4, gzip: 6 };
+
+/** An answer's JSON text, with each compressed form made the first time a request asks for it. */
+export class KeptBody {
+  readonly text: Buffer;
+  private readonly packed = new Map<Encoding, Promise<Buffer>>();
+
+  constructor(
+    text: string,
+    private readonly effort: Effort = KEPT,
+  ) {
+    this.text = Buffer.from(text);
+  }
+
+  encoded(encoding: Encoding): Promise<Buffer> {
+    let bytes = this.packed.get(encoding);
+    if (!bytes) {
+      // Tens of megabytes at the top quality would hold the first asker for seconds.
+      const large = this.text.length > 4 * 1024 * 1024;
+      bytes =
+        encoding === 'br'
+          ? brotli(this.text, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: large
+                  ? Math.min(this.effort.brotli, 6)
+                  : this.effort.brotli,
+                [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+                [constants.BROTLI_PARAM_SIZE_HINT]: this.text.length,
+              },
+            })
+          : deflate(this.text, { level: this.effort.gzip });
+      this.packed.set(encoding, bytes);
+    }
+    return bytes;
+  }
+}
+
+/** The answer of one request only: compressed at the usual on-the-fly levels, then dropped. */
+export function compressedAnswer(text: string): KeptBody {
+  return new KeptBody(text, ONCE);
+}
+
+/** Sends a JSON answer compressed as the request accepts, with the Vary that caches need. */
+export async function sendAnswer(req: FastifyRequest, reply: FastifyReply, body: KeptBody): Promise<void> {
+  addVary(reply, 'Accept-Encoding');
+  reply.type(JSON_TYPE);
+  const encoding = body.text.length >= MIN_BYTES ? chosenEncoding(req.headers['accept-encoding']) : null;
+  if (!encoding) {
+    reply.send(body.text);
+    return;
+  }
+  const bytes = await body.encoded(encoding);
+  reply.header('content-encoding', encoding).send(bytes);
+}
