@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
 # Starts a throw-away PostgreSQL cluster in a temporary folder on a free port and prints its
 # address; "stop FOLDER" stops it and removes the folder. Installs Debian's server when missing.
+# "halt FOLDER" stops it as an operator would (fast: every connection is ended), "resume FOLDER"
+# starts it again on its port, "restart FOLDER" does both: the faults a server must ride out.
 set -euo pipefail
 
 as_root() { if [ "$(id -u)" = 0 ]; then "$@"; else sudo "$@"; fi; }
@@ -36,6 +38,18 @@ if [ "${1:-}" = stop ]; then
   exit 0
 fi
 
+case "${1:-}" in
+  halt | resume | restart)
+    dir="$2"
+    bin="$(find_bin)"
+    if [ "$1" != resume ]; then as_owner "$bin/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null; fi
+    if [ "$1" != halt ]; then
+      as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o "$(cat "$dir/options")" start >/dev/null
+    fi
+    exit 0
+    ;;
+esac
+
 bin="$(find_bin)"
 if [ -z "$bin" ]; then
   echo "Installing PostgreSQL..." >&2
@@ -51,7 +65,7 @@ port="$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>
 as_owner "$bin/initdb" -D "$dir/data" -U postgres --auth=trust --encoding=UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 ||
   { cat "$dir/initdb.log" >&2; exit 1; }
 # Throw-away data: no fsync; enough connections for the suites' parallel files.
-as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w \
-  -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" \
-  start >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
+options="-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300"
+echo "$options" >"$dir/options"
+as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o "$options" start >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
 echo "postgres://postgres@127.0.0.1:$port/postgres $dir"

@@ -20,6 +20,16 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Fastify refuses a bare hop count (a client that reaches the server directly could then write
+ * the entries itself); the operator who declares hops says that only the proxies reach it, so the
+ * count is given as the rule it means. Addresses remain the safer declaration.
+ */
+function trustedHops(trust: AppOptions['trustProxy']) {
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
+  return trust ?? false;
+}
+
 /** Builds the whole server without listening; the tests drive it through inject(). */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const services = await createServices(options);
@@ -29,7 +39,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: options.requestLogs === false }),
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustedHops(options.trustProxy),
     bodyLimit,
     requestTimeout,
     http: {

@@ -144,6 +144,8 @@ export async function channel(app: FastifyInstance, opts: ChannelOptions): Promi
       endOtherSessions: async () => {
         if (sessionUserId !== null) await opts.sessions.endOthers(req, sessionUserId);
       },
+      knownDevice: () => opts.sessions.knownDevice(req),
+      rememberDevice: (userId) => opts.sessions.rememberDevice(req, reply, userId),
     };
     const version = key === undefined ? 0 : await shared.version();
     const answer = await def.run(ctx, input);

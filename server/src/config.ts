@@ -31,6 +31,21 @@ function positive(env: NodeJS.ProcessEnv, name: string): number | undefined {
   return n;
 }
 
+/**
+ * The proxies whose X-Forwarded-* this server believes: a number of hops in front of it, or
+ * their addresses. "true" means the one reverse proxy of a usual deployment: trusting every hop
+ * would take the client address from the left-most entry, which the client writes itself.
+ */
+function trustedProxies(value: string | undefined): number | string[] | false {
+  if (value === undefined || value.trim() === '' || /^(0|false|no|off)$/i.test(value.trim())) return false;
+  if (/^(true|yes|on)$/i.test(value.trim())) return 1;
+  if (/^\d+$/.test(value.trim())) return Number(value.trim());
+  return value
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+}
+
 function databaseFrom(env: NodeJS.ProcessEnv): AppOptions['database'] {
   const url = env.DATABASE_URL || undefined;
   if (url && !isPostgresUrl(url)) {
@@ -80,7 +95,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): ServerC
         : undefined,
       cookieSameSite: sameSite,
       cookieSecure: env.COOKIE_SECURE === undefined ? undefined : truthy(env.COOKIE_SECURE),
-      trustProxy: truthy(env.TRUST_PROXY),
+      trustProxy: trustedProxies(env.TRUST_PROXY),
       smtp: smtpFrom(env),
       mailFrom: env.MAIL_FROM,
       uploadMaxBytes: env.UPLOAD_MAX_BYTES ? Number(env.UPLOAD_MAX_BYTES) : undefined,

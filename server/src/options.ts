@@ -27,7 +27,8 @@ export interface AppOptions {
   corsOrigins?: string[];
   cookieSameSite?: 'lax' | 'strict' | 'none';
   cookieSecure?: boolean;
-  trustProxy?: boolean;
+  /** Proxies in front of the server: a hop count or their addresses (never every hop). */
+  trustProxy?: number | string[] | false;
   logger?: FastifyServerOptions['logger'];
   /** Fastify's "incoming request" and "request completed" records; on unless turned off. */
   requestLogs?: boolean;

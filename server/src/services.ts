@@ -17,14 +17,23 @@ export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost'
 const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 const MINUTE = 60_000;
 
-// Per address the limits are tight (guessing one account's password); per network address they
-// leave room for many listeners behind one gateway.
+// Sign-in failures are counted per account and network address (tight: guessing one password
+// from one place), per network address (room for many listeners behind one gateway) and per
+// account from everywhere (slowed, never locked). A browser or phone that signed the account in
+// before has its own count, so guesses from elsewhere never lock the owner out.
 export const DEFAULT_RATE_LIMITS: Record<LimiterName, RateLimitOptions> = {
-  loginFailuresByIp: { max: 50, windowMs: 15 * MINUTE },
-  loginFailuresByEmail: { max: 10, windowMs: 15 * MINUTE },
+  loginByAccountAndIp: { max: 10, windowMs: 15 * MINUTE },
+  loginByIp: { max: 100, windowMs: 15 * MINUTE },
+  loginByAccount: { max: 50, windowMs: 15 * MINUTE, slowMs: 10_000 },
+  loginByKnownDevice: { max: 10, windowMs: 15 * MINUTE },
   signupByIp: { max: 50, windowMs: 60 * MINUTE },
   resetByIp: { max: 10, windowMs: 60 * MINUTE },
   resetByEmail: { max: 3, windowMs: 60 * MINUTE },
+  // The wall is public: a listener writes a few a day, a script thousands a second.
+  dedicationsByIp: { max: 30, windowMs: 60 * MINUTE },
+  dedicationsByAccount: { max: 10, windowMs: 60 * MINUTE },
+  // Counts moving the top titles: above one listener skipping through titles, many behind a gateway.
+  playsByIp: { max: 600, windowMs: 10 * MINUTE },
 };
 
 /** Everything the routes use, made once per instance before any route exists. */

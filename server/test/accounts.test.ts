@@ -107,7 +107,7 @@ describe('sign-up and sign-in', () => {
   });
 
   it('rate-limits failed sign-ins for an address, and still refuses without a stack trace', async () => {
-    const limited = await freshApp({ rateLimits: { loginFailuresByEmail: { max: 3, windowMs: 60_000 } } });
+    const limited = await freshApp({ rateLimits: { loginByAccountAndIp: { max: 3, windowMs: 60_000 } } });
     try {
       await call(limited.app, 'utilisateur', 'signup', {
         nom: 'A',
@@ -346,7 +346,7 @@ describe('attempts sent all at once', () => {
   beforeAll(async () => {
     t = await freshApp({
       rateLimits: {
-        loginFailuresByEmail: limit,
+        loginByAccountAndIp: limit,
         signupByIp: { max: 5, windowMs: 60_000 },
         resetByEmail: { max: 2, windowMs: 60_000 },
       },

@@ -51,7 +51,7 @@ describe.runIf(ENGINE === 'postgres')('two instances on one database', () => {
     // No wait between version reads, so that "the other's next read" is a single request here.
     a = await freshApp({
       versionCheckMs: 0,
-      rateLimits: { loginFailuresByEmail: { max: 6, windowMs: 60_000 } },
+      rateLimits: { loginByAccountAndIp: { max: 6, windowMs: 60_000 } },
     });
     b = await buildApp({ ...a.options, dataDir: `${a.dataDir}-b`, mediaDir: a.app.movaru.publicDir });
   });

@@ -4,11 +4,16 @@ import type { RateLimiter } from '../auth/rate-limit';
 import { parseFields, RequestError, type Parsed, type Schema } from '../validate';
 
 export type LimiterName =
-  | 'loginFailuresByIp'
-  | 'loginFailuresByEmail'
+  | 'loginByAccountAndIp'
+  | 'loginByIp'
+  | 'loginByAccount'
+  | 'loginByKnownDevice'
   | 'signupByIp'
   | 'resetByIp'
-  | 'resetByEmail';
+  | 'resetByEmail'
+  | 'dedicationsByIp'
+  | 'dedicationsByAccount'
+  | 'playsByIp';
 export type Limiters = Record<LimiterName, RateLimiter>;
 
 export interface ActionServices {
@@ -33,6 +38,10 @@ export interface ActionContext extends ActionServices {
   giveDeviceSecret(secret: string): void;
   /** Closes every other session of the signed-in account (after a password change). */
   endOtherSessions(): Promise<void>;
+  /** The account this browser or phone signed in to before, from its known-device cookie. */
+  knownDevice(): Promise<{ userId: number; key: string } | null>;
+  /** Marks this browser or phone as one that proved the account's password. */
+  rememberDevice(userId: number): Promise<void>;
 }
 
 export interface ActionDef {

@@ -1,4 +1,5 @@
 import { hashPassword, verifyPassword } from '../auth/passwords';
+import { beginAll } from '../auth/rate-limit';
 import { newToken, tokenDigest } from '../auth/tokens';
 import type { UserRow } from '../db/repositories';
 import { DEFAULT_AVATAR, profilePhotoPath } from '../media/photos';
@@ -50,6 +51,16 @@ function accountRecord(ctx: ActionContext, user: UserRow, provenCredential: stri
   };
 }
 
+const TAKEN_IN_RACE = Symbol('taken');
+
+/** A profile change onto a taken address tells as much as a sign-up: it counts against the same limit. */
+async function addressTaken(ctx: ActionContext, userId: number) {
+  const { signupByIp } = ctx.limiters;
+  const [byIp, byAccount] = await Promise.all([signupByIp.take(ctx.ip), signupByIp.take(`compte ${userId}`)]);
+  if (!byIp || !byAccount) throw tooManyAttempts();
+  return { status: 'CompteExist', message: EMAIL_TAKEN };
+}
+
 /** SQLite's and PostgreSQL's words for a second row with one unique value. */
 function isUniqueViolation(err: unknown): boolean {
   const code = typeof err === 'object' && err !== null ? (err as { code?: string }).code : undefined;
@@ -80,6 +91,27 @@ export async function sendResetLink(
   });
 }
 
+// Simultaneous sign-ins of one account from one place wait for each other rather than being refused.
+const SIMULTANEOUS_WAIT = { waitMs: 5_000 };
+
+/**
+ * A browser or phone that proved this account's password before is judged on its own count: the
+ * limits of the network address and of the account, which strangers can fill, do not apply to it.
+ */
+async function beginSignIn(ctx: ActionContext, key: string) {
+  const { loginByAccountAndIp, loginByIp, loginByAccount, loginByKnownDevice } = ctx.limiters;
+  const known = await ctx.knownDevice();
+  const account = known ? await ctx.repos.users.byId(known.userId) : undefined;
+  if (known && account && account.email_key === key) {
+    return loginByKnownDevice.begin(known.key, SIMULTANEOUS_WAIT);
+  }
+  return beginAll([
+    [loginByIp, ctx.ip, null],
+    [loginByAccount, key, null],
+    [loginByAccountAndIp, `${key} ${ctx.ip}`, SIMULTANEOUS_WAIT],
+  ]);
+}
+
 export const utilisateur: EntityActions = {
   login: action({ email: email(), idFacebook: text(1024), etat: text(20) }, async (ctx, q) => {
     // External accounts cannot be verified by this server (no provider token is sent), so the
@@ -87,19 +119,22 @@ export const utilisateur: EntityActions = {
     if (q.etat !== 'normal') return NOT_FOUND;
     const key = emailKey(q.email);
     if (!key || !q.idFacebook) return NOT_FOUND;
-    const { loginFailuresByIp: byIp, loginFailuresByEmail: byEmail } = ctx.limiters;
-    // Both counters are taken even when the first refuses, so that a refused burst keeps counting.
-    const [ipAllowed, emailAllowed] = await Promise.all([byIp.take(ctx.ip), byEmail.take(key)]);
-    if (!ipAllowed || !emailAllowed) throw tooManyAttempts();
+    const judgement = await beginSignIn(ctx, key);
+    if (!judgement) throw tooManyAttempts();
     const user = await ctx.repos.users.byEmailKey(key);
     const ok = user
       ? await verifyPassword(q.idFacebook, user.password_hash)
       : await hashPassword(q.idFacebook).then(() => false);
     // A closed account is refused exactly as a wrong password is.
-    if (!user || !ok || user.disabled_at !== null) return NOT_FOUND;
-    // Only failures count against the limits.
-    await Promise.all([byEmail.reset(key), byIp.release(ctx.ip)]);
+    if (!user || !ok || user.disabled_at !== null) {
+      await judgement.fail();
+      return NOT_FOUND;
+    }
+    await judgement.succeed();
+    // The owner's success from here ends the guesses counted against this pair only.
+    await ctx.limiters.loginByAccountAndIp.reset(`${key} ${ctx.ip}`);
     await ctx.startSession(user.id);
+    await ctx.rememberDevice(user.id);
     return { nb_total: 1, utilisateur: [accountRecord(ctx, user, q.idFacebook)] };
   }),
 
@@ -120,11 +155,9 @@ export const utilisateur: EntityActions = {
       const { signupByIp } = ctx.limiters;
       if (!(await signupByIp.take(ctx.ip))) throw tooManyAttempts();
       const key = emailKey(address);
-      if (await ctx.repos.users.byEmailKey(key)) {
-        // An address already taken creates nothing: not counted.
-        await signupByIp.release(ctx.ip);
-        return { status: 'CompteExist', message: EMAIL_TAKEN };
-      }
+      // An address already taken is counted too: otherwise the answer tells, without limit,
+      // which addresses have an account.
+      if (await ctx.repos.users.byEmailKey(key)) return { status: 'CompteExist', message: EMAIL_TAKEN };
       const hash = await hashPassword(q.motdepasse);
       try {
         // The client's photo link is not taken: a new account always starts with the server's avatar.
@@ -166,17 +199,25 @@ export const utilisateur: EntityActions = {
     if (!looksLikeEmail(address)) return EMAIL_INVALID;
     const key = emailKey(address);
     const holder = await ctx.repos.users.byEmailKey(key);
-    if (holder && holder.id !== user.id) return { status: 'CompteExist', message: EMAIL_TAKEN };
+    if (holder && holder.id !== user.id) return addressTaken(ctx, user.id);
     const passwordChanged = !(await verifyPassword(q.motdepasse, user.password_hash));
     const hash = passwordChanged ? await hashPassword(q.motdepasse) : user.password_hash;
-    await ctx.repos.db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('users')
-        .set({ pseudo: name, email: address, email_key: key, password_hash: hash })
-        .where('id', '=', user.id)
-        .execute();
-      if (passwordChanged) await ctx.repos.sessions.retireResets(user.id, ctx.now(), trx);
-    });
+    const saved = await ctx.repos.db
+      .transaction()
+      .execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ pseudo: name, email: address, email_key: key, password_hash: hash })
+          .where('id', '=', user.id)
+          .execute();
+        if (passwordChanged) await ctx.repos.sessions.retireResets(user.id, ctx.now(), trx);
+      })
+      .catch((err: unknown) => {
+        // Another account took the address between the check and the write.
+        if (isUniqueViolation(err)) return TAKEN_IN_RACE;
+        throw err;
+      });
+    if (saved === TAKEN_IN_RACE) return addressTaken(ctx, user.id);
     if (passwordChanged) await ctx.endOtherSessions();
     return { status: 'Success', message: 'Vos informations ont été mises à jour avec succès.' };
   }),

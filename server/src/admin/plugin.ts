@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ActionServices } from '../actions/context';
 import { emailKey } from '../actions/utilisateur';
-import { RateLimiter, type RateLimitOptions } from '../auth/rate-limit';
+import { beginAll, RateLimiter, type RateLimitOptions } from '../auth/rate-limit';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { OperatorRow } from '../db/repositories';
 import { parseFields, RequestError, text, type Parsed, type Schema } from '../validate';
@@ -97,15 +97,23 @@ export async function consoleApi(app: FastifyInstance, opts: ConsoleOptions): Pr
   app.post('/session', async (req, reply) => {
     const q = body(req, { email: text(254), password: text(1024) });
     const key = emailKey(q.email);
-    // Both counters are taken even when the first refuses, so that a refused burst keeps counting.
-    const [ipAllowed, emailAllowed] = await Promise.all([byIp.take(req.ip), byEmail.take(key)]);
-    if (!ipAllowed || !emailAllowed) throw new RequestError(TOO_MANY, 429);
+    // Failures count, refused attempts and successes do not; simultaneous sign-ins of one
+    // operator wait for each other instead of being refused.
+    const judgement = await beginAll([
+      [byIp, req.ip, null],
+      [byEmail, key, { waitMs: 5_000 }],
+    ]);
+    if (!judgement) throw new RequestError(TOO_MANY, 429);
     const operator = key ? await repos.operators.byEmailKey(key) : undefined;
     const ok = operator
       ? await verifyPassword(q.password, operator.password_hash)
       : await hashPassword(q.password).then(() => false);
-    if (!operator || !ok || operator.disabled) throw new RequestError(WRONG_SIGN_IN, 401);
-    await Promise.all([byEmail.reset(key), byIp.release(req.ip)]);
+    if (!operator || !ok || operator.disabled) {
+      await judgement.fail();
+      throw new RequestError(WRONG_SIGN_IN, 401);
+    }
+    await judgement.succeed();
+    await byEmail.reset(key);
     await sessions.end(req, reply);
     const csrf = await sessions.start(reply, operator.id);
     await repos.operators.record({

@@ -3,6 +3,8 @@ import type { Repositories } from '../db/repositories';
 import { newToken, tokenDigest } from './tokens';
 
 const DEVICE_COOKIE = 'movaru_device';
+const KNOWN_DEVICE_COOKIE = 'movaru_known';
+const KNOWN_DEVICE_LIFETIME_S = 365 * 24 * 60 * 60;
 const DEVICE_SECRET_LIFETIME_S = 10 * 365 * 24 * 60 * 60;
 
 export interface SessionSettings {
@@ -70,6 +72,30 @@ export class SessionManager {
       secure: this.settings.secure,
       path: '/',
       maxAge: DEVICE_SECRET_LIFETIME_S,
+    });
+  }
+
+  /** The account whose password this client proved before, with the cookie's digest as its key. */
+  async knownDevice(req: FastifyRequest): Promise<{ userId: number; key: string } | null> {
+    if (!this.originTrusted(req)) return null;
+    const token = req.cookies[KNOWN_DEVICE_COOKIE];
+    if (!token || token.length > 200) return null;
+    const key = tokenDigest(token);
+    const userId = await this.repos.sessions.knownDeviceUser(key);
+    return userId === undefined ? null : { userId, key };
+  }
+
+  async rememberDevice(req: FastifyRequest, reply: FastifyReply, userId: number): Promise<void> {
+    const known = await this.knownDevice(req);
+    if (known?.userId === userId) return;
+    const token = newToken();
+    await this.repos.sessions.rememberDevice(tokenDigest(token), userId, this.now());
+    reply.setCookie(KNOWN_DEVICE_COOKIE, token, {
+      httpOnly: true,
+      sameSite: this.settings.sameSite,
+      secure: this.settings.secure,
+      path: '/',
+      maxAge: KNOWN_DEVICE_LIFETIME_S,
     });
   }
 

@@ -294,4 +294,32 @@ export const migrations: Migration[] = [
       await s.alterTable('dedications').addColumn('hidden_at', TIME).execute();
     },
   },
+  {
+    // Limits as a log of attempts rather than one counter per window: a window that resets at
+    // once let twice the limit through across its edge, and one counter could not tell an attempt
+    // still being judged from one that failed. Known devices are the browsers and phones that
+    // signed an account in before, so that guesses from elsewhere never lock their owner out.
+    version: 4,
+    async up(db, engine) {
+      const s = db.schema;
+      await s.dropTable('rate_limits').execute();
+      await s
+        .createTable('rate_attempts')
+        .addColumn('id', 'integer', key(engine))
+        .addColumn('bucket', 'text', (c) => c.notNull())
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('at', TIME, (c) => c.notNull())
+        .addColumn('pending', 'integer', (c) => c.notNull())
+        .execute();
+      await s.createIndex('rate_attempts_key').on('rate_attempts').columns(['bucket', 'key', 'at']).execute();
+      await s.createIndex('rate_attempts_at').on('rate_attempts').column('at').execute();
+      await s
+        .createTable('known_devices')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', TIME, (c) => c.notNull())
+        .execute();
+      await s.createIndex('known_devices_user').on('known_devices').column('user_id').execute();
+    },
+  },
 ];

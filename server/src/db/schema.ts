@@ -174,11 +174,19 @@ export interface RealisationsTable {
   position: number;
 }
 
-export interface RateLimitsTable {
+export interface RateAttemptsTable {
+  id: Generated<number>;
   bucket: string;
   key: string;
-  count: number;
-  reset_at: number;
+  at: number;
+  /** 1 while the attempt is being judged, 0 once it counts. */
+  pending: number;
+}
+
+export interface KnownDevicesTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
 }
 
 export interface CatalogueVersionTable {
@@ -244,7 +252,8 @@ export interface Schema {
   settings: SettingsTable;
   adverts: AdvertsTable;
   realisations: RealisationsTable;
-  rate_limits: RateLimitsTable;
+  rate_attempts: RateAttemptsTable;
+  known_devices: KnownDevicesTable;
   catalogue_version: CatalogueVersionTable;
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;

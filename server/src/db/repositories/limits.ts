@@ -1,63 +1,130 @@
 import { sql } from 'kysely';
+import type { Db } from '../database';
 import type { Store } from './shared';
 
+export interface Standing {
+  /** Attempts that count, inside the window. */
+  counted: number;
+  /** Attempts still being judged that began before the one asking. */
+  earlierPending: number;
+  /** Attempts of any kind since `recentSince` that began before the one asking. */
+  earlierRecent: number;
+}
+
 /**
- * Fixed-window attempt counters shared by every instance. Each change is one statement, so two
- * requests (or two instances) counting at once both see the other's attempt.
+ * A log of attempts shared by every instance: one row per attempt, so a window slides instead of
+ * resetting at once, and an attempt still being judged is told apart from one that counts.
+ * Writes to one key are serialised (an advisory lock on PostgreSQL; SQLite has one writer), so
+ * row ids follow the order in which attempts began.
  */
 export class LimitsRepo {
   private lastPurge = 0;
 
   constructor(private readonly s: Store) {}
 
-  /** Counts one attempt and returns the window's count including it. */
-  hit = async (bucket: string, key: string, windowMs: number, now: number) => {
-    await this.purgeNow(now);
-    const expired = sql<boolean>`rate_limits.reset_at <= ${now}`;
-    const row = await this.s.db
-      .insertInto('rate_limits')
-      .values({ bucket, key, count: 1, reset_at: now + windowMs })
-      .onConflict((oc) =>
-        oc.columns(['bucket', 'key']).doUpdateSet({
-          count: sql<number>`CASE WHEN ${expired} THEN 1 ELSE rate_limits.count + 1 END`,
-          reset_at: sql<number>`CASE WHEN ${expired} THEN ${now + windowMs} ELSE rate_limits.reset_at END`,
-        }),
-      )
-      .returning('count')
+  private async locked<T>(bucket: string, key: string, work: (db: Db) => Promise<T>): Promise<T> {
+    return this.s.db.transaction().execute(async (trx) => {
+      if (this.s.engine === 'postgres') {
+        await sql`SELECT pg_advisory_xact_lock(7302, hashtext(${`${bucket} ${key}`}))`.execute(trx);
+      }
+      return work(trx);
+    });
+  }
+
+  private insert(db: Db, bucket: string, key: string, now: number, pending: number) {
+    return db
+      .insertInto('rate_attempts')
+      .values({ bucket, key, at: now, pending })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+      .then((row) => Number(row.id));
+  }
+
+  private async countedSince(db: Db, bucket: string, key: string, since: number) {
+    const row = await db
+      .selectFrom('rate_attempts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('bucket', '=', bucket)
+      .where('key', '=', key)
+      .where('pending', '=', 0)
+      .where('at', '>', since)
       .executeTakeFirstOrThrow();
-    return Number(row.count);
+    return Number(row.n);
+  }
+
+  /** Counts one attempt if fewer than `max` count since `since`; a refused one leaves no trace. */
+  take = async (bucket: string, key: string, max: number, since: number, now: number) => {
+    await this.purgeNow(now);
+    return this.locked(bucket, key, async (db) => {
+      if ((await this.countedSince(db, bucket, key, since)) >= max) return false;
+      await this.insert(db, bucket, key, now, 0);
+      return true;
+    });
   };
 
-  /** The window's count so far, without counting. */
-  count = async (bucket: string, key: string, now: number) => {
+  /** Records an attempt that is about to be judged; returns its id. */
+  begin = async (bucket: string, key: string, now: number) => {
+    await this.purgeNow(now);
+    return this.locked(bucket, key, (db) => this.insert(db, bucket, key, now, 1));
+  };
+
+  standing = async (
+    bucket: string,
+    key: string,
+    id: number,
+    since: { counted: number; pending: number; recent: number },
+  ): Promise<Standing> => {
+    const earlier = sql<boolean>`id < ${id}`;
     const row = await this.s.db
-      .selectFrom('rate_limits')
-      .select('count')
+      .selectFrom('rate_attempts')
+      .select([
+        sql<number>`COALESCE(SUM(CASE WHEN pending = 0 AND at > ${since.counted} THEN 1 ELSE 0 END), 0)`.as(
+          'counted',
+        ),
+        sql<number>`COALESCE(SUM(CASE WHEN pending = 1 AND at > ${since.pending} AND ${earlier} THEN 1 ELSE 0 END), 0)`.as(
+          'earlier_pending',
+        ),
+        sql<number>`COALESCE(SUM(CASE WHEN at > ${since.recent} AND ${earlier} THEN 1 ELSE 0 END), 0)`.as(
+          'earlier_recent',
+        ),
+      ])
       .where('bucket', '=', bucket)
       .where('key', '=', key)
-      .where('reset_at', '>', now)
-      .executeTakeFirst();
-    return row ? Number(row.count) : 0;
+      .where('id', '<>', id)
+      .executeTakeFirstOrThrow();
+    return {
+      counted: Number(row.counted),
+      earlierPending: Number(row.earlier_pending),
+      earlierRecent: Number(row.earlier_recent),
+    };
   };
 
-  /** Gives one attempt back (it turned out to be a success that the limit does not count). */
-  release = async (bucket: string, key: string) => {
-    await this.s.db
-      .updateTable('rate_limits')
-      .set({ count: sql<number>`CASE WHEN count > 0 THEN count - 1 ELSE 0 END` })
-      .where('bucket', '=', bucket)
-      .where('key', '=', key)
-      .execute();
+  /** The attempt was judged and counts from now on. */
+  settle = async (id: number, now: number) => {
+    await this.s.db.updateTable('rate_attempts').set({ pending: 0, at: now }).where('id', '=', id).execute();
   };
 
-  reset = async (bucket: string, key: string) => {
-    await this.s.db.deleteFrom('rate_limits').where('bucket', '=', bucket).where('key', '=', key).execute();
+  /** The attempt does not count after all (refused, or a success). */
+  drop = async (id: number) => {
+    await this.s.db.deleteFrom('rate_attempts').where('id', '=', id).execute();
   };
 
-  /** Old windows are dropped now and then, so the table stays the size of recent traffic. */
+  clear = async (bucket: string, key: string) => {
+    await this.s.db.deleteFrom('rate_attempts').where('bucket', '=', bucket).where('key', '=', key).execute();
+  };
+
+  count = (bucket: string, key: string, since: number) => this.countedSince(this.s.db, bucket, key, since);
+
+  /** Rows older than any window are dropped now and then, so the log stays the size of recent traffic. */
   private async purgeNow(now: number) {
     if (now - this.lastPurge < 60_000) return;
     this.lastPurge = now;
-    await this.s.db.deleteFrom('rate_limits').where('reset_at', '<=', now).execute();
+    await this.s.db
+      .deleteFrom('rate_attempts')
+      .where('at', '<=', now - LONGEST_WINDOW_MS)
+      .execute();
   }
 }
+
+/** No limit looks further back than this. */
+export const LONGEST_WINDOW_MS = 24 * 60 * 60 * 1000;

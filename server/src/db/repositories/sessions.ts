@@ -77,4 +77,25 @@ export class SessionsRepo {
       .where('used_at', 'is', null)
       .execute();
   };
+
+  rememberDevice = async (hash: string, userId: number, now: number) => {
+    await this.s.db
+      .insertInto('known_devices')
+      .values({ token_hash: hash, user_id: userId, created_at: now })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  };
+
+  knownDeviceUser = async (hash: string) =>
+    (
+      await this.s.db
+        .selectFrom('known_devices')
+        .select('user_id')
+        .where('token_hash', '=', hash)
+        .executeTakeFirst()
+    )?.user_id;
+
+  forgetDevice = async (hash: string) => {
+    await this.s.db.deleteFrom('known_devices').where('token_hash', '=', hash).execute();
+  };
 }
