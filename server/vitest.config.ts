@@ -6,6 +6,8 @@ export default defineConfig({
     root: __dirname,
     environment: 'node',
     include: ['test/**/*.test.ts'],
+    // Fails the run if a test leaves a server process of its own behind.
+    globalSetup: ['test/left-behind.ts'],
     // Each file seeds its own database and media: give slow machines room.
     testTimeout: 30_000,
     hookTimeout: 60_000,

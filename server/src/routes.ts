@@ -10,7 +10,10 @@ import { photoRoutes } from './media/photos';
 import { uploadRoutes } from './media/upload';
 import { resetRoutes } from './reset';
 import type { Services } from './services';
+import { isDatabaseUnavailable } from './db/database';
 import { RequestError } from './validate';
+
+const DATABASE_UNAVAILABLE = 'Service momentanément indisponible. Veuillez réessayer dans quelques instants.';
 
 function errorMessage(status: number, err: FastifyError): string {
   if (err instanceof RequestError) return err.message;
@@ -37,7 +40,10 @@ async function healthRoute(app: FastifyInstance, services: Services) {
       await sql`SELECT 1`.execute(services.repos.db);
       return { status: 'ok' };
     } catch {
-      return reply.code(503).send({ status: 'Erreur', message: 'Base de données injoignable.' });
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send({ status: 'Erreur', message: 'Base de données injoignable.' });
     }
   });
 }
@@ -51,6 +57,15 @@ export async function registerRoutes(
   const { repos, publicDir, publicUrl, sessions } = services;
   const bodyIdleMs = options.bodyIdleMs ?? 15_000;
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (isDatabaseUnavailable(err)) {
+      // The channel's failure path, while the database restarts; the pool reconnects by itself.
+      req.log.warn({ err: { message: err.message, code: err.code } }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('cache-control', 'no-store')
+        .header('retry-after', '5')
+        .send({ status: 'Erreur', message: DATABASE_UNAVAILABLE });
+    }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
     reply

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshDatabase, type TestDatabase } from './engine';
+import { ENGINE, freshDatabase, type TestDatabase } from './engine';
 import { freshApp } from './helpers';
 
 const repoRoot = resolve(__dirname, '../..');
@@ -14,17 +14,17 @@ interface Instance {
   exited: Promise<{ code: number | null; stderr: string }>;
 }
 
-/** The real entry point in a process of its own, as a deployment runs it. */
+/**
+ * The real entry point in a process of its own, as a deployment runs it. Node itself runs the
+ * server with tsx's loader: through the tsx command the server would be a child of the process
+ * the test holds, and a kill would end only that wrapper.
+ */
 function launch(env: Record<string, string>): Promise<Instance> {
-  const child = spawn(
-    join(repoRoot, 'node_modules', '.bin', 'tsx'),
-    [join(repoRoot, 'server/src/server.ts')],
-    {
-      cwd: repoRoot,
-      env: { ...process.env, LOG_FORMAT: 'pretty', LOG_LEVEL: '', PORT: '0', SEED_SHORT_TRACKS: '1', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/server.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, LOG_FORMAT: 'pretty', LOG_LEVEL: '', PORT: '0', SEED_SHORT_TRACKS: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let stdout = '';
   let stderr = '';
   child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
@@ -39,6 +39,16 @@ function launch(env: Record<string, string>): Promise<Instance> {
     });
     void exited.then(({ code }) => failed(new Error(`exited with ${code}: ${stdout}${stderr}`)));
   });
+}
+
+/** Whether a process of that id still exists (signal 0 tests without sending anything). */
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 const send = (url: string, entity: string, action: string, oquery: object, cookie?: string) =>
@@ -128,6 +138,8 @@ describe('an instance killed in the middle of writes', () => {
     };
     await Promise.all(Array.from({ length: 8 }, (_, lane) => writer(lane)));
     expect((await victim.exited).code).toBe(null);
+    expect(alive(victim.child.pid!)).toBe(false);
+    await expect(fetch(`${victim.url}/healthz`)).rejects.toThrow();
 
     expect((await fetch(`${survivor.url}/healthz`)).status).toBe(200);
     const listed = (await (
@@ -224,4 +236,127 @@ describe('closing', () => {
       await t.cleanup();
     }
   });
+});
+
+/** A throw-away PostgreSQL server of this test's own, which it may stop and restart. */
+function scratchCluster(...args: string[]): Promise<string> {
+  return new Promise((done, failed) => {
+    const child = spawn(join(repoRoot, 'scripts/pg-scratch.sh'), args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+    child.on('exit', (code) =>
+      code === 0 ? done(out.trim()) : failed(new Error(`pg-scratch ${args[0]}: ${out}`)),
+    );
+  });
+}
+
+/** Resolves once `check` holds; the conditions below change with the traffic, never with a clock. */
+async function until(check: () => boolean | Promise<boolean>): Promise<void> {
+  while (!(await check())) await new Promise((next) => setImmediate(next));
+}
+
+describe.runIf(ENGINE === 'postgres')('two instances while PostgreSQL restarts and stops', () => {
+  let cluster: { url: string; folder: string } | undefined;
+  let folder: string;
+  const running: Instance[] = [];
+
+  beforeAll(async () => {
+    const [url, dir] = (await scratchCluster()).split(' ');
+    cluster = { url, folder: dir };
+    folder = mkdtempSync(join(tmpdir(), 'movaru-pgfault-'));
+  });
+  afterAll(async () => {
+    for (const instance of running) instance.child.kill('SIGKILL');
+    await Promise.all(running.map((instance) => instance.exited));
+    if (cluster) await scratchCluster('stop', cluster.folder);
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('answers 503 during the outage, says so at /healthz, reconnects by itself and loses no acknowledged write', async () => {
+    const env = {
+      DATA_DIR: join(folder, 'data'),
+      MEDIA_DIR: join(folder, 'media'),
+      WWW_DIR: join(folder, 'www'),
+      DATABASE_URL: cluster!.url,
+      DATABASE_POOL_SIZE: '40',
+    };
+    mkdirSync(env.WWW_DIR, { recursive: true });
+    const instances = [await launch(env), await launch(env)];
+    running.push(...instances);
+
+    const email = 'panne@example.org';
+    await send(instances[0].url, 'utilisateur', 'signup', { nom: 'Panne', email, motdepasse: 'secret' });
+    const signIn = await send(instances[0].url, 'utilisateur', 'login', {
+      email,
+      idFacebook: 'secret',
+      etat: 'normal',
+    });
+    const cookie = signIn.headers.getSetCookie()[0].split(';')[0];
+    const { id_user } = ((await signIn.json()) as { utilisateur: Array<{ id_user: number }> }).utilisateur[0];
+
+    const acknowledged: number[] = [];
+    const successes = [0, 0];
+    const statuses = new Map<number, number>();
+    let transportErrors = 0;
+    let stop = false;
+    const writer = async (which: number, lane: number) => {
+      for (let n = 0; !stop; n++) {
+        try {
+          const res = await send(
+            instances[which].url,
+            'playlists',
+            'newplaylist',
+            { id_user, title: `i${which}-l${lane}-${n}` },
+            cookie,
+          );
+          statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+          const answer = (await res.json()) as { status: string; id_playlist: number };
+          if (res.status === 200 && answer.status === 'Success') {
+            acknowledged.push(answer.id_playlist);
+            successes[which]++;
+          }
+        } catch {
+          transportErrors++;
+        }
+      }
+    };
+    // An instance that dies fails the test at once, with what it said, instead of waiting forever.
+    const waitFor = async (check: () => boolean | Promise<boolean>) => {
+      await until(async () => {
+        const dead = instances.find((instance) => instance.child.exitCode !== null);
+        if (dead) throw new Error(`an instance ended: ${(await dead.exited).stderr}`);
+        return check();
+      });
+    };
+    const health = (i: number) => fetch(`${instances[i].url}/healthz`).then((res) => res.status);
+    const progress = async (more: number) => {
+      const from = [...successes];
+      await waitFor(() => successes.every((count, i) => count >= from[i] + more));
+    };
+    const writers = [0, 1].flatMap((which) => Array.from({ length: 20 }, (_, lane) => writer(which, lane)));
+
+    await progress(20);
+    await scratchCluster('restart', cluster!.folder);
+    await progress(20);
+
+    await scratchCluster('halt', cluster!.folder);
+    const refusedBefore = statuses.get(503) ?? 0;
+    await waitFor(async () => (await health(0)) === 503 && (await health(1)) === 503);
+    await waitFor(() => (statuses.get(503) ?? 0) > refusedBefore);
+    await scratchCluster('resume', cluster!.folder);
+    await waitFor(async () => (await health(0)) === 200 && (await health(1)) === 200);
+    await progress(20);
+    stop = true;
+    await Promise.all(writers);
+
+    expect(instances.map((instance) => instance.child.exitCode)).toEqual([null, null]);
+    expect(transportErrors).toBe(0);
+    expect([...statuses.keys()].sort()).toEqual([200, 503]);
+    const listed = (await (
+      await send(instances[1].url, 'playlists', 'playlistuser', { id_user }, cookie)
+    ).json()) as { lesPlayLists: Array<{ id_playlist: number }> };
+    const stored = new Set(listed.lesPlayLists.map((p) => p.id_playlist));
+    expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
+  }, 120_000);
 });

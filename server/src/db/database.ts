@@ -101,11 +101,32 @@ function openPostgres(settings: DatabaseSettings & { url: string }): Database {
     ...(ssl ? { ssl } : {}),
     types: pgTypes,
   });
-  // An idle connection the server drops (restart, fail-over) must not crash the process; the
-  // next query opens a new one.
+  // A connection the server ends (restart, fail-over, an operator ending backends) must not crash
+  // the process: pg reports it as an 'error' event, on the pool for an idle connection and on the
+  // client itself for one that is checked out. The query in flight fails on its own (answered 503)
+  // and the broken client leaves the pool; the next query opens a new connection.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   return { db, engine: 'postgres', close: () => db.destroy() };
+}
+
+// PostgreSQL's classes 08 (connection exception) and 57P (operator intervention: shutdown,
+// crash, cannot connect now), Node's socket errors, pg's own words for a lost or refused
+// connection, and SQLite still busy after its wait.
+const UNAVAILABLE_CODES = /^(08\d\d\d|57P0[1-4]|53300|ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|EHOSTUNREACH|ENOTFOUND|EAI_AGAIN|SQLITE_BUSY\w*)$/;
+const UNAVAILABLE_MESSAGES =
+  /Connection terminated|connection error|timeout exceeded when trying to connect|Client was closed|Cannot use a pool after calling end|the database system is (starting up|shutting down)/i;
+
+/** The database could not be reached or went away mid-statement: a passing state, not a fault. */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  for (let e = err, depth = 0; e && typeof e === 'object' && depth < 4; depth++) {
+    const { code, message } = e as { code?: unknown; message?: unknown };
+    if (typeof code === 'string' && UNAVAILABLE_CODES.test(code)) return true;
+    if (typeof message === 'string' && UNAVAILABLE_MESSAGES.test(message)) return true;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
 }
 
 /** Where a URL points, without its password, for messages. */
