@@ -1,7 +1,8 @@
 import { ModalOptions } from '@ionic/angular';
 import { UtilisateurService } from '../services/utilisateur.service';
 import { RequestChannel } from '../services/request-channel';
-import { MyApp, ModalOpener } from './app';
+import { MyApp } from './app';
+import type { ModalOpener, OpenedModal } from './lazy/overlays';
 import { DownloadLine } from './downloads/download-line';
 import { FakeAds } from './platform/ads.fake';
 import { FakeAudioFactory } from './platform/audio.fake';
@@ -56,7 +57,7 @@ export class ScriptedHttp implements HttpPort {
 export class FakeModalController implements ModalOpener {
   readonly created: { options: ModalOptions; presented: boolean }[] = [];
 
-  async create(options: ModalOptions): Promise<{ present(): Promise<void> }> {
+  async create(options: ModalOptions): Promise<OpenedModal> {
     const entry = { options, presented: false };
     this.created.push(entry);
     return {

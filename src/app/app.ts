@@ -1,7 +1,6 @@
 import { NgComponentOutlet } from '@angular/common';
 import { Component, HostListener, Inject, OnDestroy, Type } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import type { ModalOptions } from '@ionic/angular';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,7 +12,7 @@ import { TabsPage } from '../pages/tabs/tabs';
 import { UtilisateurService } from '../services/utilisateur.service';
 import { acceptSignIn, signInRequest } from './app.sign-in';
 import { DownloadLine } from './downloads/download-line';
-import { LazyModals, NOW_PLAYING_PANEL } from './lazy/overlays';
+import { MODALS, ModalOpener, NOW_PLAYING_PANEL } from './lazy/overlays';
 import { PlayerShell } from './player-shell';
 import { ADS, AdsPort } from './platform/ads';
 import { AudioObject } from './platform/audio';
@@ -26,11 +25,6 @@ import { STATUS_BAR, StatusBarPort } from './platform/status-bar';
 import { GlobalVars } from './providers/global-vars';
 import { Track } from './model/track';
 import { SETTINGS } from './settings';
-
-/** What the shell needs of Ionic's modal controller. */
-export interface ModalOpener {
-  create(options: ModalOptions): Promise<{ present(): Promise<void> }>;
-}
 
 /** The longest the mini-player bar waits for the sound to start before it is drawn anyway. */
 const PLAYER_BAR_WAIT_MS = 300;
@@ -132,7 +126,7 @@ export class MyApp implements PlayerShell, OnDestroy {
     private readonly globalVars: GlobalVars,
     private readonly utilisateurService: UtilisateurService,
     @Inject(CLOCK) private readonly clock: Clock,
-    @Inject(LazyModals) private readonly modalCtrl: ModalOpener,
+    @Inject(MODALS) private readonly modalCtrl: ModalOpener,
     @Inject(Title) title: Pick<Title, 'setTitle'>,
     readonly downloadLine: DownloadLine,
   ) {

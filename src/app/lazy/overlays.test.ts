@@ -1,14 +1,14 @@
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { EnvironmentInjector, inject, Injectable, InjectionToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ModalOptions } from '@ionic/angular';
 import { LazyPart } from './lazy-part';
-import { LazyModals, MODAL_CONTROLLER_PART, ModalCreator } from './overlays';
+import { LazyOverlays, ModalOpener, OpenedModal } from './overlays';
 
 const APP_VALUE = new InjectionToken<string>('app value');
 
 /** Stands for Ionic's controller: built in an injection context, as Ionic's is. */
 @Injectable()
-class RecordingController implements ModalCreator {
+class RecordingController implements ModalOpener {
   static built: RecordingController[] = [];
   readonly appValue = inject(APP_VALUE);
   readonly opened: ModalOptions[] = [];
@@ -21,20 +21,15 @@ class RecordingController implements ModalCreator {
   }
 }
 
-describe('LazyModals', () => {
+describe('LazyOverlays', () => {
   it('fetches the controller on the first opening, retries after a failed fetch, then keeps one', async () => {
     let fetches = 0;
     const part = new LazyPart(async () => {
       if (++fetches === 1) throw new TypeError('offline');
       return RecordingController;
     });
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: APP_VALUE, useValue: 'from the app' },
-        { provide: MODAL_CONTROLLER_PART, useValue: part },
-      ],
-    });
-    const modals = TestBed.inject(LazyModals);
+    TestBed.configureTestingModule({ providers: [{ provide: APP_VALUE, useValue: 'from the app' }] });
+    const modals = new LazyOverlays<ModalOptions, OpenedModal>(part, TestBed.inject(EnvironmentInjector));
     RecordingController.built = [];
     expect(fetches).toBe(0);
 

@@ -1,12 +1,5 @@
-import {
-  createEnvironmentInjector,
-  EnvironmentInjector,
-  Inject,
-  Injectable,
-  InjectionToken,
-  Type,
-} from '@angular/core';
-import type { ModalOptions } from '@ionic/angular';
+import { createEnvironmentInjector, EnvironmentInjector, inject, InjectionToken, Type } from '@angular/core';
+import type { ModalOptions, PopoverOptions, ToastOptions } from '@ionic/angular';
 import { LazyPart } from './lazy-part';
 
 /** The now-playing panel, fetched when first opened or when idle after Home has painted. */
@@ -14,49 +7,81 @@ export const NOW_PLAYING_PANEL = new LazyPart(() =>
   import('../../pages/popover-musique/popover-musique-modal').then((m) => m.PopoverMusiqueModalComponent),
 );
 
-/** Ionic's modal controller: nothing opens a modal before the first screen has painted. */
+// Ionic's overlay controllers the shell and every screen use: nothing opens an overlay before the
+// first screen has painted. The controllers only screens fetched later use come with them.
 export const MODAL_CONTROLLER = new LazyPart(() =>
   import('@ionic/angular/modal-controller').then((m) => m.ModalController),
 );
+export const TOAST_CONTROLLER = new LazyPart(() =>
+  import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+);
+
+/** What the app needs of an Ionic overlay controller: an overlay made from its options. */
+export interface OverlayCreator<Options, Overlay> {
+  create(options: Options): Promise<Overlay>;
+}
 
 /** What opening a modal gives back. */
 export interface OpenedModal {
   present(): Promise<void>;
 }
 
-/** What LazyModals needs of Ionic's controller. */
-export interface ModalCreator {
-  create(options: ModalOptions): Promise<OpenedModal>;
-}
+/** What the app needs of Ionic's modal controller. */
+export type ModalOpener = OverlayCreator<ModalOptions, OpenedModal>;
 
-/** Where LazyModals fetches the controller from: Ionic's, unless a test says otherwise. */
-export const MODAL_CONTROLLER_PART = new InjectionToken<LazyPart<Type<ModalCreator>>>('modal controller', {
-  providedIn: 'root',
-  factory: () => MODAL_CONTROLLER,
-});
+/** What the screens' popovers need of Ionic's popover controller. */
+export interface PopoverCreator extends OverlayCreator<PopoverOptions, HTMLIonPopoverElement> {
+  dismiss(data?: unknown, role?: string, id?: string): Promise<boolean>;
+}
 
 /**
- * Opens modals through Ionic's controller once its code has come. The controller lives in an
- * injector of its own, which the modal's screen inherits, so the screen can inject it to close
- * itself.
+ * Overlays made by an Ionic controller whose code is fetched on the first opening (or by the idle
+ * prefetch). The controller is made once, in an injector of its own under the app's, which the
+ * overlay's component inherits, so a screen shown in a modal can inject it to close itself. A
+ * failed fetch is forgotten: the next opening tries again.
  */
-@Injectable({ providedIn: 'root' })
-export class LazyModals {
-  private controller: Promise<ModalCreator> | undefined;
+export class LazyOverlays<
+  Options,
+  Overlay,
+  Controller extends OverlayCreator<Options, Overlay> = OverlayCreator<Options, Overlay>,
+> implements OverlayCreator<Options, Overlay>
+{
+  private made: Promise<Controller> | undefined;
 
   constructor(
-    private readonly injector: EnvironmentInjector,
-    @Inject(MODAL_CONTROLLER_PART) private readonly part: LazyPart<Type<ModalCreator>>,
+    private readonly part: LazyPart<Type<Controller>>,
+    private readonly parent: EnvironmentInjector,
   ) {}
 
-  async create(options: ModalOptions): Promise<OpenedModal> {
-    this.controller ??= this.part.load().then(
-      (type) => createEnvironmentInjector([type], this.injector).get(type),
+  controller(): Promise<Controller> {
+    return (this.made ??= this.part.load().then(
+      (type) => createEnvironmentInjector([type], this.parent).get(type),
       (err: unknown) => {
-        this.controller = undefined;
+        this.made = undefined;
         throw err;
       },
-    );
-    return (await this.controller).create(options);
+    ));
+  }
+
+  async create(options: Options): Promise<Overlay> {
+    return (await this.controller()).create(options);
   }
 }
+
+/** An application-wide LazyOverlays over `part`, behind a token a test can replace. */
+export function lazyOverlays<Options, Overlay, Controller extends OverlayCreator<Options, Overlay>>(
+  name: string,
+  part: LazyPart<Type<Controller>>,
+): InjectionToken<LazyOverlays<Options, Overlay, Controller>> {
+  return new InjectionToken(name, {
+    providedIn: 'root',
+    factory: () => new LazyOverlays(part, inject(EnvironmentInjector)),
+  });
+}
+
+export const MODALS = lazyOverlays<ModalOptions, OpenedModal, ModalOpener>('modals', MODAL_CONTROLLER);
+export const TOASTS = lazyOverlays<
+  ToastOptions,
+  HTMLIonToastElement,
+  OverlayCreator<ToastOptions, HTMLIonToastElement>
+>('toasts', TOAST_CONTROLLER);

@@ -1,5 +1,15 @@
 import { inject, Injectable } from '@angular/core';
+import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { LazyPart } from '../lazy/lazy-part';
+import { lazyOverlays, OverlayCreator } from '../lazy/overlays';
+
+// Only screens fetched later open dialogs, so the controller's code travels with them.
+const ALERTS = lazyOverlays<
+  AlertOptions,
+  HTMLIonAlertElement,
+  OverlayCreator<AlertOptions, HTMLIonAlertElement>
+>('alerts', new LazyPart(async () => AlertController));
 
 export interface ConfirmRequest {
   header: string;
@@ -22,7 +32,7 @@ export interface InfoRequest {
 }
 
 /** Alerts and one-field prompts. Each resolves once the listener has closed it. */
-@Injectable({ providedIn: 'root', useFactory: () => new IonicScreenDialogs(inject(AlertController)) })
+@Injectable({ providedIn: 'root', useFactory: () => new IonicScreenDialogs(inject(ALERTS)) })
 export abstract class ScreenDialogs {
   /** True when the listener chose the confirming button. */
   abstract confirm(request: ConfirmRequest): Promise<boolean>;
@@ -34,7 +44,7 @@ export abstract class ScreenDialogs {
 const CONFIRM = 'confirm';
 
 export class IonicScreenDialogs extends ScreenDialogs {
-  constructor(private readonly alerts: AlertController) {
+  constructor(private readonly alerts: OverlayCreator<AlertOptions, HTMLIonAlertElement>) {
     super();
   }
 
@@ -80,7 +90,7 @@ export class IonicScreenDialogs extends ScreenDialogs {
   }
 
   private async show(
-    options: Parameters<AlertController['create']>[0],
+    options: AlertOptions,
     keepLineBreaks = false,
   ): Promise<{ role?: string; data?: unknown } | undefined> {
     try {

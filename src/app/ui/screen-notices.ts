@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
 import { TOAST_PLACEMENT, ToastPlacement } from '../platform/toast-placement';
-import { deferredToasts } from './deferred-toasts';
+import { TOASTS } from '../lazy/overlays';
 import { OFFLINE_NOTICE_MS, TEXTS } from './texts';
 
 export type NoticePosition = 'top' | 'middle' | 'bottom';
@@ -31,7 +31,7 @@ export interface ShownNotice {
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => new IonicScreenNotices(deferredToasts(), inject(TOAST_PLACEMENT)),
+  useFactory: () => new IonicScreenNotices(inject(TOASTS), inject(TOAST_PLACEMENT)),
 })
 export abstract class ScreenNotices {
   /** The offline notice, shown instead of sending a request while offline. */

@@ -1,19 +1,20 @@
-import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable, Type } from '@angular/core';
+import { inject, Injectable, Type } from '@angular/core';
+import type { PopoverOptions } from '@ionic/angular';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { LazyPart } from '../lazy/lazy-part';
+import { LazyOverlays, lazyOverlays, PopoverCreator } from '../lazy/overlays';
+
+// Only screens fetched later open popovers, so the controller's code travels with them.
+const POPOVERS = lazyOverlays<PopoverOptions, HTMLIonPopoverElement, PopoverCreator>(
+  'popovers',
+  new LazyPart(async () => PopoverController),
+);
 
 /**
  * Popovers that return a result when they close. A popover closes itself through `close`; a tap
  * outside closes it without a result.
  */
-@Injectable({
-  providedIn: 'root',
-  // The controller is made here, not at start: the shell does not provide it, so that its code
-  // comes with the screens that open popovers.
-  useFactory: () =>
-    new IonicScreenPopovers(
-      createEnvironmentInjector([PopoverController], inject(EnvironmentInjector)).get(PopoverController),
-    ),
-})
+@Injectable({ providedIn: 'root', useFactory: () => new IonicScreenPopovers(inject(POPOVERS)) })
 export abstract class ScreenPopovers {
   /**
    * Resolves with the result the popover closed with, undefined when it gave none. `label` names
@@ -33,7 +34,9 @@ export class IonicScreenPopovers extends ScreenPopovers {
   private readonly openIds: string[] = [];
   private counter = 0;
 
-  constructor(private readonly popovers: PopoverController) {
+  constructor(
+    private readonly popovers: LazyOverlays<PopoverOptions, HTMLIonPopoverElement, PopoverCreator>,
+  ) {
     super();
   }
 
@@ -70,6 +73,10 @@ export class IonicScreenPopovers extends ScreenPopovers {
   close(result: unknown): void {
     const id = this.openIds[this.openIds.length - 1];
     // By id, so that a late answer can never close some other popover opened since.
-    if (id !== undefined) void this.popovers.dismiss(result, undefined, id).catch(() => undefined);
+    if (id !== undefined)
+      void this.popovers
+        .controller()
+        .then((controller) => controller.dismiss(result, undefined, id))
+        .catch(() => undefined);
   }
 }

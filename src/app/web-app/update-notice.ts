@@ -7,7 +7,7 @@ import { CLOCK, Clock, TimerHandle } from '../platform/clock';
 import { Events } from '../platform/events';
 import { PLATFORM_SIGNALS, PlatformSignals } from '../platform/platform';
 import { GlobalVars } from '../providers/global-vars';
-import { deferredToasts } from '../ui/deferred-toasts';
+import { TOASTS } from '../lazy/overlays';
 
 export const UPDATE_READY_TEXT = 'Une nouvelle version de Movaru est prête.';
 export const UPDATE_RELOAD_TEXT = 'Recharger';
@@ -111,7 +111,7 @@ export function provideUpdateNotice(): (Provider | EnvironmentProviders)[] {
           inject(APP_UPDATES),
           inject(Events),
           inject(CLOCK),
-          deferredToasts(),
+          inject(TOASTS),
           inject(PLATFORM_SIGNALS),
           () => injector.get(GlobalVars),
         );

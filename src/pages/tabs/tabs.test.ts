@@ -1,12 +1,12 @@
 import { Type } from '@angular/core';
 import { settle, shellWorld } from '../../app/app.fake';
-import { IdlePrefetch, LazyPart } from '../../app/lazy/lazy-part';
-import { NOW_PLAYING_PANEL } from '../../app/lazy/overlays';
+import { LazyPart } from '../../app/lazy/lazy-part';
+import { IdlePrefetch, PREFETCHED } from '../../app/lazy/prefetch';
 import { TabStackNavigation } from '../../app/platform/navigation';
 import { FakeTabStack } from '../../app/platform/navigation.fake';
 import { HomePage } from '../home/home';
 import { RadioPage } from '../radio/radio';
-import { TabEntry, TabsPage } from './tabs';
+import { TAB_ROOTS, TabEntry, TabsPage } from './tabs';
 
 const TAB_NAMES = ['home', 'explorer', 'rechercher', 'radio', 'bibliotheque'];
 
@@ -19,7 +19,7 @@ function setup(nbNotification = 0, options: { shown?: boolean; tabs?: TabEntry[]
   const world = shellWorld();
   world.globalVars.setnbNotification(nbNotification);
   const navigation = new TabStackNavigation();
-  const prefetch = new IdlePrefetch();
+  const prefetch = new IdlePrefetch([]);
   const tabs = new TabsPage(world.globalVars, world.events, navigation, prefetch);
   if (options.tabs) Object.assign(tabs, { tabs: options.tabs });
   const roots = new Map<string, Type<unknown>>(TAB_NAMES.map((tab) => [tab, class {}]));
@@ -102,11 +102,10 @@ describe('TabsPage', () => {
     expect(attempts).toBe(2);
   });
 
-  it('hands every tab root and the now-playing panel to the idle prefetch, which starts when Home has shown', () => {
+  it('has every tab root but Home’s in the idle prefetch, which starts when Home has shown', () => {
     const { tabs, prefetch, events } = setup(0, { shown: false });
-    const registered = (prefetch as unknown as { parts: LazyPart[] }).parts;
-    expect(tabs.tabs.every((t) => registered.includes(t.root))).toBe(true);
-    expect(registered).toContain(NOW_PLAYING_PANEL);
+    expect(TAB_ROOTS.slice(1).every((t) => PREFETCHED.includes(t.root))).toBe(true);
+    expect(PREFETCHED).not.toContain(TAB_ROOTS[0].root);
     // Only the hand-over is this test's (the prefetch has its own): a real start would fetch
     // every screen after the test has ended, still importing in whichever test file runs next
     // and cut off when the runner stops.

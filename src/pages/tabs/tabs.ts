@@ -25,9 +25,9 @@ import {
 import { Events, Unsubscribe } from '../../app/platform/events';
 import { IonNavComponent } from '../../app/platform/ionic-parts';
 import { TabStackNavigation } from '../../app/platform/navigation';
-import { IdlePrefetch, LazyPart } from '../../app/lazy/lazy-part';
-import { MODAL_CONTROLLER, NOW_PLAYING_PANEL } from '../../app/lazy/overlays';
-import { HOME_SCREENS } from '../../app/lazy/screens';
+import { LazyPart } from '../../app/lazy/lazy-part';
+import { IdlePrefetch } from '../../app/lazy/prefetch';
+import { BIBLIOTHEQUE_ROOT, EXPLORER_ROOT, RADIO_ROOT, RECHERCHE_ROOT } from '../../app/lazy/screens';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { OfflineIllustrationComponent } from '../../app/ui/offline-illustration';
 import { HomePage } from '../home/home';
@@ -40,20 +40,14 @@ export interface TabEntry {
 
 /**
  * Home comes with the shell; every other tab root, with the screens it opens, is fetched when
- * its tab is first shown (or earlier, when idle after Home has painted).
+ * its tab is first shown (or earlier, by the idle prefetch).
  */
 export const TAB_ROOTS: readonly TabEntry[] = [
   { tab: 'home', root: new LazyPart(async () => HomePage) },
-  { tab: 'explorer', root: new LazyPart(() => import('../explorer/explorer').then((m) => m.ExplorerPage)) },
-  {
-    tab: 'rechercher',
-    root: new LazyPart(() => import('../rechercher/rechercher').then((m) => m.RecherchePage)),
-  },
-  { tab: 'radio', root: new LazyPart(() => import('../radio/radio').then((m) => m.RadioPage)) },
-  {
-    tab: 'bibliotheque',
-    root: new LazyPart(() => import('../bibliotheque/bibliotheque').then((m) => m.BibliothequePage)),
-  },
+  { tab: 'explorer', root: EXPLORER_ROOT },
+  { tab: 'rechercher', root: RECHERCHE_ROOT },
+  { tab: 'radio', root: RADIO_ROOT },
+  { tab: 'bibliotheque', root: BIBLIOTHEQUE_ROOT },
 ];
 
 // Ionic's stack reports its first screen within a frame or two; this only bounds a silent one.
@@ -116,7 +110,6 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     // Set here, not as a field initialiser: the unit-test build can leave an imported class
     // unresolved there.
     this.roots = { home: HomePage };
-    prefetch.register(...this.tabs.map((t) => t.root), NOW_PLAYING_PANEL, MODAL_CONTROLLER, ...HOME_SCREENS);
     this.releaseHomeShown = this.events.subscribe('home:shown', () => prefetch.homeShown());
     defineIonTabs();
     addIcons({ homeOutline, musicalNotesOutline, searchOutline, radioOutline, albumsOutline });

@@ -1,0 +1,39 @@
+import { LazyPart } from './lazy-part';
+import { MODAL_CONTROLLER, NOW_PLAYING_PANEL, TOAST_CONTROLLER } from './overlays';
+import { IdlePrefetch, PREFETCHED } from './prefetch';
+import { DETAILS_PLAYLISTS_PAGE, OPINION_DEDICACES_PAGE } from './screens';
+
+describe('IdlePrefetch', () => {
+  it('fetches nothing before Home has shown, then every part of its list once', async () => {
+    const fetched: string[] = [];
+    const part = (name: string) => new LazyPart(async () => void fetched.push(name));
+    const prefetch = new IdlePrefetch([part('explorer'), part('panel')]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fetched).toEqual([]);
+    prefetch.homeShown();
+    prefetch.homeShown();
+    await vi.waitFor(() => expect(fetched).toEqual(['explorer', 'panel']), { timeout: 3000 });
+  });
+
+  it('a part that cannot be fetched while prefetching is left for its first opening', async () => {
+    const failing = new LazyPart(() => Promise.reject(new TypeError('offline')));
+    const prefetch = new IdlePrefetch([failing]);
+    prefetch.homeShown();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(failing.loaded).toBeUndefined();
+  });
+});
+
+describe('the prefetch list', () => {
+  it('holds the now-playing panel, the shell’s overlay controllers and the screens Home opens, each once', () => {
+    const expected = [
+      NOW_PLAYING_PANEL,
+      MODAL_CONTROLLER,
+      TOAST_CONTROLLER,
+      DETAILS_PLAYLISTS_PAGE,
+      OPINION_DEDICACES_PAGE,
+    ];
+    for (const part of expected) expect(PREFETCHED).toContain(part);
+    expect(new Set(PREFETCHED).size).toBe(PREFETCHED.length);
+  });
+});

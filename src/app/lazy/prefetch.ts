@@ -1,0 +1,61 @@
+import { Injectable } from '@angular/core';
+import { LazyPart } from './lazy-part';
+import { MODAL_CONTROLLER, NOW_PLAYING_PANEL, TOAST_CONTROLLER } from './overlays';
+import {
+  BIBLIOTHEQUE_ROOT,
+  DETAILS_PLAYLISTS_PAGE,
+  EXPLORER_ROOT,
+  OPINION_DEDICACES_PAGE,
+  RADIO_ROOT,
+  RECHERCHE_ROOT,
+} from './screens';
+
+/**
+ * Every part fetched ahead of its first opening, in this order, once Home has shown its feed and
+ * the main thread is idle: the tab roots, the now-playing panel, the modal and toast controllers
+ * (a notice asked for after the network has gone still finds its code), and the screens Home opens.
+ * The rest comes on first use. What the shell and Home draw late comes through their templates'
+ * `@defer (prefetch on idle)` blocks, which Angular fetches at its own first idle moment.
+ */
+export const PREFETCHED: readonly LazyPart<unknown>[] = [
+  EXPLORER_ROOT,
+  RECHERCHE_ROOT,
+  RADIO_ROOT,
+  BIBLIOTHEQUE_ROOT,
+  NOW_PLAYING_PANEL,
+  MODAL_CONTROLLER,
+  TOAST_CONTROLLER,
+  DETAILS_PLAYLISTS_PAGE,
+  OPINION_DEDICACES_PAGE,
+];
+
+// Long enough for a slow phone to finish its own start; short enough that the parts arrive
+// before a listener's first tap elsewhere on any usual start.
+const IDLE_TIMEOUT_MS = 2000;
+
+/**
+ * Fetches the parts not needed at start once Home has shown its feed and the main thread is
+ * idle, so a first tap on another tab or screen does not wait for the network.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new IdlePrefetch(PREFETCHED) })
+export class IdlePrefetch {
+  private started = false;
+
+  constructor(private readonly parts: readonly LazyPart<unknown>[]) {}
+
+  /** Home has painted its feed: what the listener may open next can now come in. */
+  homeShown(): void {
+    if (this.started) return;
+    this.started = true;
+    const idle =
+      typeof requestIdleCallback === 'function'
+        ? (run: () => void) => requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS })
+        : (run: () => void) => setTimeout(run, 0);
+    idle(() => this.fetchAll(this.parts));
+  }
+
+  private fetchAll(parts: readonly LazyPart<unknown>[]): void {
+    // Offline, a part stays unfetched and its first opening says the network is needed.
+    for (const part of parts) part.load().catch(() => undefined);
+  }
+}
