@@ -140,13 +140,13 @@ describe('GenresPage', () => {
   });
 
   describe('screen', () => {
-    async function render(params: Partial<typeof PARAMS> = PARAMS) {
+    // An album in the artists' grid: it still opens as an album.
+    const TWO_GRIDS = { listArtist: [artist(1), artist(5, 'album')], listAlbums: [artist(7, 'album')] };
+
+    async function render(params: Partial<typeof PARAMS> = PARAMS, answer: object | null = TWO_GRIDS) {
       const server = new FakeServer();
-      // An album in the artists' grid: it still opens as an album.
-      server.answer('exploregenre', {
-        listArtist: [artist(1), artist(5, 'album')],
-        listAlbums: [artist(7, 'album')],
-      });
+      if (answer === null) server.fail('exploregenre');
+      else server.answer('exploregenre', answer);
       const navigation = new FakeNavigation();
       TestBed.configureTestingModule({
         providers: [
@@ -190,6 +190,16 @@ describe('GenresPage', () => {
     it('without a category name the albums section is absent', async () => {
       const { el } = await render({ ...PARAMS, title: '' });
       expect(texts(el, 'h2')).toEqual(['Artistes']);
+    });
+
+    it.each([
+      ['empty lists', { listArtist: [], listAlbums: [] }],
+      ['a failed load', null],
+    ])('with %s both sections keep their headings and lines', async (_label, answer) => {
+      const { el } = await render(PARAMS, answer);
+      expect(texts(el, 'h2')).toEqual(['Artistes', 'Albums']);
+      expect(texts(el, '.genres-line')).toHaveLength(2);
+      expect(el.querySelectorAll('.genres-cell')).toHaveLength(0);
     });
   });
 });
