@@ -25,6 +25,13 @@ test('the account page leads to the profile, whose changes and new photo reach t
     'Retrouvez vos écoutes récentes ici.',
     'Retrouvez vos playlists ici',
   ]);
+  // The counts' words as written, and the edit button as its picture.
+  await expect(account.locator('.account-count-label')).toHaveText(['Playlists', 'Titre'], {
+    useInnerText: true,
+  });
+  const edit = account.locator('.account-edit img');
+  await expect(edit).toHaveAttribute('src', 'assets/img/edit_use.png');
+  await expect.poll(() => edit.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
   const profile = page.locator('page-majuser');
   await account.locator('.account-edit').click();
