@@ -163,19 +163,19 @@ async function check(visit: Visit, name: string, selector: string): Promise<void
 }
 
 /**
- * The field's cancel "X" sits at its end, where listeners look for it, the magnifier at its start;
- * a clear button, where the field has one, stands before the cancel once there is text.
+ * The field's cancel "X" stands beside it at its end, where listeners look for it, the magnifier
+ * at its start; a clear button, where the field has one, stands inside the field once there is text.
  */
 async function checkSearchField(field: Locator, clears = false): Promise<void> {
-  const cancel = await field.locator('.searchbar-cancel-button').boundingBox();
+  const cancel = await field.locator('xpath=following-sibling::button[1]').boundingBox();
   const magnifier = await field.locator('.searchbar-search-icon').boundingBox();
   const box = await field.boundingBox();
-  expect(cancel && box && cancel.x > box.x + box.width / 2).toBe(true);
+  expect(cancel && box && cancel.x >= box.x + box.width - 1).toBe(true);
   expect(magnifier && box && magnifier.x < box.x + box.width / 2).toBe(true);
   if (!clears) return;
   await field.getByRole('searchbox').fill('a');
   const clear = await field.locator('.searchbar-clear-button').boundingBox();
-  expect(clear && cancel && clear.x + clear.width <= cancel.x).toBe(true);
+  expect(clear && box && clear.x + clear.width <= box.x + box.width).toBe(true);
   await field.getByRole('searchbox').fill('');
 }
 
@@ -377,7 +377,7 @@ for (const size of SIZES) {
   });
 }
 
-test('a screen still loading shows the outline of its content, no heading, until the answer comes', async ({
+test('a screen still loading shows the outline of its content, and Home no heading, until the answer comes', async ({
   page,
   server,
 }) => {
@@ -403,7 +403,8 @@ test('a screen still loading shows the outline of its content, no heading, until
   const genres = page.locator('page-genres');
   await expect.poll(() => !!held.exploregenre).toBe(true);
   await expect(genres.locator('app-loading-indicator .bone').first()).toBeVisible();
-  await expect(genres.locator('h2')).toHaveCount(0);
+  // The category's two sections stand from the start, over their outlines.
+  await expect(genres.locator('h2')).toHaveText(['Artistes', 'Albums']);
   held.exploregenre();
   await expect(genres.locator('h2').first()).toBeVisible();
   await expect(genres.locator('app-loading-indicator')).toHaveCount(0);

@@ -87,7 +87,7 @@ for (const listing of LISTINGS) {
         .includes(wanted.toLowerCase()),
     );
     await expect(shown.locator('.listing-first')).toHaveText(found.map((r) => String(r[listing.lines[0]])));
-    await screen.locator('ion-searchbar .searchbar-cancel-button').click();
+    await screen.getByRole('button', { name: 'X, annuler la recherche' }).click();
     await expect(shown).toHaveCount(rows.length);
   });
 }

@@ -46,7 +46,9 @@ test('a screen reader hears what plays, where the slider stands and French names
   await page.locator('ion-tab-button[tab=rechercher]').click();
   const search = page.locator('page-rechercher ion-searchbar');
   await expect(search.getByRole('searchbox')).toHaveAccessibleName('Rechercher un titre');
-  await expect(search.locator('.searchbar-cancel-button')).toHaveAccessibleName('Annuler la recherche');
+  await expect(page.locator('page-rechercher .search-cancel')).toHaveAccessibleName(
+    'X, annuler la recherche',
+  );
 
   await page.locator('ion-tab-button[tab=bibliotheque]').click();
   await page.locator('page-bibliotheque .library-entry[data-menu=albums]').click();
@@ -55,7 +57,5 @@ test('a screen reader hears what plays, where the slider stands and French names
   // The clear button shows once there is text to clear.
   await listingSearch.getByRole('searchbox').fill('a');
   await expect(listingSearch.locator('.searchbar-clear-button')).toHaveAccessibleName('Effacer la recherche');
-  await expect(listingSearch.locator('.searchbar-cancel-button')).toHaveAccessibleName(
-    'Annuler la recherche',
-  );
+  await expect(page.locator('page-albums .search-cancel')).toHaveAccessibleName('X, annuler la recherche');
 });

@@ -73,7 +73,10 @@ test('the Recherche tab finds a title as it is typed and opens it to be played',
   await search.locator('ion-searchbar input').press('End');
   await search.locator('ion-searchbar input').press('Backspace');
   await expect(rows.first()).toBeVisible();
-  await search.locator('.searchbar-cancel-button').click();
+  // "X" as it is written, its name starting with it, beside the field.
+  const cancel = search.getByRole('button', { name: 'X, annuler la recherche' });
+  await expect(cancel).toHaveText('X', { useInnerText: true });
+  await cancel.click();
   await expect(search.locator('ion-searchbar input')).toHaveValue('');
   await expect(search.locator('.search-hint')).toBeVisible();
   await expect(rows).toHaveCount(0);

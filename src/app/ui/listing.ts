@@ -14,8 +14,6 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { closeOutline } from 'ionicons/icons';
 import { Clock } from '../platform/clock';
 import { NavigationPort } from '../platform/navigation';
 import { listOf, textOf } from './answers';
@@ -156,8 +154,6 @@ export abstract class SearchableListing<T extends ListingRow> extends CatalogueL
     private readonly detailsPage: Type<unknown>,
   ) {
     super(globalVars, notices, clock);
-    // Where the platform draws the search field's cancel button as an icon, the icon is the "X".
-    addIcons({ closeOutline });
   }
 
   /** Runs at each change of the search text; every search starts from the whole list. */

@@ -49,8 +49,8 @@ export class RangeValueTextDirective implements OnChanges, AfterViewInit {
 }
 
 /**
- * Ionic names a searchbar's field "search text" and its clear and cancel buttons "reset" and
- * by their glyph, in English whatever the page's language: the app's own French names instead.
+ * Ionic names a searchbar's field "search text" and its clear button "reset", in English whatever
+ * the page's language: the app's own French names instead.
  * Ionic sets those attributes once, at its first render, so they stay as set here.
  */
 @Directive({ selector: 'ion-searchbar' })
@@ -81,11 +81,9 @@ export class SearchbarNamesDirective implements AfterViewInit, OnDestroy {
     const el = this.host.nativeElement;
     const input = el.querySelector('input');
     const clear = el.querySelector('.searchbar-clear-button');
-    const cancel = el.querySelector('.searchbar-cancel-button');
     if (!input) return false;
     input.setAttribute('aria-label', el.getAttribute('aria-label') ?? this.fieldName);
     clear?.setAttribute('aria-label', 'Effacer la recherche');
-    cancel?.setAttribute('aria-label', 'Annuler la recherche');
     return true;
   }
 }

@@ -226,9 +226,7 @@ describe('AlbumsPage', () => {
     expect(el.querySelector('ion-title')?.textContent).toBe('Albums');
     const search = el.querySelector('ion-searchbar');
     expect(search?.getAttribute('placeholder')).toBe('Nom artiste ... ');
-    expect(search?.getAttribute('cancelButtonText')).toBe('X');
-    // Android draws the cancel button as an icon: it must be the "X" too, not a back arrow.
-    expect(search?.getAttribute('cancelButtonIcon')).toBe('close-outline');
+    expect(el.querySelector('.search-cancel')?.textContent?.trim()).toBe('X');
     const rows = [...el.querySelectorAll('ion-item')].map((row) => [
       row.querySelector('.listing-first')?.textContent,
       row.querySelector('.listing-second')?.textContent,

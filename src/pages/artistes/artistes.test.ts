@@ -119,10 +119,7 @@ describe('ArtistesPage', () => {
     expect(el.querySelector('ion-title')?.textContent).toBe('Artistes');
     const search = el.querySelector('ion-searchbar');
     expect(search?.getAttribute('placeholder')).toBe('Je recherche ..');
-    expect([search?.getAttribute('cancelButtonText'), search?.getAttribute('cancelButtonIcon')]).toEqual([
-      'X',
-      'close-outline',
-    ]);
+    expect(el.querySelector('.search-cancel')?.textContent?.trim()).toBe('X');
     const rows = [...el.querySelectorAll('ion-item')].map((row) => [
       row.querySelector('.listing-first')?.textContent,
       row.querySelector('.listing-second')?.textContent,

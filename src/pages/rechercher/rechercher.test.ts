@@ -221,7 +221,7 @@ describe('RecherchePage', () => {
     });
 
     it.each<[string, Input[], boolean, number[]]>([
-      ['the emptying that follows "X"', [typed('mwezi'), cancel, typed('')], false, [1]],
+      ['"X" after a search', [typed('mwezi'), cancel], false, [1]],
       ['the listener emptying the field', [typed('mwezi'), typed('')], true, [1]],
       ['"X" on an empty field, then typing', [cancel, typed('ntsi')], true, [5]],
       [
@@ -513,12 +513,21 @@ describe('RecherchePage', () => {
       expect(filtered).not.toHaveBeenCalled();
     });
 
-    it('has the search field with its placeholder and the "X" cancel button', () => {
-      const bar = render({}).element.querySelector('ion-searchbar');
-      expect(bar?.getAttribute('placeholder')).toBe('Je recherche ..');
-      expect(bar?.getAttribute('cancelButtonText')).toBe('X');
-      expect(bar?.getAttribute('cancelButtonIcon')).toBe('close-outline');
-      expect(bar?.getAttribute('autocomplete')).toBe('on');
+    it('has the search field with its placeholder, and "X" beside it empties it and brings the hint back', async () => {
+      const { element, fixture, page, type } = await typedInto();
+      const bar = element.querySelector('ion-searchbar') as HTMLElement & { value?: string };
+      expect(bar.getAttribute('placeholder')).toBe('Je recherche ..');
+      expect(bar.getAttribute('autocomplete')).toBe('on');
+      type('mwezi');
+      bar.value = 'mwezi';
+      await Promise.resolve();
+      const cancel = element.querySelector<HTMLButtonElement>('.search-cancel')!;
+      expect(cancel.textContent?.trim()).toBe('X');
+      expect(cancel.getAttribute('aria-label')).toMatch(/^X\b/);
+      cancel.click();
+      fixture.detectChanges();
+      expect([bar.value, page.searchStart]).toEqual(['', false]);
+      expect(element.querySelector('.search-hint')).not.toBeNull();
     });
 
     it.each([

@@ -18,7 +18,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { closeOutline, searchOutline } from 'ionicons/icons';
+import { searchOutline } from 'ionicons/icons';
 import { CLOCK, Clock } from '../../app/platform/clock';
 import { Events, Unsubscribe } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
@@ -152,8 +152,6 @@ export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
   private destroyed = false;
   /** What waits for the next paint, if anything does. */
   private painted: (() => void)[] | undefined;
-  /** Set by "X": the searchbar then empties itself, and that emptying is no search of the listener's. */
-  private cancelling = false;
 
   /** The avatar follows sign-ins and account changes while the screen lives. */
   private readonly subscriptions: Unsubscribe[];
@@ -170,8 +168,7 @@ export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
     @Optional() private readonly zone?: NgZone,
   ) {
     this.loader = new ScreenLoad(this, globalVars, notices, clock);
-    // The cancel button shows its "X" as an icon where the platform draws icons there.
-    addIcons({ closeOutline, searchOutline });
+    addIcons({ searchOutline });
     this.subscriptions = followHeaderPhoto(events, globalVars, clock, (photo) => (this.photoUser = photo));
   }
 
@@ -241,7 +238,6 @@ export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
     // A text typed just before "X" no longer counts: the field is being emptied.
     this.pendingQuery = undefined;
     this.searchStart = false;
-    this.cancelling = true;
   }
 
   openTrack(musique: Musique): void {
@@ -284,9 +280,7 @@ export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   protected onSearchInput(value: unknown): void {
-    const fromCancel = this.cancelling && (value === '' || value == null);
-    this.cancelling = false;
-    if (!fromCancel) this.getItems(value);
+    this.getItems(value);
   }
 
   protected showMore(control: { complete(): void } | null): void {
