@@ -8,9 +8,11 @@ import { resolve } from 'node:path';
 import * as icons from 'ionicons/icons';
 import * as prettier from 'prettier';
 
-// Every icon the shell, the tab bar, Home and the notices they show use.
+// Every icon the shell, the tab bar, Home and the notices they show use, and the arrow of every
+// pull-to-refresh (set once in the Ionic config).
 const START_ICONS = [
   'albumsOutline',
+  'arrowDown',
   'chatbubblesOutline',
   'chevronForward',
   'close',

@@ -9,13 +9,17 @@ import { globalVarsDepsFactory } from './providers/global-vars-deps.factory';
 import { ScreenNotices } from './ui/screen-notices';
 import { provideMissingPartNotice } from './web-app/missing-part';
 import { provideUpdateNotice } from './web-app/update-notice';
+import { arrowDown } from './ui/start-icons';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     // A callback brought back into the zone (a timer, an audio report, the native bridge) redraws
     // in the next frame, as an event does, rather than before the rest of its turn has run.
     provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
-    provideIonic({ backButtonText: 'retour', useSetInputAPI: true }),
+    // The pull-to-refresh's arrow (Ionic's setting for it is named so): with an icon, not a spinner,
+    // every refresher is Ionic's own drawn one, which shows the pulling text; the platforms'
+    // native ones show a spinner only.
+    provideIonic({ backButtonText: 'retour', useSetInputAPI: true, refreshingIcon: arrowDown }),
     ...providePlatform(),
     ...providePlayerPlatform(),
     { provide: GLOBAL_VARS_DEPS, useFactory: globalVarsDepsFactory },

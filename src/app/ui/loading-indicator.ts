@@ -5,13 +5,16 @@ import { TEXTS } from './texts';
 export type SkeletonLayout = 'rows' | 'grid' | 'feed';
 
 /**
- * Shown while a screen's `loadingFinish` is false: grey outlines in the layout of the coming
- * content, so the screen does not jump when it arrives; the loading text stays for screen readers.
+ * Shown while a screen's `loadingFinish` is false: a spinner above "Chargement en cours ...", then
+ * grey outlines in the layout of the coming content, so the screen does not jump when it arrives.
  */
 @Component({
   selector: 'app-loading-indicator',
   template: `<div class="loading-indicator" role="status" aria-live="polite">
-    <span class="visually-hidden">{{ text }}</span>
+    <div class="loading-line">
+      <span class="spinner" aria-hidden="true"></span>
+      <p class="loading-text">{{ text }}</p>
+    </div>
     <div [class]="'skeleton skeleton-' + layout()" aria-hidden="true">
       @if (layout() === 'feed') {
         <div class="bone hero"></div>
@@ -41,6 +44,31 @@ export type SkeletonLayout = 'rows' | 'grid' | 'feed';
     </div>
   </div>`,
   styles: `
+    .loading-line {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 8px;
+      padding: 16px 16px 0;
+      color: var(--ion-color-medium);
+    }
+    .loading-text {
+      margin: 0;
+      font-size: 0.95rem;
+    }
+    .spinner {
+      width: 24px;
+      height: 24px;
+      border: 3px solid rgba(var(--ion-color-primary-rgb, 56, 128, 255), 0.25);
+      border-top-color: var(--ion-color-primary, #3880ff);
+      border-radius: 50%;
+      animation: loading-turn 0.8s linear infinite;
+    }
+    @keyframes loading-turn {
+      to {
+        transform: rotate(360deg);
+      }
+    }
     .skeleton {
       display: flex;
       flex-direction: column;
@@ -108,6 +136,9 @@ export type SkeletonLayout = 'rows' | 'grid' | 'feed';
     @media (prefers-reduced-motion: reduce) {
       .bone {
         animation: none;
+      }
+      .spinner {
+        animation-duration: 2.4s;
       }
     }
   `,

@@ -4,11 +4,29 @@ import { addIcons } from 'ionicons';
 import { sadOutline } from './start-icons';
 import { TEXTS } from './texts';
 
+const PICTURE = 'assets/img/noConnect.png';
+
+/** Held for the whole run: a picture a page holds stays in its images when the network goes. */
+let keptPicture: HTMLImageElement | undefined;
+
+/**
+ * Fetches the no-connection picture while the network is there: it is shown only once the
+ * network may be gone, and the service worker that would serve it offline can take half a
+ * minute to install. Fetched by the page rather than preloaded, whose unused-preload warning
+ * would come at every start.
+ */
+export function keepOfflinePicture(): void {
+  if (keptPicture || typeof Image !== 'function') return;
+  keptPicture = new Image();
+  keptPicture.decoding = 'async';
+  keptPicture.src = PICTURE;
+}
+
 /** The picture a screen shows in place of its content when it could not load for want of network. */
 @Component({
   selector: 'app-offline-illustration',
   template: `<div class="offline-illustration">
-    <img src="assets/img/noConnect.png" alt="" width="160" height="160" loading="lazy" decoding="async" />
+    <img [src]="picture" alt="" width="160" height="160" loading="lazy" decoding="async" />
     <p>{{ text }}</p>
     <ion-icon name="sad-outline" aria-hidden="true"></ion-icon>
   </div>`,
@@ -41,6 +59,7 @@ import { TEXTS } from './texts';
 })
 export class OfflineIllustrationComponent {
   protected readonly text = TEXTS.offlineIllustration;
+  protected readonly picture = PICTURE;
 
   constructor() {
     addIcons({ sadOutline });
