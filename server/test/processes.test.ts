@@ -58,6 +58,15 @@ const send = (url: string, entity: string, action: string, oquery: object, cooki
     body: JSON.stringify({ oquery, entity, action, request: '' }),
   });
 
+/** A new account and its session cookie, through the channel as the app makes them. */
+async function signedUpAndIn(url: string, email: string) {
+  await send(url, 'utilisateur', 'signup', { nom: 'Écrivain', email, motdepasse: 'secret' });
+  const signIn = await send(url, 'utilisateur', 'login', { email, idFacebook: 'secret', etat: 'normal' });
+  const cookie = signIn.headers.getSetCookie()[0].split(';')[0];
+  const { id_user } = ((await signIn.json()) as { utilisateur: Array<{ id_user: number }> }).utilisateur[0];
+  return { cookie, id_user };
+}
+
 describe('a database the server cannot reach at start', () => {
   it('stops with a French message and its own exit code, never half started', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'movaru-nodb-'));
@@ -103,15 +112,7 @@ describe('an instance killed in the middle of writes', () => {
     const survivor = await launch(shared);
     running.push(survivor);
 
-    const email = 'ecrit@example.org';
-    await send(survivor.url, 'utilisateur', 'signup', { nom: 'Écrivain', email, motdepasse: 'secret' });
-    const signIn = await send(survivor.url, 'utilisateur', 'login', {
-      email,
-      idFacebook: 'secret',
-      etat: 'normal',
-    });
-    const cookie = signIn.headers.getSetCookie()[0].split(';')[0];
-    const { id_user } = ((await signIn.json()) as { utilisateur: Array<{ id_user: number }> }).utilisateur[0];
+    const { cookie, id_user } = await signedUpAndIn(survivor.url, 'ecrit@example.org');
 
     const acknowledged: number[] = [];
     let killed = false;
@@ -285,15 +286,7 @@ describe.runIf(ENGINE === 'postgres')('two instances while PostgreSQL restarts a
     const instances = [await launch(env), await launch(env)];
     running.push(...instances);
 
-    const email = 'panne@example.org';
-    await send(instances[0].url, 'utilisateur', 'signup', { nom: 'Panne', email, motdepasse: 'secret' });
-    const signIn = await send(instances[0].url, 'utilisateur', 'login', {
-      email,
-      idFacebook: 'secret',
-      etat: 'normal',
-    });
-    const cookie = signIn.headers.getSetCookie()[0].split(';')[0];
-    const { id_user } = ((await signIn.json()) as { utilisateur: Array<{ id_user: number }> }).utilisateur[0];
+    const { cookie, id_user } = await signedUpAndIn(instances[0].url, 'panne@example.org');
 
     const acknowledged: number[] = [];
     const successes = [0, 0];

@@ -114,7 +114,8 @@ function openPostgres(settings: DatabaseSettings & { url: string }): Database {
 // PostgreSQL's classes 08 (connection exception) and 57P (operator intervention: shutdown,
 // crash, cannot connect now), Node's socket errors, pg's own words for a lost or refused
 // connection, and SQLite still busy after its wait.
-const UNAVAILABLE_CODES = /^(08\d\d\d|57P0[1-4]|53300|ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|EHOSTUNREACH|ENOTFOUND|EAI_AGAIN|SQLITE_BUSY\w*)$/;
+const UNAVAILABLE_CODES =
+  /^(08\d\d\d|57P0[1-4]|53300|ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|EHOSTUNREACH|ENOTFOUND|EAI_AGAIN|SQLITE_BUSY\w*)$/;
 const UNAVAILABLE_MESSAGES =
   /Connection terminated|connection error|timeout exceeded when trying to connect|Client was closed|Cannot use a pool after calling end|the database system is (starting up|shutting down)/i;
 
