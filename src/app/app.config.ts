@@ -1,4 +1,5 @@
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { provideBackNavigation } from './back/back.providers';
 import { provideIonic } from './platform/ionic.providers';
 import { NAVIGATION, NAVIGATION_OFFLINE_NOTICE, TabStackNavigation } from './platform/navigation';
 import { providePlatform } from './platform/providers';
@@ -18,13 +19,20 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
     // The pull-to-refresh's arrow (Ionic's setting for it is named so): with an icon, not a spinner,
     // every refresher is Ionic's own drawn one, which shows the pulling text; the platforms'
-    // native ones show a spinner only.
-    provideIonic({ backButtonText: 'retour', useSetInputAPI: true, refreshingIcon: arrowDown }),
+    // native ones show a spinner only. Ionic hands the document's `backbutton` events to the
+    // app's back rule in browsers too.
+    provideIonic({
+      backButtonText: 'retour',
+      useSetInputAPI: true,
+      refreshingIcon: arrowDown,
+      hardwareBackButton: true,
+    }),
     ...providePlatform(),
     ...providePlayerPlatform(),
     { provide: GLOBAL_VARS_DEPS, useFactory: globalVarsDepsFactory },
     { provide: NAVIGATION, useExisting: TabStackNavigation },
     { provide: NAVIGATION_OFFLINE_NOTICE, useExisting: ScreenNotices },
+    ...provideBackNavigation(),
     ...provideWebApp(),
     ...provideUpdateNotice(),
     ...provideMissingPartNotice(),
