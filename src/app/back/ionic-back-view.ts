@@ -1,7 +1,7 @@
 import { Inject, Injectable } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import type { ModalOptions } from '@ionic/angular';
-import { LazyModals } from '../lazy/overlays';
+import { ModalOpener, MODALS } from '../lazy/overlays';
 import { Unsubscribe } from '../platform/platform';
 import { BackOverlay, BackStack, BackView } from './back-view';
 
@@ -56,7 +56,7 @@ function navStack(nav: NavElement): BackStack {
 export class IonicBackView implements BackView {
   constructor(
     @Inject(DOCUMENT) private readonly doc: Document,
-    private readonly modals: LazyModals,
+    @Inject(MODALS) private readonly modals: ModalOpener,
   ) {}
 
   overlays(): BackOverlay[] {
