@@ -16,10 +16,21 @@ export interface AppServer extends BenchServer {
 function ensureBuild(ctx: BenchContext): string {
   const www = join(ctx.repoRoot, 'www');
   if (existsSync(join(www, 'index.html'))) return www;
-  ctx.log('www/ holds no build: running `npx ng build` first');
-  const built = spawnSync('npx', ['ng', 'build'], { cwd: ctx.repoRoot, stdio: 'inherit' });
-  if (built.status !== 0 || !existsSync(join(www, 'index.html'))) throw new Error('`npx ng build` failed');
+  ctx.log('www/ holds no build: running `npm run build` first');
+  const built = spawnSync('npm', ['run', 'build'], { cwd: ctx.repoRoot, stdio: 'inherit' });
+  if (built.status !== 0 || !existsSync(join(www, 'index.html'))) throw new Error('`npm run build` failed');
   return www;
+}
+
+/**
+ * Writes the brotli and gzip copies of `npm run build` beside the text files of a folder, with
+ * the same script, so that a baseline travels compressed exactly as the app's build does.
+ */
+export function precompress(ctx: BenchContext, folder: string): void {
+  const done = spawnSync(process.execPath, [join(ctx.repoRoot, 'scripts', 'precompress.mjs'), folder], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (done.status !== 0) throw new Error(`precompressing ${folder} failed`);
 }
 
 /** Throws when index.html names a script or style sheet the folder does not hold. */
@@ -45,6 +56,7 @@ export function appServer(ctx: BenchContext): Promise<AppServer> {
       cpSync(ensureBuild(ctx), root, { recursive: true });
       checkComplete(root);
       cpSync(join(__dirname, '..', 'pages'), join(root, BASELINE_PAGES), { recursive: true });
+      precompress(ctx, join(root, BASELINE_PAGES));
       ctx.log('starting the reference server (fresh data folder, short demo tracks)');
       const server = await startBenchServer(join(ctx.workDir, 'data'), root);
       return { ...server, memoryAtStart: await server.memory() };

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { checkComplete } from './app-server';
+import { checkComplete, precompress } from './app-server';
 import type { BenchContext } from './context';
 import { startBenchServer, type BenchServer } from './server-process';
 
@@ -9,8 +9,9 @@ import { startBenchServer, type BenchServer } from './server-process';
 export const STARTER_READY = '.starter-ready';
 
 /**
- * The blank Ionic tabs app of bench/starter, built in this run with the app's Angular builder and
- * versions, served by its own reference server so its files travel exactly as the app's do.
+ * The blank Ionic tabs app of bench/starter, built in this run by the app's own build steps (the
+ * Angular builder of the same versions, then the brotli and gzip copies `npm run build` writes),
+ * served by its own reference server so its files travel exactly as the app's do.
  */
 export function starterServer(ctx: BenchContext): Promise<BenchServer> {
   return ctx.shared(
@@ -26,6 +27,7 @@ export function starterServer(ctx: BenchContext): Promise<BenchServer> {
       if (built.status !== 0 || !existsSync(join(root, 'index.html')))
         throw new Error('the starter did not build');
       checkComplete(root);
+      precompress(ctx, root);
       return startBenchServer(join(ctx.workDir, 'starter-data'), root);
     },
     (server) => server.stop(),
