@@ -1,10 +1,11 @@
 // A first start on a slow phone and a mobile network, the app against the blank Ionic tabs
-// starter: what travels before the first paint, and when the first Home row shows.
+// starter: the code received before the first paint, every byte that travels before the first
+// Home row, and when that row shows.
 import type { Browser } from '@playwright/test';
 import { appServer } from '../lib/app-server';
 import { contextOptions, HOME_READY, readyProbe, READY_TIMEOUT_MS, sharedBrowser } from '../lib/browser';
-import { gzippedBytes } from '../lib/fetch';
 import { defineRow } from '../lib/row';
+import { gzippedBytes } from '../lib/fetch';
 import { starterServer, STARTER_READY } from '../lib/starter';
 import { FIRST_DOWNLOAD_RATIO } from '../lib/targets';
 import { median } from '../lib/stats';
@@ -15,12 +16,14 @@ const LOADS = 5;
 interface Start {
   readyMs: number;
   firstPaintMs: number;
+  /** Every byte on the wire (headers included) of the requests that ended before the ready frame. */
+  bytesBeforeReady: number;
+  requestsBeforeReady: number;
   /** Scripts, style sheets and documents whose download ended before the first contentful paint. */
   beforePaint: string[];
 }
 
-/** Lists what the page had fully received by its first contentful paint. */
-const BEFORE_PAINT = `(() => {
+const FIRST_PAINT = `(() => {
   const paint = performance.getEntriesByName('first-contentful-paint')[0];
   const at = paint ? paint.startTime : Infinity;
   const received = (e) => e.responseEnd > 0 && e.responseEnd <= at;
@@ -29,6 +32,7 @@ const BEFORE_PAINT = `(() => {
     /\\.(js|mjs|css|html)$/.test(new URL(e.name).pathname);
   return {
     firstPaintMs: paint ? paint.startTime : NaN,
+    timeOrigin: performance.timeOrigin,
     beforePaint: [
       ...performance.getEntriesByType('navigation').filter(received),
       ...performance.getEntriesByType('resource').filter((e) => received(e) && code(e)),
@@ -41,14 +45,31 @@ async function start(browser: Browser, url: string, selector: string): Promise<S
   try {
     await context.addInitScript({ content: readyProbe(selector) });
     const page = await context.newPage();
-    await throttle(page, { cpuSlowdown: MOBILE.cpuSlowdown, network: true });
+    const cdp = await throttle(page, { cpuSlowdown: MOBILE.cpuSlowdown, network: true });
+    // The protocol's clock is monotonic; a request's wall time maps it onto the page's.
+    let wallOffsetS: number | undefined;
+    const finished: { atS: number; bytes: number }[] = [];
+    cdp.on('Network.requestWillBeSent', (e) => (wallOffsetS ??= e.wallTime - e.timestamp));
+    cdp.on('Network.loadingFinished', (e) => finished.push({ atS: e.timestamp, bytes: e.encodedDataLength }));
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction('window.__benchReadyAt', undefined, {
       timeout: READY_TIMEOUT_MS,
     });
     const readyMs = (await handle.jsonValue()) as number;
-    const { firstPaintMs, beforePaint } = (await page.evaluate(BEFORE_PAINT)) as Omit<Start, 'readyMs'>;
-    return { readyMs, firstPaintMs, beforePaint };
+    const { firstPaintMs, timeOrigin, beforePaint } = (await page.evaluate(FIRST_PAINT)) as {
+      firstPaintMs: number;
+      timeOrigin: number;
+      beforePaint: string[];
+    };
+    const readyWallMs = timeOrigin + readyMs;
+    const before = finished.filter((f) => (f.atS + (wallOffsetS ?? 0)) * 1000 <= readyWallMs);
+    return {
+      readyMs,
+      firstPaintMs,
+      bytesBeforeReady: before.reduce((sum, f) => sum + f.bytes, 0),
+      requestsBeforeReady: before.length,
+      beforePaint,
+    };
   } finally {
     await context.close();
   }
@@ -69,21 +90,21 @@ export default defineRow({
       apps.push(await start(browser, `${app.url}/`, HOME_READY));
     }
     const sizes = new Map<string, number>();
-    const bytes = async (s: Start) => {
+    const codeBytes = async (s: Start) => {
       let sum = 0;
       for (const url of s.beforePaint) sum += await gzippedBytes(url, sizes);
       return sum;
     };
-    const appBytes = await Promise.all(apps.map(bytes));
-    const starterBytes = await Promise.all(starters.map(bytes));
-    const baselineName = 'blank Ionic tabs starter, same versions and builder';
+    const baselineName = 'blank Ionic tabs starter, built and served alike';
     return [
       {
+        // The code's own weight, the same yardstick whatever the server sends: a ceiling that
+        // the build's stats test holds every build to.
         name: 'JS, CSS and HTML received before first paint, gzip',
         unit: 'kB',
         better: 'lower',
-        value: median(appBytes) / 1000,
-        baseline: median(starterBytes) / 1000,
+        value: median(await Promise.all(apps.map(codeBytes))) / 1000,
+        baseline: median(await Promise.all(starters.map(codeBytes))) / 1000,
         baselineName,
         target: { ratio: FIRST_DOWNLOAD_RATIO },
         details: {
@@ -93,14 +114,26 @@ export default defineRow({
         },
       },
       {
+        name: 'bytes on the wire before the first Home row (starter: its tab painted)',
+        unit: 'kB',
+        better: 'lower',
+        value: median(apps.map((s) => s.bytesBeforeReady)) / 1000,
+        baseline: median(starters.map((s) => s.bytesBeforeReady)) / 1000,
+        baselineName,
+        target: { ratio: 1.0 },
+        details: {
+          app: apps.map(({ beforePaint: _, ...rest }) => rest),
+          starter: starters.map(({ beforePaint: _, ...rest }) => rest),
+        },
+      },
+      {
         name: `first Home row (starter: its tab painted), ${MOBILE.cpuSlowdown}× CPU, mobile network`,
         unit: 'ms',
         better: 'lower',
         value: median(apps.map((s) => s.readyMs)),
         baseline: median(starters.map((s) => s.readyMs)),
         baselineName,
-        target: { ratio: 1.25 },
-        details: { app: apps, starter: starters.map(({ beforePaint: _, ...rest }) => rest) },
+        target: { ratio: 1.0 },
       },
     ];
   },
