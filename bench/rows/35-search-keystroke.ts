@@ -16,10 +16,13 @@ const SHOWN = 60;
 /**
  * Page-side clock, as source text: from a key's own time stamp to the paint of the frame that
  * first shows a change in the results container, whether the change came in the key's own task
- * or in a frame callback.
+ * or in a frame callback; and to the key's whole work done: the later of the paint after the
+ * container's last change and the first idle moment after the first paint, once the container
+ * has stayed unchanged for QUIET_MS. Work a page defers past its first paint is timed with it.
  */
+const QUIET_MS = 300;
 const KEY_PROBE = `(() => {
-  const key = (window.__benchKey = { armed: false, samples: [], observe: null });
+  const key = (window.__benchKey = { armed: false, samples: [], done: [], observe: null });
   const raf = window.requestAnimationFrame.bind(window);
   // Whether the page is between the first frame callback of a frame and that frame's paint: a
   // change made then (a screen that draws in a frame callback) shows in that very frame.
@@ -34,25 +37,42 @@ const KEY_PROBE = `(() => {
       }
       callback(time);
     });
+  // A task posted now runs once the frame under way, or the next one, has been painted.
+  const whenPainted = (then) => {
+    const post = () => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => then(performance.now());
+      channel.port2.postMessage(0);
+    };
+    if (inFrame) post();
+    else raf(post);
+  };
   let pending = null;
   addEventListener('keydown', (e) => {
-    if (key.armed) pending = { at: e.timeStamp, seen: false };
+    if (key.armed) pending = { at: e.timeStamp, firstPaint: NaN, idle: NaN, lastChange: NaN, lastPaint: NaN };
   }, { capture: true });
-  // A task posted now runs once the frame under way, or the next one, has been painted.
-  const afterPaint = (p) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      key.samples.push(performance.now() - p.at);
-      pending = null;
+  const settle = (p) => {
+    const check = () => {
+      if (!Number.isNaN(p.idle) && performance.now() - p.lastChange >= ${QUIET_MS} && p.lastPaint >= p.lastChange) {
+        key.done.push(Math.max(p.idle, p.lastPaint) - p.at);
+        if (pending === p) pending = null;
+      } else setTimeout(check, 50);
     };
-    channel.port2.postMessage(0);
+    setTimeout(check, 50);
   };
   const observer = new MutationObserver(() => {
-    if (!pending || pending.seen) return;
-    pending.seen = true;
     const p = pending;
-    if (inFrame) afterPaint(p);
-    else raf(() => afterPaint(p));
+    if (!p) return;
+    const first = Number.isNaN(p.lastChange);
+    p.lastChange = performance.now();
+    whenPainted((at) => {
+      p.lastPaint = Math.max(p.lastPaint || 0, at);
+      if (!first) return;
+      p.firstPaint = at;
+      key.samples.push(at - p.at);
+      requestIdleCallback(() => { p.idle = performance.now(); });
+      settle(p);
+    });
   });
   key.observe = (selector) =>
     observer.observe(document.querySelector(selector), { childList: true, subtree: true, characterData: true });
@@ -101,14 +121,15 @@ async function typeWords(
       await page.evaluate('window.__benchKey.armed = true');
       await page.keyboard.press(key);
       count++;
-      await page.waitForFunction(`window.__benchKey.samples.length >= ${count}`, undefined, {
+      await page.waitForFunction(`window.__benchKey.done.length >= ${count}`, undefined, {
         timeout: 10_000,
       });
       await page.evaluate('window.__benchKey.armed = false');
-      // Lets whatever the screen does after its paint settle before the next key.
-      await page.waitForTimeout(100);
     }
-    return (await page.evaluate('window.__benchKey.samples')) as number[];
+    return (await page.evaluate('({ paint: window.__benchKey.samples, done: window.__benchKey.done })')) as {
+      paint: number[];
+      done: number[];
+    };
   } finally {
     await context.close();
   }
@@ -142,22 +163,39 @@ export default defineRow({
       },
     };
     const plainUrl = `${server.url}/${BASELINE_PAGES}/search.html`;
-    const appSamples = [];
-    const plainSamples = [];
+    const appSamples = { paint: [] as number[], done: [] as number[] };
+    const plainSamples = { paint: [] as number[], done: [] as number[] };
     for (let i = 0; i < 2; i++) {
-      plainSamples.push(...(await typeWords(browser, server.apiUrl, body, keys, plainUrl, plain)));
-      appSamples.push(...(await typeWords(browser, server.apiUrl, body, keys, `${server.url}/`, app)));
+      const p = await typeWords(browser, server.apiUrl, body, keys, plainUrl, plain);
+      const a = await typeWords(browser, server.apiUrl, body, keys, `${server.url}/`, app);
+      plainSamples.paint.push(...p.paint);
+      plainSamples.done.push(...p.done);
+      appSamples.paint.push(...a.paint);
+      appSamples.done.push(...a.done);
     }
+    const baselineName = 'the same filter over every title, drawing plain DOM rows';
     return [
       {
+        // The app may paint its first rows before the filter has seen every title; the plain
+        // page always filters them all first, so only the paint's own bound is judged here.
         name: `search keystroke → next paint, ${TITLES.toLocaleString('en-GB')} titles`,
         unit: 'ms',
         better: 'lower',
-        value: median(appSamples),
-        baseline: median(plainSamples),
-        baselineName: 'the same filter drawing plain DOM rows',
-        target: { ratio: 1.5, value: 16 },
-        details: { keys, app: appSamples, plain: plainSamples },
+        value: median(appSamples.paint),
+        baseline: median(plainSamples.paint),
+        baselineName,
+        target: { value: 16 },
+        details: { keys, app: appSamples.paint, plain: plainSamples.paint },
+      },
+      {
+        name: `search keystroke → its whole search done and the page quiet, ${TITLES.toLocaleString('en-GB')} titles`,
+        unit: 'ms',
+        better: 'lower',
+        value: median(appSamples.done),
+        baseline: median(plainSamples.done),
+        baselineName,
+        target: { ratio: 1.5 },
+        details: { app: appSamples.done, plain: plainSamples.done },
       },
     ];
   },
