@@ -8,9 +8,12 @@ import { median } from '../lib/stats';
 
 const STARTS = 6;
 const READY_TIMEOUT_MS = 30_000;
-/** Home's first top-title row online; its offline picture, painted, offline. */
-const ONLINE_READY = 'page-home .home-top-row';
-const OFFLINE_READY = 'page-home app-offline-illustration img';
+/**
+ * One end point for both starts: Home's own header painted. Waiting for the feed's first row
+ * online and for the offline picture offline timed two different things (a network answer
+ * against a refusal), not the start the worker serves.
+ */
+const HOME_SHOWN = 'page-home .home-brand';
 
 // Source text: tsx's name helpers do not exist in the page.
 const INSTALLED = `(async () => {
@@ -41,7 +44,7 @@ async function start(context: BrowserContext, url: string, offline: boolean): Pr
       downloadThroughput: -1,
       uploadThroughput: -1,
     });
-    await page.addInitScript({ content: readyProbe(offline ? OFFLINE_READY : ONLINE_READY) });
+    await page.addInitScript({ content: readyProbe(HOME_SHOWN) });
     await page.goto(url, { waitUntil: 'commit' });
     const ready = await page.waitForFunction('window.__benchReadyAt', undefined, {
       timeout: READY_TIMEOUT_MS,
@@ -77,7 +80,7 @@ export default defineRow({
       }
       return [
         {
-          name: 'offline start to the first Home screen',
+          name: "offline start to Home's header painted",
           unit: 'ms',
           better: 'lower',
           value: median(offline),
