@@ -2,8 +2,8 @@
 // same JSON from memory: what the server's own reading and building of the feed costs.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
 import { appServer } from '../lib/app-server';
+import { cannon, type CannonSample } from '../lib/cannon';
 import { startChildServer } from '../lib/child-server';
 import { envelopeTarget, HttpClient } from '../lib/http';
 import { defineRow } from '../lib/row';
@@ -13,26 +13,8 @@ const CONNECTIONS = 100;
 const SECONDS = 4;
 const ROUNDS = 3;
 
-interface Sample {
-  requestsPerSecond: number;
-  p99Ms: number;
-}
-
-async function load(url: string, body: string, seconds: number): Promise<Sample> {
-  const result = await autocannon({
-    url,
-    method: 'POST',
-    body,
-    headers: { 'content-type': 'text/plain;charset=UTF-8' },
-    connections: CONNECTIONS,
-    duration: seconds,
-  });
-  if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
-    throw new Error(
-      `${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors, ${result.timeouts} timeouts`,
-    );
-  }
-  return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 };
+function load(url: string, body: string, seconds: number): Promise<CannonSample> {
+  return cannon({ url, body, connections: CONNECTIONS, seconds });
 }
 
 export default defineRow({
@@ -54,8 +36,8 @@ export default defineRow({
       // Warms both up (JIT, statement caches, sockets) before anything is kept.
       await load(bareUrl, target.body!, 1);
       await load(server.apiUrl, target.body!, 1);
-      const app: Sample[] = [];
-      const base: Sample[] = [];
+      const app: CannonSample[] = [];
+      const base: CannonSample[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         ctx.log(`  round ${round + 1}/${ROUNDS}`);
         base.push(await load(bareUrl, target.body!, SECONDS));

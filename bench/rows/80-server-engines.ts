@@ -1,20 +1,24 @@
 // The two shared answers the app asks for most (home feed, all titles) at 100 connections, from
 // one and from two server instances, on SQLite and on PostgreSQL, each against a bare Fastify
-// route answering the same JSON from memory, in the same run.
+// route answering the same JSON from memory, in the same run; then the home feed read while
+// listeners' plays are posted beside it, against the same server read alone.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
 import type { BenchContext } from '../lib/context';
-import { envelopeTarget, HttpClient, runBatch, type Batch, type HttpTarget } from '../lib/http';
+import { cannon, cannons } from '../lib/cannon';
+import { envelopeTarget, HttpClient } from '../lib/http';
 import { defineRow, type Measurement } from '../lib/row';
 import { startBenchServer, type BenchServer } from '../lib/server-process';
-import { percentile } from '../lib/stats';
+import { median } from '../lib/stats';
 
 const CONNECTIONS = 100;
-const REQUESTS = 4000;
-const WARMUP = 400;
+const SECONDS = 3;
+const WARMUP_SECONDS = 1;
 const ROUNDS = 3;
+/** Of the connections of the mixed load, those posting plays; the rest read the home feed. */
+const WRITERS = 10;
 
 const ACTIONS = [
   { label: 'home feed (playlisthome)', entity: 'playlists', action: 'playlisthome', member: 'lesTopTitres' },
@@ -69,26 +73,58 @@ async function postgresUrl(ctx: BenchContext): Promise<string | undefined> {
 }
 let cluster: string | undefined;
 
-/** Splits the load evenly over the instances, all at once; latencies pooled, wall time the longest. */
-async function load(client: HttpClient, targets: HttpTarget[], requests: number): Promise<Batch> {
-  const batches = await Promise.all(
-    targets.map((t) =>
-      runBatch(client, t, {
-        concurrency: CONNECTIONS / targets.length,
-        requests: requests / targets.length,
-      }),
-    ),
+interface Load {
+  rps: number;
+  p99: number;
+  median: number;
+}
+
+/** Splits the connections evenly over the instances, all at once; req/s summed, latencies the worst. */
+async function load(
+  apiUrls: string[],
+  body: string,
+  seconds: number,
+  connections = CONNECTIONS,
+): Promise<Load> {
+  const samples = await cannons(
+    apiUrls.map((url) => ({ url, body, connections: connections / apiUrls.length, seconds })),
   );
   return {
-    latenciesMs: batches.flatMap((b) => b.latenciesMs),
-    wallMs: Math.max(...batches.map((b) => b.wallMs)),
+    rps: samples.reduce((sum, s) => sum + s.requestsPerSecond, 0),
+    p99: Math.max(...samples.map((s) => s.p99Ms)),
+    median: Math.max(...samples.map((s) => s.medianMs)),
   };
 }
 
-function summary(batches: Batch[]) {
-  const sorted = batches.flatMap((b) => b.latenciesMs).sort((a, b) => a - b);
-  const wall = batches.reduce((sum, b) => sum + b.wallMs, 0);
-  return { rps: (sorted.length / wall) * 1000, p99: percentile(sorted, 99), median: percentile(sorted, 50) };
+function summary(loads: Load[]): Load {
+  return {
+    rps: median(loads.map((l) => l.rps)),
+    p99: median(loads.map((l) => l.p99)),
+    median: median(loads.map((l) => l.median)),
+  };
+}
+
+/** Plays of random titles by random phones, as many listeners send them. */
+function playsLoad(apiUrl: string, trackIds: readonly number[], seconds: number) {
+  return cannon({
+    url: apiUrl,
+    body: '',
+    connections: WRITERS,
+    seconds,
+    allowNon2xx: true,
+    setupRequest: (request) => ({
+      ...request,
+      body: JSON.stringify({
+        oquery: {
+          id_musique: trackIds[Math.floor(Math.random() * trackIds.length)],
+          device: `bench-${Math.floor(Math.random() * 1e9)}`,
+        },
+        entity: 'musiques',
+        action: 'nbecoutemusik',
+        request: '',
+      }),
+    }),
+  });
 }
 
 export default defineRow({
@@ -104,7 +140,7 @@ export default defineRow({
       started.push(server);
       return server;
     };
-    const client = new HttpClient(CONNECTIONS);
+    const client = new HttpClient(1);
     try {
       ctx.log('  starting SQLite instances (one data folder)');
       const sqlite = [await start('sqlite')];
@@ -131,6 +167,10 @@ export default defineRow({
         const target = envelopeTarget(a.label, sqlite[0].apiUrl, a.entity, a.action, {}, () => true);
         answers[`${a.entity}/${a.action}`] = JSON.parse((await client.send(target)).body);
       }
+      const allTitles = answers['musiques/selectall'] as {
+        listMusique: { id_musique?: number; id?: number }[];
+      };
+      const trackIds = allTitles.listMusique.map((m) => Number(m.id_musique ?? m.id)).filter(Number.isFinite);
       const answersFile = join(dir, 'answers.json');
       writeFileSync(answersFile, JSON.stringify(answers));
       const bare = await start('bare', { MOVARU_BENCH_BARE_ANSWERS: answersFile }, 'bare-serve.ts');
@@ -139,28 +179,30 @@ export default defineRow({
 
       const rows: Measurement[] = [];
       for (const a of ACTIONS) {
-        const targetsOf = (servers: BenchServer[]) =>
-          servers.map((s) =>
-            envelopeTarget(a.label, s.apiUrl, a.entity, a.action, {}, (answer) =>
-              Array.isArray(answer[a.member]),
-            ),
+        const body = envelopeTarget(a.label, bare.apiUrl, a.entity, a.action, {}, () => true).body!;
+        for (const s of [bare, ...setups.flatMap((setup) => setup.servers)]) {
+          const answer = await client.send(
+            envelopeTarget(a.label, s.apiUrl, a.entity, a.action, {}, () => true),
           );
+          if (!Array.isArray((JSON.parse(answer.body) as Record<string, unknown>)[a.member]))
+            throw new Error(`${a.label}: ${s.apiUrl} answered ${answer.body.slice(0, 200)}`);
+        }
         const runs = [{ name: 'bare Fastify route', servers: [bare] }, ...setups].map((s) => ({
           ...s,
-          targets: targetsOf(s.servers),
-          batches: [] as Batch[],
+          apiUrls: s.servers.map((server) => server.apiUrl),
+          loads: [] as Load[],
         }));
-        for (const run of runs) await load(client, run.targets, WARMUP);
+        for (const run of runs) await load(run.apiUrls, body, WARMUP_SECONDS);
         for (let round = 0; round < ROUNDS; round++) {
           ctx.log(`  ${a.label}: round ${round + 1}/${ROUNDS}`);
           for (let i = 0; i < runs.length; i++) {
             const run = runs[(i + round) % runs.length];
-            run.batches.push(await load(client, run.targets, REQUESTS));
+            run.loads.push(await load(run.apiUrls, body, SECONDS));
           }
         }
-        const base = summary(runs[0].batches);
+        const base = summary(runs[0].loads);
         for (const run of runs.slice(1)) {
-          const s = summary(run.batches);
+          const s = summary(run.loads);
           // The home feed's target holds for the embedded default, the configuration most run.
           const judged = a.action === 'playlisthome' && run.name === 'SQLite, 1 instance';
           rows.push(
@@ -172,7 +214,7 @@ export default defineRow({
               baseline: base.rps,
               baselineName: 'bare Fastify route, same JSON from memory',
               ...(judged ? { target: { ratio: 0.5 } } : {}),
-              details: { ...s, baseline: base },
+              details: { ...s, baseline: base, rounds: run.loads },
             },
             {
               name: `${a.label}, ${run.name}, p99 latency at ${CONNECTIONS} connections`,
@@ -185,6 +227,47 @@ export default defineRow({
             },
           );
         }
+      }
+
+      // Every play is a write; the feed's readers must keep most of their speed beside them.
+      const feed = envelopeTarget('home', bare.apiUrl, 'playlists', 'playlisthome', {}, () => true).body!;
+      const readers = CONNECTIONS - WRITERS;
+      for (const setup of setups.filter((x) => x.servers.length === 1)) {
+        const apiUrl = setup.servers[0].apiUrl;
+        const idle: Load[] = [];
+        const mixed: Load[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          ctx.log(`  home feed beside plays, ${setup.name}: round ${round + 1}/${ROUNDS}`);
+          idle.push(await load([apiUrl], feed, SECONDS, readers));
+          const [read] = await Promise.all([
+            load([apiUrl], feed, SECONDS, readers),
+            playsLoad(apiUrl, trackIds, SECONDS),
+          ]);
+          mixed.push(read);
+        }
+        const i = summary(idle);
+        const m = summary(mixed);
+        const baselineName = `the same server, ${readers} readers and no writes`;
+        rows.push(
+          {
+            name: `home feed, ${setup.name}, ${readers} readers beside ${WRITERS} connections posting plays, req/s`,
+            unit: 'req/s',
+            better: 'higher',
+            value: m.rps,
+            baseline: i.rps,
+            baselineName,
+            target: { ratio: 0.5 },
+            details: { idle, mixed },
+          },
+          {
+            name: `home feed, ${setup.name}, ${readers} readers beside ${WRITERS} connections posting plays, p99`,
+            unit: 'ms',
+            better: 'lower',
+            value: m.p99,
+            baseline: i.p99,
+            baselineName,
+          },
+        );
       }
       rows.push({
         name: 'server RSS after start (SQLite, seeded)',
