@@ -98,7 +98,7 @@ export default defineRow({
         value: median(app.map((t) => t.toPlayingMs)),
         baseline: median(bare.map((t) => t.toPlayingMs)),
         baselineName: 'a bare page with one <audio> and a button, same file',
-        target: throttled ? { ratio: 1.2 } : { value: 100 },
+        target: throttled ? { ratio: 1.1 } : { value: 100 },
         details: {
           toPlayCallMs: {
             app: median(app.map((t) => t.toPlayCallMs)),
