@@ -24,9 +24,12 @@ const UNCOMPRESSED = new Set(['utilisateur']);
 
 /** Answers that are the same for everyone, kept until the catalogue version moves on. */
 class SharedAnswers {
-  private readonly kept = new Map<string, { version: number; body: KeptBody }>();
+  private readonly kept = new Map<string, { version: number; body: KeptBody; until: number }>();
 
-  constructor(private readonly catalogue: CatalogueVersion) {}
+  constructor(
+    private readonly catalogue: CatalogueVersion,
+    private readonly now: () => number,
+  ) {}
 
   version(): Promise<number> {
     return this.catalogue.current();
@@ -34,16 +37,19 @@ class SharedAnswers {
 
   async get(key: string): Promise<KeptBody | undefined> {
     const entry = this.kept.get(key);
-    if (!entry) return undefined;
+    if (!entry || this.now() >= entry.until) return undefined;
     return entry.version === (await this.catalogue.current()) ? entry.body : undefined;
   }
 
-  /** Kept under the version read before the answer was built: never newer than what it shows. */
-  keep(key: string, version: number, text: string): KeptBody {
+  /**
+   * Kept under the version read before the answer was built: never newer than what it shows.
+   * `startedAt` is when the build began, so a fresh-for answer is never older than it claims.
+   */
+  keep(key: string, version: number, text: string, startedAt: number, freshForMs = Infinity): KeptBody {
     // One entry per action and origin; a flood of forged Host headers must not grow it for good.
     if (this.kept.size >= 200 && !this.kept.has(key)) this.kept.clear();
     const body = new KeptBody(text);
-    this.kept.set(key, { version, body });
+    this.kept.set(key, { version, body, until: startedAt + freshForMs });
     return body;
   }
 }
@@ -117,7 +123,7 @@ export async function channel(app: FastifyInstance, opts: ChannelOptions): Promi
     }
   });
 
-  const shared = new SharedAnswers(opts.services.repos.version);
+  const shared = new SharedAnswers(opts.services.repos.version, opts.services.now);
 
   const handler = async (req: FastifyRequest<{ Body: Envelope }>, reply: FastifyReply) => {
     const { entity, action, oquery } = req.body;
@@ -148,6 +154,7 @@ export async function channel(app: FastifyInstance, opts: ChannelOptions): Promi
       rememberDevice: (userId) => opts.sessions.rememberDevice(req, reply, userId),
     };
     const version = key === undefined ? 0 : await shared.version();
+    const startedAt = opts.services.now();
     const answer = await def.run(ctx, input);
     reply.header('cache-control', 'no-store');
     if (UNCOMPRESSED.has(entity)) return answer;
@@ -156,7 +163,7 @@ export async function channel(app: FastifyInstance, opts: ChannelOptions): Promi
     await sendAnswer(
       req,
       reply,
-      key === undefined ? compressedAnswer(text) : shared.keep(key, version, text),
+      key === undefined ? compressedAnswer(text) : shared.keep(key, version, text, startedAt, def.freshForMs),
     );
     return reply;
   };

@@ -5,9 +5,10 @@ import { ENGINE } from './engine';
 import { call, freshApp, newListener, post, type TestApp } from './helpers';
 
 describe('the catalogue version', () => {
+  let clock = Date.UTC(2027, 0, 3, 12);
   let t: TestApp;
   beforeAll(async () => {
-    t = await freshApp();
+    t = await freshApp({ now: () => clock });
   });
   afterAll(() => t.close());
 
@@ -30,14 +31,17 @@ describe('the catalogue version', () => {
     expect(await here.current()).toBe(first + 2);
   });
 
-  it('keeps a shared answer byte for byte until a play changes the top titles', async () => {
+  it('keeps a shared answer byte for byte beside plays for at most a second, then shows them', async () => {
     const top = async () => (await post(t.app, 'playlists', 'topmusics')).body;
     const before = await top();
     expect(await top()).toBe(before);
     const last = JSON.parse(before).lesTopTitres.at(-1).id_musique as number;
     for (let i = 0; i < 200; i++) {
-      await call(t.app, 'musiques', 'nbecoutemusik', { id_musique: last, id_user: 0, device: 'd' });
+      await call(t.app, 'musiques', 'nbecoutemusik', { id_musique: last, id_user: 0, device: `d${i}` });
     }
+    clock += 999;
+    expect(await top()).toBe(before);
+    clock += 1;
     const after = JSON.parse(await top()).lesTopTitres;
     expect(after[0].id_musique).toBe(last);
   });

@@ -62,6 +62,31 @@ describe('what the listener played', () => {
   });
 });
 
+describe('plays beside the cached answers', () => {
+  let clock = Date.UTC(2027, 0, 3, 12);
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await freshApp({ now: () => clock });
+  });
+  afterAll(() => t.close());
+
+  it('reach the popular titles within a second, and leave every other kept answer alone', async () => {
+    const version = await t.app.movaru.repos.version.current();
+    const before = (await call(t.app, 'playlists', 'topmusics')).lesTopTitres;
+    const last = before[before.length - 1].id_musique;
+    for (let i = 0; i < 150; i++)
+      await call(t.app, 'musiques', 'nbecoutemusik', { id_musique: last, id_user: 0, device: `fan-${i}` });
+    expect(await t.app.movaru.repos.version.current()).toBe(version);
+    clock += 1000;
+    const [top, home] = await Promise.all([
+      call(t.app, 'playlists', 'topmusics'),
+      call(t.app, 'playlists', 'playlisthome'),
+    ]);
+    expect(top.lesTopTitres[0].id_musique).toBe(last);
+    expect(home.lesTopTitres[0].id_musique).toBe(last);
+  });
+});
+
 describe('personal playlists', () => {
   let t: TestApp;
   let me: Awaited<ReturnType<typeof newListener>>;

@@ -54,6 +54,11 @@ export interface ActionDef {
    * sent or the time. Such answers are kept per catalogue version and sent again as they are.
    */
   catalogueOnly?: boolean;
+  /**
+   * How long a kept answer may be sent again when it also shows what moves without the catalogue
+   * version (the plays behind the popular titles): stale by at most this, never rebuilt per play.
+   */
+  freshForMs?: number;
 }
 
 export function action<S extends Schema>(
@@ -71,9 +76,13 @@ export function action<S extends Schema>(
 export function catalogueAction<S extends Schema>(
   fields: S,
   run: (ctx: ActionContext, input: Parsed<S>) => unknown,
+  options: { freshForMs?: number } = {},
 ): ActionDef {
-  return { ...action(fields, run), catalogueOnly: true };
+  return { ...action(fields, run), catalogueOnly: true, ...options };
 }
+
+/** The popular titles follow the plays within this. */
+export const PLAYS_FRESH_MS = 1000;
 
 export type EntityActions = Record<string, ActionDef>;
 

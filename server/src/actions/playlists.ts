@@ -3,6 +3,7 @@ import { id, text } from '../validate';
 import {
   action,
   catalogueAction,
+  PLAYS_FRESH_MS,
   NOT_SIGNED_IN,
   provenUser,
   readerOf,
@@ -138,32 +139,36 @@ const device = () => text(DEVICE_MAX, { optional: true });
 const title = () => text(1000);
 
 export const playlists: EntityActions = {
-  playlisthome: catalogueAction({}, async (ctx) => {
-    const { playlists: repo, catalogue, settings, community } = ctx.repos;
-    const [values, lists, top, dedications] = await Promise.all([
-      settings.all(),
-      repo.homeLists(HOME_LISTS),
-      catalogue.topTracks(TOP_HOME),
-      community.dedications(HOME_DEDICATIONS),
-    ]);
-    const home = (name: (typeof HOME_LISTS)[number]) => presentPlaylists(ctx, lists.get(name) ?? []);
-    return {
-      lesTops10: home('tops10'),
-      playlistToirabe: home('toirabe'),
-      playListRap: home('rap'),
-      playListCoupe: home('coupe'),
-      playListSlow: home('slow'),
-      playListZook: home('zook'),
-      lesTopTitres: tracks(ctx, top),
-      version_ios: values.get('version_ios') ?? '',
-      version_android: values.get('version_android') ?? '',
-      image_entete: ctx.link(values.get('image_entete') ?? DEFAULT_PLAYLIST_COVER),
-      lesDedicaces: dedications.map((d) => dedicationRecord(d)),
-      titrePub: values.get('titre_pub') ?? '',
-      textPub: values.get('text_pub') ?? '',
-      urlPub: values.get('url_pub') ?? '',
-    };
-  }),
+  playlisthome: catalogueAction(
+    {},
+    async (ctx) => {
+      const { playlists: repo, catalogue, settings, community } = ctx.repos;
+      const [values, lists, top, dedications] = await Promise.all([
+        settings.all(),
+        repo.homeLists(HOME_LISTS),
+        catalogue.topTracks(TOP_HOME),
+        community.dedications(HOME_DEDICATIONS),
+      ]);
+      const home = (name: (typeof HOME_LISTS)[number]) => presentPlaylists(ctx, lists.get(name) ?? []);
+      return {
+        lesTops10: home('tops10'),
+        playlistToirabe: home('toirabe'),
+        playListRap: home('rap'),
+        playListCoupe: home('coupe'),
+        playListSlow: home('slow'),
+        playListZook: home('zook'),
+        lesTopTitres: tracks(ctx, top),
+        version_ios: values.get('version_ios') ?? '',
+        version_android: values.get('version_android') ?? '',
+        image_entete: ctx.link(values.get('image_entete') ?? DEFAULT_PLAYLIST_COVER),
+        lesDedicaces: dedications.map((d) => dedicationRecord(d)),
+        titrePub: values.get('titre_pub') ?? '',
+        textPub: values.get('text_pub') ?? '',
+        urlPub: values.get('url_pub') ?? '',
+      };
+    },
+    { freshForMs: PLAYS_FRESH_MS },
+  ),
 
   playlistmusic: action({ id_playlist: id(), typeSearch: text(200, { optional: true }) }, (ctx, q) =>
     listDetails(ctx, q.typeSearch, q.id_playlist),
@@ -230,9 +235,13 @@ export const playlists: EntityActions = {
     ),
   })),
 
-  topmusics: catalogueAction({}, async (ctx) => ({
-    lesTopTitres: tracks(ctx, await ctx.repos.catalogue.topTracks(TOP_LISTING)),
-  })),
+  topmusics: catalogueAction(
+    {},
+    async (ctx) => ({
+      lesTopTitres: tracks(ctx, await ctx.repos.catalogue.topTracks(TOP_LISTING)),
+    }),
+    { freshForMs: PLAYS_FRESH_MS },
+  ),
 
   allplaylist: catalogueAction({ id_user: userId() }, async (ctx) => ({
     lesPlayLists: presentPlaylists(ctx, await ctx.repos.playlists.publicLists()),

@@ -172,6 +172,10 @@ export async function lockForSetup(db: Db, engine: Engine): Promise<void> {
 }
 
 export async function migrate({ db, engine }: Database, list: Migration[]): Promise<void> {
+  // A second migration under a version already applied would be skipped silently.
+  const versions = list.map((m) => m.version);
+  if (new Set(versions).size !== versions.length)
+    throw new Error(`two migrations share a version: ${versions.join(', ')}`);
   await db.transaction().execute(async (trx) => {
     // Two instances creating the table at once collide in PostgreSQL's catalogue even with IF NOT EXISTS.
     await lockForSetup(trx, engine);

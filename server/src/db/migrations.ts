@@ -322,4 +322,18 @@ export const migrations: Migration[] = [
       await s.createIndex('known_devices_user').on('known_devices').column('user_id').execute();
     },
   },
+  {
+    // Each title's plays as one running count, so that ranking the popular titles reads one
+    // number per title instead of counting every play ever recorded.
+    version: 5,
+    async up(db) {
+      await db.schema
+        .alterTable('tracks')
+        .addColumn('play_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`UPDATE tracks SET play_count = (SELECT COUNT(*) FROM track_plays WHERE track_plays.track_id = tracks.id)`.execute(
+        db,
+      );
+    },
+  },
 ];

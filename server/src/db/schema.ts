@@ -64,6 +64,8 @@ export interface TracksTable {
   duration: number;
   audio: string;
   base_plays: Generated<number>;
+  /** Plays recorded since, kept by every write of a play. */
+  play_count: Generated<number>;
 }
 
 export interface PlaylistsTable {

@@ -68,6 +68,11 @@ export async function insertDemoListener(db: Db, passwordHash: string, now: numb
     )
     .execute();
   await db
+    .updateTable('tracks')
+    .set((eb) => ({ play_count: eb('play_count', '+', 1) }))
+    .where('id', 'in', [5, 14, 2, 21])
+    .execute();
+  await db
     .insertInto('playlist_plays')
     .values({ playlist_id: playlistId, user_id: userId, device: '', played_at: now - 30 * MINUTE })
     .execute();

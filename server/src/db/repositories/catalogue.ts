@@ -104,18 +104,7 @@ export class CatalogueRepo {
   /** Most played first: the editors' starting count plus every play recorded since. */
   topTracks = async (limit: number) =>
     (await trackQuery(this.s.db)
-      .orderBy(
-        (eb) =>
-          eb(
-            't.base_plays',
-            '+',
-            eb
-              .selectFrom('track_plays as tp')
-              .select((e) => e.fn.countAll<number>().as('n'))
-              .whereRef('tp.track_id', '=', 't.id'),
-          ),
-        'desc',
-      )
+      .orderBy((eb) => eb('t.base_plays', '+', eb.ref('t.play_count')), 'desc')
       .orderBy('t.id')
       .limit(limit)
       .execute()) as TrackRow[];

@@ -48,7 +48,7 @@ export function createRepositories(db: Db, engine: Engine, versionCheckMs?: numb
     version,
     catalogue: new CatalogueRepo(store),
     playlists: new PlaylistsRepo(store),
-    plays: new PlaysRepo(store, version),
+    plays: new PlaysRepo(store),
     radios: new RadiosRepo(store),
     community: new CommunityRepo(store, version),
     users: new UsersRepo(store),

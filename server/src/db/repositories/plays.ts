@@ -1,22 +1,26 @@
 import type { TrackRow } from './catalogue';
 import type { PlaylistRow } from './playlists';
 import { playlistQuery, trackQuery, type Store } from './shared';
-import type { CatalogueVersion } from './version';
 
 export class PlaysRepo {
-  constructor(
-    private readonly s: Store,
-    private readonly version: CatalogueVersion,
-  ) {}
+  constructor(private readonly s: Store) {}
 
-  /** A play moves the top titles, which cached catalogue answers show. */
+  /**
+   * A play moves only its title's count. It leaves the catalogue version alone: moving it would
+   * throw away every cached answer at each play, and the answers that rank titles by their plays
+   * are kept for at most a second instead (`freshForMs`).
+   */
   recordTrack = (trackId: number, userId: number | null, device: string, now: number) =>
     this.s.db.transaction().execute(async (trx) => {
       await trx
         .insertInto('track_plays')
         .values({ track_id: trackId, user_id: userId, device, played_at: now })
         .execute();
-      await this.version.bump(trx);
+      await trx
+        .updateTable('tracks')
+        .set((eb) => ({ play_count: eb('play_count', '+', 1) }))
+        .where('id', '=', trackId)
+        .execute();
     });
 
   recordPlaylist = async (playlistId: number, userId: number | null, device: string, now: number) => {
