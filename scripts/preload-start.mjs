@@ -1,0 +1,93 @@
+// After `ng build`: names every file of the first download in index.html as a module preload.
+// The builder lists at most ten; the rest were found only once the files naming them had
+// arrived, in one network round trip after another (four waves on a mobile link). The service
+// worker's record of index.html is brought up to date with it. `node scripts/preload-start.mjs [folder]`.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Parts loaded late by design that every start still waits for: the browser sides of the
+ * Capacitor plugins the shell reads before Home's first request (stored values, the device's
+ * id, the file store, the network's state) and Ionic's back-swipe gesture that the tabs' first
+ * page sets up. Each was found only once the code asking for it ran, one round trip after main.js.
+ * Known by the name each file exports, which the builder keeps.
+ */
+export const START_PATH_EXPORTS = [
+  'PreferencesWeb',
+  'DeviceWeb',
+  'FilesystemWeb',
+  'NetworkWeb',
+  'createSwipeBackGesture',
+];
+
+/** The files a module imports statically (what must arrive before it runs), by their names. */
+export function staticImports(code) {
+  const found = new Set();
+  // esbuild's output: `import{a as b}from"./chunk-X.js"`, `import"./chunk-X.js"`, `export{…}from"./…"`.
+  for (const m of code.matchAll(
+    /(?:\bimport|\bexport)\s*(?:[\w*${}\s,]+?\s*from\s*)?["']\.\/([\w.-]+\.m?js)["']/g,
+  ))
+    found.add(m[1]);
+  return [...found];
+}
+
+/** Every file reachable by static imports from the given entry files, entries left out. */
+export function firstDownload(folder, entries) {
+  const seen = new Set();
+  const queue = [...entries];
+  while (queue.length) {
+    const file = queue.shift();
+    const path = join(folder, file);
+    if (!existsSync(path)) continue;
+    for (const next of staticImports(readFileSync(path, 'utf8'))) {
+      if (seen.has(next) || entries.includes(next)) continue;
+      seen.add(next);
+      queue.push(next);
+    }
+  }
+  return [...seen];
+}
+
+/** The build's files that export one of the given names. */
+export function exporting(folder, names) {
+  const wanted = new RegExp(`export\\s*\\{[^}]*\\bas (?:${names.join('|')})\\b`);
+  return readdirSync(folder).filter(
+    (f) => /\.m?js$/.test(f) && wanted.test(readFileSync(join(folder, f), 'utf8')),
+  );
+}
+
+export function preloadStart(folder) {
+  const indexPath = join(folder, 'index.html');
+  let index = readFileSync(indexPath, 'utf8');
+  const entries = [...index.matchAll(/<script src="([^"]+\.js)" type="module"><\/script>/g)].map((m) => m[1]);
+  const listed = new Set([...index.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]));
+  const late = exporting(folder, START_PATH_EXPORTS);
+  const wanted = new Set([...firstDownload(folder, entries), ...late, ...firstDownload(folder, late)]);
+  const missing = [...wanted].filter((f) => !listed.has(f) && !entries.includes(f));
+  if (missing.length === 0) return { added: 0 };
+  const links = missing.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
+  const firstScript = index.indexOf('<script src=');
+  index = index.slice(0, firstScript) + links + index.slice(firstScript);
+  writeFileSync(indexPath, index);
+  const swPath = join(folder, 'ngsw.json');
+  if (existsSync(swPath)) {
+    const manifest = JSON.parse(readFileSync(swPath, 'utf8'));
+    if (manifest.hashTable?.['/index.html'] !== undefined) {
+      manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+      writeFileSync(swPath, JSON.stringify(manifest, null, 2));
+    }
+  }
+  return { added: missing.length };
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const folder = process.argv[2] ?? join(root, 'www');
+  const { added } = preloadStart(folder);
+  console.log(
+    `Named ${added} more first-download files as module preloads in ${join(folder, 'index.html')}.`,
+  );
+}
