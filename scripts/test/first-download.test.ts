@@ -33,7 +33,14 @@ interface FirstDownload {
 function firstDownload(folder: string, statsFile: string): FirstDownload {
   const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile;
   const html = readFileSync(join(folder, 'index.html'), 'utf8');
-  const named = new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:m?js|css))"/g)].map((m) => m[1]));
+  // The entry scripts and the style sheet, and below what they import statically. Module preloads
+  // are left out: they only fetch earlier what the start asks for anyway (the plugins' browser
+  // sides the shell awaits), and the static imports already name every file of the first download.
+  const named = new Set(
+    [...html.matchAll(/<script src="([^"]+\.m?js)"|<link rel="stylesheet" href="([^"]+\.css)"/g)].map(
+      (m) => m[1] ?? m[2],
+    ),
+  );
   const files = new Set<string>();
   const pending = [...named];
   while (pending.length > 0) {
