@@ -88,6 +88,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): ServerC
       wwwDir: resolve(repoRoot, env.WWW_DIR ?? 'www'),
       consoleDir: resolve(repoRoot, env.CONSOLE_DIR ?? 'www-admin'),
       shortTracks: truthy(env.SEED_SHORT_TRACKS),
+      demo: env.SEED_DEMO === undefined || env.SEED_DEMO === '' ? true : truthy(env.SEED_DEMO),
       corsOrigins: env.CORS_ORIGINS
         ? env.CORS_ORIGINS.split(',')
             .map((o) => o.trim())

@@ -22,6 +22,8 @@ export interface AppOptions {
   /** The built operators' console; served at /admin/ when it holds an index.html. */
   consoleDir?: string | null;
   shortTracks?: boolean;
+  /** A fresh database gets the demo catalogue (true unless told otherwise). */
+  demo?: boolean;
   /** Shared folder of generated media, for test runs that start many servers. */
   mediaCacheDir?: string;
   corsOrigins?: string[];

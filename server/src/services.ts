@@ -90,6 +90,7 @@ export async function createServices(options: AppOptions): Promise<Services> {
   try {
     await ensureCatalogue(repos, publicDir, {
       shortTracks: options.shortTracks ?? false,
+      demo: options.demo,
       mediaCacheDir: options.mediaCacheDir,
       demoAccountDir: dataDir,
     });

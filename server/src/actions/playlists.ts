@@ -77,7 +77,8 @@ async function albumList(ctx: ActionContext, albumId: number) {
   return listAnswer(ctx, rows, {
     coverList: album.image,
     titreCover: album.title,
-    detailCover: `${album.artist} · ${album.year}`,
+    // An imported album whose files name no year has 0 for it.
+    detailCover: album.year ? `${album.artist} · ${album.year}` : album.artist,
     genreCover: `${album.category} · ${countLabel(rows.length)}`,
   });
 }

@@ -336,4 +336,28 @@ export const migrations: Migration[] = [
       );
     },
   },
+  {
+    // Tracks read from an operator's own folder: where each file was found and what it held, so
+    // that a second import recognises files by path and by content; disc and track numbers for
+    // the album's order; a removal mark instead of a deletion, so that plays and playlists survive.
+    version: 6,
+    async up(db, engine) {
+      const s = db.schema;
+      await s.alterTable('tracks').addColumn('disc_no', 'integer').execute();
+      await s.alterTable('tracks').addColumn('track_no', 'integer').execute();
+      await s.alterTable('tracks').addColumn('removed_at', TIME).execute();
+      await s
+        .createTable('library_files')
+        .addColumn('id', 'integer', key(engine))
+        .addColumn('path', 'text', (c) => c.notNull().unique())
+        .addColumn('size', TIME, (c) => c.notNull())
+        .addColumn('mtime_ms', TIME, (c) => c.notNull())
+        .addColumn('hash', 'text', (c) => c.notNull())
+        .addColumn('track_id', 'integer', (c) => c.notNull().references('tracks.id').onDelete('cascade'))
+        .addColumn('missing_since', TIME)
+        .execute();
+      await s.createIndex('library_files_hash').on('library_files').column('hash').execute();
+      await s.createIndex('library_files_track').on('library_files').column('track_id').execute();
+    },
+  },
 ];

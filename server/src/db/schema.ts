@@ -66,6 +66,22 @@ export interface TracksTable {
   base_plays: Generated<number>;
   /** Plays recorded since, kept by every write of a play. */
   play_count: Generated<number>;
+  disc_no: number | null;
+  track_no: number | null;
+  /** Set when the file behind an imported track was taken out of the catalogue. */
+  removed_at: number | null;
+}
+
+export interface LibraryFilesTable {
+  id: Generated<number>;
+  /** Absolute path of the file as the import found it. */
+  path: string;
+  size: number;
+  mtime_ms: number;
+  /** SHA-256 of the whole file, hex. */
+  hash: string;
+  track_id: number;
+  missing_since: number | null;
 }
 
 export interface PlaylistsTable {
@@ -241,6 +257,7 @@ export interface Schema {
   artists: ArtistsTable;
   albums: AlbumsTable;
   tracks: TracksTable;
+  library_files: LibraryFilesTable;
   playlists: PlaylistsTable;
   playlist_tracks: PlaylistTracksTable;
   playlist_likes: PlaylistLikesTable;

@@ -35,6 +35,11 @@ export interface SeedOptions {
   now?: number;
   /** Where the demo listener's sign-in is written when the demo catalogue is seeded here. */
   demoAccountDir?: string;
+  /**
+   * False: a fresh database gets only what the app needs to start (settings, the site's pictures),
+   * no demo songs, playlists, radios or listener; for an operator who imports a library of their own.
+   */
+  demo?: boolean;
 }
 
 /** Bump when the generators change, so that a media cache never hands out old files. */
@@ -87,7 +92,7 @@ function pick(tracks: TrackSeed[], categories: number[], size: number): number[]
   return out;
 }
 
-function imagePlan(): Array<[string, () => Buffer]> {
+function imagePlan(demo: boolean): Array<[string, () => Buffer]> {
   const plan: Array<[string, () => Buffer]> = [
     [LOGO, () => logoPng(256)],
     [SHARE_PICTURE, () => coverPng(9001, 720, 240)],
@@ -96,12 +101,13 @@ function imagePlan(): Array<[string, () => Buffer]> {
     [DEFAULT_PLAYLIST_COVER, () => coverPng(9003)],
     [cover('pub', 1), () => coverPng(9004, 640, 200)],
   ];
+  REALISATIONS.forEach((_, i) => plan.push([cover('app', i + 1), () => coverPng(6000 + i + 1, 128)]));
+  if (!demo) return plan;
   CATEGORIES.forEach(([id]) => plan.push([cover('category', id), () => coverPng(1000 + id)]));
   ARTISTS.forEach(([id]) => plan.push([cover('artist', id), () => coverPng(2000 + id)]));
   ALBUMS.forEach(({ id }) => plan.push([cover('album', id), () => coverPng(3000 + id)]));
   PLAYLISTS.forEach((_, i) => plan.push([cover('playlist', i + 1), () => coverPng(4000 + i + 1)]));
   RADIOS.forEach((_, i) => plan.push([cover('radio', i + 1), () => coverPng(5000 + i + 1)]));
-  REALISATIONS.forEach((_, i) => plan.push([cover('app', i + 1), () => coverPng(6000 + i + 1, 128)]));
   return plan;
 }
 
@@ -140,8 +146,9 @@ async function writeMedia(
   writer: MediaWriter,
   tracks: Array<{ id: number; duration: number }>,
   onlyMissing: boolean,
+  demo: boolean,
 ): Promise<void> {
-  for (const [relPath, make] of imagePlan()) {
+  for (const [relPath, make] of imagePlan(demo)) {
     if (onlyMissing && writer.has(relPath)) continue;
     if (!writer.fromCache(relPath)) writer.write(relPath, make());
   }
@@ -195,19 +202,34 @@ export async function ensureCatalogue(
   options: SeedOptions,
 ): Promise<void> {
   if (await repos.settings.get('catalogue_seeded')) {
-    const tracks = await repos.db.selectFrom('tracks').select(['id', 'duration']).execute();
+    const withDemo = (await repos.settings.get('demo')) !== '0';
+    // Only the demo's own audio can be made again; imported tracks live elsewhere.
+    const tracks = withDemo
+      ? await repos.db
+          .selectFrom('tracks')
+          .select(['id', 'duration'])
+          .where('audio', 'like', 'media/audio/%')
+          .execute()
+      : [];
     const short = (await repos.settings.get('short_tracks')) === '1';
-    await writeMedia(new MediaWriter(publicDir, cacheFor(options.mediaCacheDir, short)), tracks, true);
+    await writeMedia(
+      new MediaWriter(publicDir, cacheFor(options.mediaCacheDir, short)),
+      tracks,
+      true,
+      withDemo,
+    );
     return;
   }
   const now = options.now ?? Date.now();
-  const tracks = trackSeeds();
+  const withDemo = options.demo ?? true;
+  const tracks = withDemo ? trackSeeds() : [];
   await writeMedia(
     new MediaWriter(publicDir, cacheFor(options.mediaCacheDir, options.shortTracks)),
     tracks.map((t) => ({ id: t.id, duration: trackDuration(t.id, options.shortTracks) })),
     false,
+    withDemo,
   );
-  const demo = await prepareDemoListener();
+  const demo = withDemo ? await prepareDemoListener() : null;
   const seededHere = await repos.db.transaction().execute(async (db) => {
     await lockForSetup(db, repos.engine);
     // Another instance starting on the same database may have seeded while this one made media.
@@ -217,9 +239,12 @@ export async function ensureCatalogue(
       .where('key', '=', 'catalogue_seeded')
       .executeTakeFirst();
     if (seeded) return false;
-    await insertCatalogue(db, tracks, options.shortTracks, now);
-    await insertDemoListener(db, demo.hash, now);
-    if (repos.engine === 'postgres') {
+    await insertSite(db, options.shortTracks, withDemo, now);
+    if (demo) {
+      await insertCatalogue(db, tracks, options.shortTracks, now);
+      await insertDemoListener(db, demo.hash, now);
+    }
+    if (demo && repos.engine === 'postgres') {
       // Fixed ids went in past the identity columns' counters; move them on so new rows do not collide.
       for (const table of ['categories', 'artists', 'albums', 'tracks'] as const) {
         await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(
@@ -233,7 +258,7 @@ export async function ensureCatalogue(
       .execute();
     return true;
   });
-  if (seededHere && options.demoAccountDir) await writeDemoAccountFile(options.demoAccountDir, demo);
+  if (seededHere && demo && options.demoAccountDir) await writeDemoAccountFile(options.demoAccountDir, demo);
 }
 
 /** Inserts of many rows at once, in slices that stay under SQLite's limit of bound values. */
@@ -244,6 +269,40 @@ async function insertAll<T extends keyof Schema & string>(db: Db, table: T, rows
       .values(rows.slice(i, i + 200))
       .execute();
   }
+}
+
+/** What the app needs whatever the catalogue: its settings, the team's other apps, the advert. */
+async function insertSite(db: Db, shortTracks: boolean, demo: boolean, now: number) {
+  await insertAll(
+    db,
+    'realisations',
+    REALISATIONS.map((r, i) => ({ name: r.name, icon: cover('app', i + 1), link: r.link, position: i + 1 })),
+  );
+  await insertAll(db, 'adverts', [
+    {
+      title: 'Movaru partout avec vous',
+      body: 'Téléchargez vos titres préférés et écoutez-les même sans connexion.',
+      image: cover('pub', 1),
+      link: 'https://www.example.org/movaru',
+      position: 1,
+    },
+  ]);
+
+  await insertAll(
+    db,
+    'settings',
+    [
+      ['version_ios', PUBLISHED_VERSION],
+      ['version_android', PUBLISHED_VERSION],
+      ['image_entete', HEADER_PICTURE],
+      ['titre_pub', 'Fête de la musique'],
+      ['text_pub', 'Retrouvez les artistes Movaru en concert sur la place de la ville.'],
+      ['url_pub', 'https://www.example.org/movaru/evenements'],
+      ['short_tracks', shortTracks ? '1' : '0'],
+      ['demo', demo ? '1' : '0'],
+      ['catalogue_seeded', String(now)],
+    ].map(([key, value]) => ({ key, value })),
+  );
 }
 
 async function insertCatalogue(db: Db, tracks: TrackSeed[], shortTracks: boolean, now: number) {
@@ -364,34 +423,5 @@ async function insertCatalogue(db: Db, tracks: TrackSeed[], shortTracks: boolean
       photo: LOGO,
       created_at: now - (NOTIFICATIONS.length - i) * 60_000,
     })),
-  );
-  await insertAll(
-    db,
-    'realisations',
-    REALISATIONS.map((r, i) => ({ name: r.name, icon: cover('app', i + 1), link: r.link, position: i + 1 })),
-  );
-  await insertAll(db, 'adverts', [
-    {
-      title: 'Movaru partout avec vous',
-      body: 'Téléchargez vos titres préférés et écoutez-les même sans connexion.',
-      image: cover('pub', 1),
-      link: 'https://www.example.org/movaru',
-      position: 1,
-    },
-  ]);
-
-  await insertAll(
-    db,
-    'settings',
-    [
-      ['version_ios', PUBLISHED_VERSION],
-      ['version_android', PUBLISHED_VERSION],
-      ['image_entete', HEADER_PICTURE],
-      ['titre_pub', 'Fête de la musique'],
-      ['text_pub', 'Retrouvez les artistes Movaru en concert sur la place de la ville.'],
-      ['url_pub', 'https://www.example.org/movaru/evenements'],
-      ['short_tracks', shortTracks ? '1' : '0'],
-      ['catalogue_seeded', String(now)],
-    ].map(([key, value]) => ({ key, value })),
   );
 }

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { nocase, trackQuery, type Store } from './shared';
+import { hasShownTrack, nocase, trackQuery, type Store } from './shared';
 
 export interface TrackRow {
   id: number;
@@ -48,6 +48,18 @@ export class CatalogueRepo {
     return this.s.db
       .selectFrom('artists as ar')
       .innerJoin('categories as c', 'c.id', 'ar.category_id')
+      .where((eb) =>
+        eb.or([
+          hasShownTrack('artist_id', 'ar.id'),
+          eb.exists(
+            eb
+              .selectFrom('albums as sa')
+              .select(sql.lit(1).as('one'))
+              .whereRef('sa.artist_id', '=', 'ar.id')
+              .where(hasShownTrack('album_id', 'sa.id')),
+          ),
+        ]),
+      )
       .select((eb) => [
         'ar.id',
         'ar.name',
@@ -58,6 +70,7 @@ export class CatalogueRepo {
           .selectFrom('tracks as t')
           .select((e) => e.fn.countAll<number>().as('n'))
           .whereRef('t.artist_id', '=', 'ar.id')
+          .where('t.removed_at', 'is', null)
           .as('nb_titres'),
       ]);
   }
@@ -67,6 +80,7 @@ export class CatalogueRepo {
       .selectFrom('albums as al')
       .innerJoin('artists as ar', 'ar.id', 'al.artist_id')
       .innerJoin('categories as c', 'c.id', 'al.category_id')
+      .where(hasShownTrack('album_id', 'al.id'))
       .select([
         'al.id',
         'al.title',
@@ -88,8 +102,14 @@ export class CatalogueRepo {
   track = async (id: number) =>
     (await trackQuery(this.s.db).where('t.id', '=', id).executeTakeFirst()) as TrackRow | undefined;
 
+  /** In disc and track order where the files said it; the demo's tracks have no numbers. */
   tracksOfAlbum = async (id: number) =>
-    (await trackQuery(this.s.db).where('t.album_id', '=', id).orderBy('t.id').execute()) as TrackRow[];
+    (await trackQuery(this.s.db)
+      .where('t.album_id', '=', id)
+      .orderBy(sql`COALESCE(t.disc_no, 0)`)
+      .orderBy(sql`COALESCE(t.track_no, 0)`)
+      .orderBy('t.id')
+      .execute()) as TrackRow[];
 
   tracksOfArtist = async (id: number) =>
     (await trackQuery(this.s.db)
@@ -110,7 +130,12 @@ export class CatalogueRepo {
       .execute()) as TrackRow[];
 
   categories = (): Promise<CategoryRow[]> =>
-    this.s.db.selectFrom('categories').select(['id', 'name', 'image']).orderBy('id').execute();
+    this.s.db
+      .selectFrom('categories')
+      .select(['id', 'name', 'image'])
+      .where(hasShownTrack('category_id', 'categories.id'))
+      .orderBy('id')
+      .execute();
 
   category = (id: number): Promise<CategoryRow | undefined> =>
     this.s.db

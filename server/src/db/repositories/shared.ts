@@ -16,10 +16,14 @@ export function nocase(engine: Engine, column: Expression<string>): RawBuilder<s
     : sql<string>`translate(${column}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz') COLLATE "C"`;
 }
 
-/** Every track answer needs its artist, album cover and genre: one query, joined. */
+/**
+ * Every track answer needs its artist, album cover and genre: one query, joined. Tracks taken out
+ * of the catalogue stay as rows (their plays and playlist places are kept) but are never shown.
+ */
 export function trackQuery(db: Db) {
   return db
     .selectFrom('tracks as t')
+    .where('t.removed_at', 'is', null)
     .innerJoin('artists as ar', 'ar.id', 't.artist_id')
     .innerJoin('albums as al', 'al.id', 't.album_id')
     .innerJoin('categories as c', 'c.id', 't.category_id')
@@ -55,17 +59,24 @@ export function playlistQuery(db: Db) {
           .innerJoin('albums as al', 'al.id', 't.album_id')
           .select('al.image')
           .whereRef('pt.playlist_id', '=', 'p.id')
+          .where('t.removed_at', 'is', null)
           .orderBy('pt.position')
           .limit(1),
       )
       .as('cover'),
     eb
       .selectFrom('playlist_tracks as pt')
+      .innerJoin('tracks as t', 't.id', 'pt.track_id')
       .select((e) => e.fn.countAll<number>().as('n'))
       .whereRef('pt.playlist_id', '=', 'p.id')
+      .where('t.removed_at', 'is', null)
       .as('nb_musique'),
   ]);
 }
 
 export const changed = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint } | undefined) =>
   Number(result?.numUpdatedRows ?? result?.numDeletedRows ?? 0) > 0;
+
+/** Albums, artists and genres are shown while one of their tracks is. */
+export const hasShownTrack = (column: 'album_id' | 'artist_id' | 'category_id', ref: string) =>
+  sql<boolean>`EXISTS (SELECT 1 FROM tracks AS st WHERE st.${sql.raw(column)} = ${sql.ref(ref)} AND st.removed_at IS NULL)`;
