@@ -30,6 +30,8 @@ export interface ImportOptions {
   root: string;
   /** Take out of the catalogue the tracks whose files are gone. */
   prune?: boolean;
+  /** Tracks per transaction at most, whole albums always (an album larger than this goes alone). */
+  batchTracks?: number;
   /** Reader processes; the machine's size by default. */
   workers?: number;
   /** ffmpeg's path; null when there is none; looked up on the PATH when not given. */
@@ -298,7 +300,8 @@ export async function importLibrary(options: ImportOptions): Promise<ImportRepor
   for (let i = 0; i < albums.length; ) {
     const batch: AlbumGroup[] = [];
     let size = 0;
-    while (i < albums.length && (batch.length === 0 || size + albums[i].tracks.length <= BATCH_TRACKS)) {
+    const limit = options.batchTracks ?? BATCH_TRACKS;
+    while (i < albums.length && (batch.length === 0 || size + albums[i].tracks.length <= limit)) {
       size += albums[i].tracks.length;
       batch.push(albums[i++]);
     }

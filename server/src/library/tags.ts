@@ -41,6 +41,8 @@ export interface TrackInfo {
 
 export type Parsed = { ok: true; info: TrackInfo; notes: string[] } | { ok: false; reason: string };
 
+// Control characters are what this pattern is for.
+// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u200b\u202a-\u202e\u2066-\u2069\ufeff]/g;
 const MARKUP = /<\/?[a-z!][^<>]*>/gi;
 const HAS_MARKUP = /<\/?[a-z!][^<>]*>/i;
