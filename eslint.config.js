@@ -89,6 +89,7 @@ module.exports = tseslint.config(
     ignores: [
       'node_modules/',
       'www/',
+      'www-admin/',
       '.angular/',
       'data/',
       'test-results/',
@@ -167,6 +168,33 @@ module.exports = tseslint.config(
   },
   {
     files: ['src/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+  },
+  {
+    // The operators' console is an application of its own: it shares types with the listener app
+    // and nothing else, so neither can grow the other's downloads.
+    files: ['admin/**/*.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component'] }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/**', '**/server/**'],
+              allowTypeImports: true,
+              message: 'The console shares only types with the listener app and the server.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['admin/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
 );

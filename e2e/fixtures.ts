@@ -21,15 +21,17 @@ export interface TestServer {
 
 /**
  * Starts the reference server on a free port over a fresh data folder with the short demo
- * tracks, serving the built app (or the build in `appDir`); resolves once it listens.
+ * tracks, serving the built app (or the build in `appDir`) and the operators' console; resolves
+ * once it listens. `env` reaches e2e/serve.ts (a shared database and media folder).
  */
 export async function startServer(
   dataDir: string,
   appDir = wwwDir,
+  env: Record<string, string> = {},
 ): Promise<{ server: TestServer; stop: () => Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'serve.ts')], {
     cwd: repoRoot,
-    env: { ...process.env, MOVARU_E2E_DATA_DIR: dataDir, MOVARU_E2E_WWW_DIR: appDir },
+    env: { ...process.env, ...env, MOVARU_E2E_DATA_DIR: dataDir, MOVARU_E2E_WWW_DIR: appDir },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

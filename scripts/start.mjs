@@ -11,10 +11,12 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Everything the web build reads: a change to any of these makes www/ stale.
 const BUILD_INPUTS = [
   'src',
+  'admin',
   'angular.json',
   'package-lock.json',
   'tsconfig.json',
   'tsconfig.app.json',
+  'tsconfig.admin.json',
   'ngsw-config.json',
 ];
 
@@ -28,9 +30,10 @@ function newestInput(path) {
 }
 
 export function buildIsCurrent() {
-  const built = join(root, 'www', 'index.html');
-  if (!existsSync(built)) return false;
-  const builtAt = statSync(built).mtimeMs;
+  // The listener app and the operators' console are built together.
+  const built = [join(root, 'www', 'index.html'), join(root, 'www-admin', 'index.html')];
+  if (!built.every((file) => existsSync(file))) return false;
+  const builtAt = Math.min(...built.map((file) => statSync(file).mtimeMs));
   return BUILD_INPUTS.every((input) => newestInput(join(root, input)) <= builtAt);
 }
 
