@@ -63,7 +63,7 @@ function describe(value: unknown): string {
     <h1>Journal des modifications</h1>
     <p>Qui a changé quoi, quand, avec l'état d'avant et d'après, du plus récent au plus ancien.</p>
     @if (entries().length > 0) {
-      <div class="table">
+      <div class="table" tabindex="0" role="region" aria-label="Journal des modifications">
         <table>
           <caption class="sr-only">
             Journal des modifications

@@ -24,7 +24,7 @@ import type { Listener } from '../types';
       </p>
     }
     @if (listeners().length > 0) {
-      <div class="table">
+      <div class="table" tabindex="0" role="region" aria-label="Auditeurs trouvés">
         <table>
           <caption class="sr-only">
             Auditeurs trouvés

@@ -34,7 +34,7 @@ import type { OperatorRow, Role } from '../types';
         <p>Transmettez-le maintenant : il ne sera plus affiché.</p>
       </div>
     }
-    <div class="table">
+    <div class="table" tabindex="0" role="region" aria-label="Opérateurs">
       <table>
         <caption class="sr-only">
           Opérateurs
