@@ -13,7 +13,10 @@ const appStats = join(root, '.angular', 'build-stats.json');
 
 interface Metafile {
   inputs: Record<string, { imports: { path: string; kind: string; external?: boolean }[] }>;
-  outputs: Record<string, { imports: { path: string; kind: string }[]; inputs: Record<string, unknown> }>;
+  outputs: Record<
+    string,
+    { imports: { path: string; kind: string }[]; inputs: Record<string, unknown>; entryPoint?: string }
+  >;
 }
 
 interface FirstDownload {
@@ -30,7 +33,11 @@ interface FirstDownload {
   gzipBytes: number;
 }
 
-function firstDownload(folder: string, statsFile: string): FirstDownload {
+/**
+ * `firstScreen` names the sources of the lazy chunks a build's first screen loads before it
+ * paints: none for the app, whose Home and tab bar are in its initial files.
+ */
+function firstDownload(folder: string, statsFile: string, firstScreen: string[] = []): FirstDownload {
   const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile;
   const html = readFileSync(join(folder, 'index.html'), 'utf8');
   // The entry scripts and the style sheet, and below what they import statically. Module preloads
@@ -41,6 +48,8 @@ function firstDownload(folder: string, statsFile: string): FirstDownload {
       (m) => m[1] ?? m[2],
     ),
   );
+  for (const [file, output] of Object.entries(stats.outputs))
+    if (firstScreen.some((source) => output.entryPoint?.endsWith(source))) named.add(file);
   const files = new Set<string>();
   const pending = [...named];
   while (pending.length > 0) {
@@ -98,7 +107,12 @@ beforeAll(() => {
     encoding: 'utf8',
   });
   if (built.status !== 0) throw new Error(`the starter did not build:\n${built.stdout}${built.stderr}`);
-  starter = firstDownload(join(starterDir, 'browser'), join(starterDir, 'stats.json'));
+  // Its router fetches the tab bar and the first tab before they paint, as the bench sees.
+  starter = firstDownload(join(starterDir, 'browser'), join(starterDir, 'stats.json'), [
+    'src/app/tabs/tabs.page.ts',
+    'src/app/tab1/tab1.page.ts',
+  ]);
+  if (starter.files.length < 3) throw new Error('the starter’s first screen was not found in its build');
 });
 afterAll(() => {
   if (starterDir) rmSync(starterDir, { recursive: true, force: true });
