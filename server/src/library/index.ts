@@ -161,7 +161,11 @@ export async function importLibrary(options: ImportOptions): Promise<ImportRepor
     .execute()) as KnownFile[];
   const byPath = new Map(known.map((k) => [k.path, k]));
   const byHash = new Map<string, KnownFile[]>();
-  for (const k of known) byHash.set(k.hash, [...(byHash.get(k.hash) ?? []), k]);
+  for (const k of known) {
+    const same = byHash.get(k.hash);
+    if (same) same.push(k);
+    else byHash.set(k.hash, [k]);
+  }
   const present = new Set(found.files.map((f) => f.path));
   // What sits under a folder that could not be listed is unknown, not gone.
   const inUnreadable = (path: string) => found.unreadable.some((u) => within(u, path));
@@ -219,7 +223,7 @@ export async function importLibrary(options: ImportOptions): Promise<ImportRepor
       await pool.close();
     }
   }
-  read.sort((a, b) => a.path.localeCompare(b.path));
+  read.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
 
   // What each file read is: new, changed in place, moved, a second copy, or only touched.
   const pending: PendingTrack[] = [];
@@ -290,7 +294,7 @@ export async function importLibrary(options: ImportOptions): Promise<ImportRepor
   report.albums = albums.length;
   const covers = new CoverStore(publicDir);
   const writer = new CatalogueWriter(repos.db);
-  await writer.load();
+  if (albums.length) await writer.load();
   const total = pending.length;
   let written = 0;
   emit({ phase: 'write', done: 0, total });

@@ -1,4 +1,5 @@
-import { opendir, stat } from 'node:fs/promises';
+import { statSync } from 'node:fs';
+import { readdir, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { AUDIO_EXTENSIONS } from './tags';
 
@@ -51,15 +52,16 @@ export async function walk(root: string, onIssue: (issue: WalkIssue) => void): P
     seen.add(identity);
     let entries;
     try {
-      entries = await opendir(folder);
+      entries = await readdir(folder, { withFileTypes: true });
     } catch (err) {
       onIssue({ path: folder, reason: folderReason(err), unreadable: true });
       unreadable.push(folder);
       continue;
     }
     const covers: string[] = [];
+    const audio: string[] = [];
     try {
-      for await (const entry of entries) {
+      for (const entry of entries) {
         const path = join(folder, entry.name);
         let isDir = entry.isDirectory();
         let isFile = entry.isFile();
@@ -82,20 +84,25 @@ export async function walk(root: string, onIssue: (issue: WalkIssue) => void): P
           if (!entry.name.startsWith('.')) pending.push(path);
         } else if (isFile) {
           if (COVER_NAME.test(entry.name)) covers.push(path);
-          if (!AUDIO_EXTENSIONS.has(extname(entry.name).toLowerCase()) || entry.name.startsWith('.'))
-            continue;
-          try {
-            const info = await stat(path);
-            files.push({ path, size: info.size, mtimeMs: Math.trunc(info.mtimeMs) });
-          } catch (err) {
-            onIssue({ path, reason: folderReason(err), unreadable: true });
-          }
+          if (AUDIO_EXTENSIONS.has(extname(entry.name).toLowerCase()) && !entry.name.startsWith('.'))
+            audio.push(path);
         }
       }
     } catch (err) {
       onIssue({ path: folder, reason: folderReason(err), unreadable: true });
       unreadable.push(folder);
     }
+    // Asked without the thread pool's round trip: a re-run of an unchanged library is mostly these
+    // questions, and one folder's worth holds the event loop for a few milliseconds at most.
+    for (const path of audio) {
+      try {
+        const info = statSync(path);
+        files.push({ path, size: info.size, mtimeMs: Math.trunc(info.mtimeMs) });
+      } catch (err) {
+        onIssue({ path, reason: folderReason(err), unreadable: true });
+      }
+    }
+    await new Promise<void>((resolve) => setImmediate(resolve));
     if (covers.length) {
       const rank = (p: string) =>
         COVER_RANK.findIndex((n) => p.toLowerCase().endsWith(`/${n}.${p.split('.').pop()!.toLowerCase()}`));
@@ -103,7 +110,7 @@ export async function walk(root: string, onIssue: (issue: WalkIssue) => void): P
       folderCovers.set(folder, covers[0]);
     }
   }
-  files.sort((a, b) => a.path.localeCompare(b.path));
+  files.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
   return { files, folderCovers, unreadable };
 }
 
