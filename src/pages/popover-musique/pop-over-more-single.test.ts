@@ -108,6 +108,14 @@ describe('popOverMoreSingle', () => {
       expect(popover.closed).toBe(true);
     });
 
+    it('adds the track playing at the tap: an advance while the menu was open moves it on', () => {
+      const { menu, shell, navigation } = setup();
+      const next = makeTrack(732, { title: 'Tsy very' });
+      shell.currentTrack = next;
+      menu.addInPlaylist();
+      expect(navigation.calls).toEqual([{ op: 'push', page: MajPlaylistPage, params: { track: next } }]);
+    });
+
     it.each([
       ['signed out', { signedIn: false }],
       ['offline', { online: false }],

@@ -26,7 +26,8 @@ export type TrackMenuGlobals = Pick<GlobalVars, 'getEtatConnection' | 'getUserCo
 /**
  * The playing track's menu, opened over the now-playing panel with the shell as `navCtrl`.
  * The track is the one playing when the menu opened: a track that starts while the menu is open
- * changes neither what it shows nor what its entries act on. Screens it opens are pushed through
+ * changes neither what it shows nor what its download and artist entries act on; only "Ajouter à
+ * une playlist" takes the shell's track at the tap. Screens it opens are pushed through
  * the navigation port, which puts them above the panel while the panel is open.
  */
 @Component({
@@ -73,7 +74,8 @@ export class popOverMoreSingle implements OnInit {
       this.notices.message(SIGNED_IN_ONLY, SIGNED_IN_ONLY_MS, 'top');
       return;
     }
-    void this.navigation.push(MajPlaylistPage, { track: this.track }).catch(() => undefined);
+    // The shell's track at the tap, not the one shown: an advance meanwhile has moved the player on.
+    void this.navigation.push(MajPlaylistPage, { track: this.navCtrl.currentTrack }).catch(() => undefined);
     this.close();
   }
 
