@@ -1,3 +1,4 @@
+import { MEDIA_CONTROL_EVENTS } from '../../app/platform/media-controls';
 import { settle, shellWorld } from '../../app/app.fake';
 import { AudioObject } from '../../app/platform/audio';
 import { FakeAudioObject } from '../../app/platform/audio.fake';
@@ -379,6 +380,22 @@ describe('PopoverMusique', () => {
       await tick();
       expect(published.positions).toEqual([]);
       expect(panel.position).toBe(95);
+    });
+
+    // A report at every gap of a second between the shown position and the reading would pull
+    // the sound back each time it moved without the slider: only a choice is reported.
+    it('with the real shell, a seek from the lock screen while the panel is open stays where it went', async () => {
+      const { world, panel } = await overRealShell(0);
+      const audio = world.audio.last!;
+      audio.positionSeconds = 3;
+      await advance(world.clock, 100);
+      world.mediaControls.emit(MEDIA_CONTROL_EVENTS.seek, { position: 25 });
+      audio.positionSeconds = 25;
+      await advance(world.clock, 100);
+      await advance(world.clock, 100);
+      expect(audio.seeks.map((ms) => ms / 1000)).not.toContain(3);
+      expect(audio.seeks.at(-1)).toBe(25_000);
+      expect(panel.position).toBe(25);
     });
 
     it('keeps the knob where the finger holds it while the sound plays on', async () => {
