@@ -1,4 +1,4 @@
-import { expect, type Page, test, waitForTabs } from './fixtures';
+import { expect, type Page, selectTab, storeSession, test, waitForTabs } from './fixtures';
 
 /** The downloads catalogue as the browser build stores it. */
 async function storedCatalogue(page: Page): Promise<Record<string, unknown>[] | null> {
@@ -84,4 +84,28 @@ test('the track menu downloads the playing track into the data folder, once', as
     page.locator('ion-toast.notice-message', { hasText: 'Ce titre existe déjà dans vos téléchargements !' }),
   ).toBeVisible();
   expect(await storedCatalogue(page)).toHaveLength(1);
+});
+
+test('offline, a downloaded title whose picture cannot be had shows the note, not a broken picture', async ({
+  page,
+}) => {
+  const entry = {
+    id_musique: 731,
+    title: 'Ny fitiavako',
+    artist: 'Mahaleo',
+    image: '/media/covers/731.png',
+    src: 'file:///DATA/audio_731.mp3',
+    duration: 30,
+  };
+  await storeSession(page, { mp3enregistrermovar: JSON.stringify([entry]) });
+  // The network is gone for the pictures the server serves.
+  await page.route('**/media/covers/**', (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await waitForTabs(page);
+  await selectTab(page, 'bibliotheque');
+  await page.locator('page-bibliotheque .library-entry[data-menu=telechargement]').click();
+  const row = page.locator('page-telechargement .downloads-track');
+  await expect(row.locator('.downloads-title')).toHaveText('Ny fitiavako');
+  await expect(row.locator('.downloads-cover ion-icon[name=musical-note]')).toBeVisible();
+  await expect(row.locator('.downloads-cover img')).toHaveCount(0);
 });

@@ -330,8 +330,7 @@ describe('TelechargementPage', () => {
     });
   });
 
-  it('shows every text of the screen and one row per download', () => {
-    const env = setup([entry(1, { title: 'Salegy', artist: 'Jaojoby' }), { title: 'Sans id' }, 'x']);
+  function render(env: ReturnType<typeof setup>) {
     TestBed.configureTestingModule({
       providers: [
         { provide: GlobalVars, useValue: env.globals },
@@ -347,12 +346,17 @@ describe('TelechargementPage', () => {
     const fixture = TestBed.createComponent(TelechargementPage);
     const page = fixture.componentInstance;
     const element = fixture.nativeElement as HTMLElement;
-    const text = (selector: string) =>
-      [...element.querySelectorAll(selector)].map((node) => node.textContent?.trim() ?? '');
-
     page.ngOnInit();
     page.ionViewWillEnter();
     fixture.detectChanges();
+    return { fixture, page, element };
+  }
+
+  it('shows every text of the screen and one row per download', () => {
+    const env = setup([entry(1, { title: 'Salegy', artist: 'Jaojoby' }), { title: 'Sans id' }, 'x']);
+    const { fixture, page, element } = render(env);
+    const text = (selector: string) =>
+      [...element.querySelectorAll(selector)].map((node) => node.textContent?.trim() ?? '');
     expect(element.querySelector('ion-title')?.textContent).toBe('Mes audios Hors ligne ');
     expect(text('.downloads-heading')).toEqual(['Mes enregistrement']);
     expect(text('.downloads-title')).toEqual(['Salegy', 'Sans id']);
@@ -370,5 +374,19 @@ describe('TelechargementPage', () => {
       'Les titres de vos chanteurs préférés que vous téléchargez apparaîtront ici.',
     ]);
     expect(element.querySelectorAll('.downloads-track')).toHaveLength(0);
+  });
+
+  it('shows the note in place of a picture that cannot be had, offline say, and the others as they are', () => {
+    const { fixture, element } = render(
+      setup([entry(1, { image: '/media/covers/1.png' }), entry(2, { image: '/media/covers/2.png' })]),
+    );
+    const covers = () => [...element.querySelectorAll('.downloads-cover')];
+    covers()[0].querySelector('img')!.dispatchEvent(new Event('error'));
+    fixture.detectChanges();
+    expect(covers().map((c) => c.querySelector('img')?.getAttribute('src') ?? 'note')).toEqual([
+      'note',
+      '/media/covers/2.png',
+    ]);
+    expect(covers()[0].querySelector('ion-icon')?.getAttribute('name')).toBe('musical-note');
   });
 });

@@ -15,7 +15,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { cloudDownloadOutline, trash } from 'ionicons/icons';
+import { cloudDownloadOutline, musicalNote, trash } from 'ionicons/icons';
 import { CLOCK, Clock } from '../../app/platform/clock';
 import { DATA_FOLDER, DataFolder } from '../../app/platform/data-folder';
 import {
@@ -95,6 +95,8 @@ export class TelechargementPage implements OnInit {
 
   protected readonly texts = TELECHARGEMENT_TEXTS;
   protected readonly text = textOf;
+  /** Pictures that could not be had this time the screen is open. */
+  protected readonly brokenCovers = new Set<string>();
   private readonly catalogue: DownloadsCatalogue;
 
   constructor(
@@ -104,7 +106,7 @@ export class TelechargementPage implements OnInit {
     private readonly dialogs: ScreenDialogs,
     @Inject(CLOCK) private readonly clock: Clock,
   ) {
-    addIcons({ cloudDownloadOutline, trash });
+    addIcons({ cloudDownloadOutline, musicalNote, trash });
     this.catalogue = new DownloadsCatalogue(globalVars);
   }
 
