@@ -37,8 +37,9 @@ const SIZES: Size[] = [
   { name: 'narrow', width: 360, height: 740, mobile: true, shots: false },
 ];
 
-/** The widest the content column may be on a wide window. */
+/** The reading column of a tablet: from 1024 px the screens use the window beside the rail. */
 const COLUMN = 960;
+const DESKTOP = 1024;
 
 interface Facts {
   /** How far the page or its scroll area runs past the window's width, in px. */
@@ -47,6 +48,11 @@ interface Facts {
   cutTitles: string[];
   /** The widest child of the content, in px. */
   widest: number;
+  /** The width the content's scroll area leaves its children between its paddings, in px. */
+  column: number;
+  /** The content's left edge and the tab bar's box, in px. */
+  contentLeft: number;
+  tabBar: { left: number; right: number; width: number; height: number } | null;
   /** Headings with nothing under them before the next heading or the end. */
   bareHeadings: string[];
   /** Relative luminance of the content's background, 0 (black) to 1 (white). */
@@ -80,6 +86,14 @@ async function measure(page: Page, selector: string): Promise<Facts> {
       (child) => !child.hasAttribute('slot') && shown(child),
     );
     const widest = Math.max(0, ...children.map((child) => child.getBoundingClientRect().width));
+    const inner = scroller ? getComputedStyle(scroller) : null;
+    const column =
+      scroller && inner
+        ? scroller.clientWidth - parseFloat(inner.paddingLeft) - parseFloat(inner.paddingRight)
+        : 0;
+    const contentLeft = content.getBoundingClientRect().left;
+    const bar = Array.from(document.querySelectorAll('ion-tab-bar')).find(shown)?.getBoundingClientRect();
+    const tabBar = bar ? { left: bar.left, right: bar.right, width: bar.width, height: bar.height } : null;
 
     // Walk the content in document order: each heading must be followed by something to read or
     // tap, or by a heading of a deeper level, before the next heading of its level or the end.
@@ -123,7 +137,7 @@ async function measure(page: Page, selector: string): Promise<Facts> {
         return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
       });
     const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
-    return { overflow, cutTitles, widest, bareHeadings, luminance };
+    return { overflow, cutTitles, widest, column, contentLeft, tabBar, bareHeadings, luminance };
   }, selector);
 }
 
@@ -148,7 +162,18 @@ async function check(visit: Visit, name: string, selector: string): Promise<void
   expect.soft(facts.overflow, `${name}: runs past the window`).toBeLessThanOrEqual(0);
   expect.soft(facts.cutTitles, `${name}: header titles cut short`).toEqual([]);
   expect.soft(facts.bareHeadings, `${name}: headings over nothing`).toEqual([]);
-  if (size.width >= 1024) {
+  const overPanel = selector.includes('popover-musique') || selector.includes('majplaylist');
+  if (size.width >= DESKTOP && !overPanel) {
+    // A navigation rail down the side, and the screen using the width beside it.
+    const bar = facts.tabBar;
+    expect
+      .soft(bar && bar.left <= 0 && bar.height > bar.width, `${name}: the tabs as a side rail`)
+      .toBe(true);
+    expect
+      .soft(facts.contentLeft, `${name}: the screen beside the rail`)
+      .toBeGreaterThanOrEqual(bar?.right ?? 0);
+    expect.soft(facts.column, `${name}: the screen's width`).toBeGreaterThan(COLUMN);
+  } else if (size.width >= 992) {
     expect.soft(facts.widest, `${name}: content wider than the column`).toBeLessThanOrEqual(COLUMN);
   }
   if (scheme === 'dark' && !selector.includes('popover-musique')) {
@@ -345,13 +370,18 @@ const GROUPS: Record<string, (visit: Visit) => Promise<void>> = {
     await openPausedPanel(page);
     const box = await page.locator('ion-modal.modal-fullscreen').evaluate((modal) => {
       const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper')?.getBoundingClientRect();
-      return { width: wrapper?.width ?? 0, height: wrapper?.height ?? 0 };
+      return { width: wrapper?.width ?? 0, height: wrapper?.height ?? 0, right: wrapper?.right ?? 0 };
     });
-    if (visit.size.width >= 768) {
+    if (visit.size.width >= DESKTOP) {
+      // A side sheet along the window's end, the screens in sight beside it.
+      expect(box.width).toBeLessThan(visit.size.width * 0.5);
+      expect(box.height).toBe(visit.size.height);
+      expect(box.right).toBe(visit.size.width);
+    } else if (visit.size.width >= 768) {
       // A card over the app, not a phone screen stretched over the whole window.
       expect(box.width).toBeLessThan(visit.size.width * 0.75);
     } else {
-      expect(box).toEqual({ width: visit.size.width, height: visit.size.height });
+      expect(box).toEqual({ width: visit.size.width, height: visit.size.height, right: visit.size.width });
     }
     await check(visit, 'now-playing', 'page-popover-musique');
   },
