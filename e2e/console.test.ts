@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import pg from 'pg';
+import { sampleMp3 } from '../server/src/library/samples';
 import {
   channelAnswer,
   expect,
@@ -301,6 +302,21 @@ test.describe.serial("the operators' console", () => {
     await expect(hidden.locator('td.state').last()).toContainText('raison : Propos hors charte');
   });
 
+  test('a library import started from the console shows its progress and its report', async ({ page }) => {
+    const album = join(dataDir, 'import', 'envoi', 'Marée');
+    await mkdir(album, { recursive: true });
+    await writeFile(
+      join(album, '01.mp3'),
+      await sampleMp3({ tags: { title: 'Vent du large', artist: 'Rivage', album: 'Marée', track: '1' } }),
+    );
+    await signInConsole(page, server.url, 'chef@movaru.example', adminPassword);
+    await page.getByRole('link', { name: 'Import', exact: true }).click();
+    await page.getByLabel("Dossier à importer (relatif au dossier d'import ; vide pour tout)").fill('envoi');
+    await page.getByRole('button', { name: "Lancer l'import" }).click();
+    await expect(status(page)).toHaveText('Import terminé.', { timeout: 30_000 });
+    await expect(page.getByText(/Import terminé : 1 fichier\(s\), 1 ajouté\(s\)/)).toBeVisible();
+  });
+
   test('every console screen has no accessibility violation, on a laptop and on a tablet', async ({
     page,
   }) => {
@@ -317,6 +333,7 @@ test.describe.serial("the operators' console", () => {
         'Notifications',
         'Réglages',
         'Journal',
+        'Import',
         'Opérateurs',
         "Étagères de l'accueil",
       ]) {

@@ -64,6 +64,12 @@ export const ROUTES: Routes = [
     loadComponent: () => import('./pages/audit').then((m) => m.AuditPage),
   },
   {
+    path: 'import',
+    title: 'Import de la bibliothèque · Console Movaru',
+    canActivate: [signedIn(true)],
+    loadComponent: () => import('./pages/library').then((m) => m.LibraryPage),
+  },
+  {
     path: 'operateurs',
     title: 'Opérateurs · Console Movaru',
     canActivate: [signedIn(true)],

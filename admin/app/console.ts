@@ -27,6 +27,7 @@ const LINKS: Link[] = [
   { path: '/notifications', label: 'Notifications', adminOnly: true },
   { path: '/reglages', label: 'Réglages', adminOnly: false },
   { path: '/journal', label: 'Journal', adminOnly: false },
+  { path: '/import', label: 'Import', adminOnly: true },
   { path: '/operateurs', label: 'Opérateurs', adminOnly: true },
 ];
 

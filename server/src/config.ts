@@ -87,6 +87,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): ServerC
       publicUrl,
       wwwDir: resolve(repoRoot, env.WWW_DIR ?? 'www'),
       consoleDir: resolve(repoRoot, env.CONSOLE_DIR ?? 'www-admin'),
+      importDir: env.IMPORT_DIR ? resolve(repoRoot, env.IMPORT_DIR) : undefined,
       shortTracks: truthy(env.SEED_SHORT_TRACKS),
       demo: env.SEED_DEMO === undefined || env.SEED_DEMO === '' ? true : truthy(env.SEED_DEMO),
       corsOrigins: env.CORS_ORIGINS

@@ -19,6 +19,8 @@ export interface AppOptions {
   publicUrl?: string;
   /** The built web app; served at / when it holds an index.html. */
   wwwDir?: string | null;
+  /** The folder whose subfolders the console may import (dataDir/import by default). */
+  importDir?: string;
   /** The built operators' console; served at /admin/ when it holds an index.html. */
   consoleDir?: string | null;
   shortTracks?: boolean;

@@ -1,3 +1,4 @@
+import { join, resolve } from 'node:path';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import { sql } from 'kysely';
@@ -118,6 +119,8 @@ export async function registerRoutes(
     prefix: '/api/admin',
     services: services.actions,
     settings: services.consoleSettings,
+    importRoot: options.importDir ? resolve(options.importDir) : join(services.dataDir, 'import'),
+    publicDir,
   });
   if (consoleRoot) await consoleRoutes(app, { root: consoleRoot });
   if (root) await appRoutes(app, { root });

@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createOperator } from '../src/admin/cli';
+import { sampleMp3 } from '../src/library/samples';
 import { call, freshApp, newListener, type TestApp } from './helpers';
 
 // Answers are free-form JSON; the tests read them as such.
@@ -348,6 +349,53 @@ describe("the operators' console API", () => {
     const editorAgain = await signedIn(t, 'redac@example.org', editorPassword);
     expect((await send(t, editorAgain, 'DELETE', '/session')).statusCode).toBe(200);
     expect((await send(t, editorAgain, 'GET', '/shelves')).statusCode).toBe(401);
+  });
+});
+
+describe('the library import started from the console', () => {
+  let t: TestApp;
+  let admin: Operator;
+  beforeAll(async () => {
+    t = await freshApp();
+    const created = await createOperator(operatorEnv(t), repoRoot, 'chef@example.org', 'admin');
+    admin = await signedIn(t, 'chef@example.org', created.password);
+  });
+  afterAll(() => t.close());
+
+  it('imports a folder of the import root, reports progress and the end, and refuses a folder outside it', async () => {
+    const folder = join(t.dataDir, 'import', 'lot 1', 'Album');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(
+      join(folder, '01.mp3'),
+      await sampleMp3({ tags: { title: 'Vent du large', artist: 'Rivage', album: 'Marée', track: '1' } }),
+    );
+    for (const escape of ['../', '../../etc', '/etc']) {
+      const res = await send(t, admin, 'POST', '/import', { folder: escape, prune: 0 });
+      expect(res.statusCode, escape).toBe(400);
+    }
+    const started = await ok(t, admin, 'POST', '/import', { folder: 'lot 1', prune: 0 });
+    expect(started.message).toBe('Import de « lot 1 » lancé.');
+    let last: Answer = {};
+    await vi.waitFor(
+      async () => {
+        last = (await ok(t, admin, 'GET', '/import')).run;
+        expect(last.state).not.toBe('running');
+      },
+      { timeout: 60_000, interval: 50 },
+    );
+    expect(last).toMatchObject({
+      state: 'done',
+      folder: 'lot 1',
+      by: 'chef@example.org',
+      progress: { phase: 'done' },
+    });
+    expect(last.report.added).toBe(1);
+    const found = await call(t.app, 'musiques', 'selectall');
+    expect(JSON.stringify(found)).toContain('Vent du large');
+    const entry = (await ok(t, admin, 'GET', '/audit')).entries.find(
+      (e: Answer) => e.action === 'library.import',
+    );
+    expect(entry.after).toEqual({ folder: 'lot 1', prune: false });
   });
 });
 

@@ -8,11 +8,16 @@ import { parseFields, RequestError, text, type Parsed, type Schema } from '../va
 import type { ConsoleContext } from './context';
 import { curationRoutes } from './curation';
 import { ADMIN_ONLY, allows, OperatorSessions, type OperatorSettings } from './guard';
+import { libraryRoutes } from './library';
 import { peopleRoutes } from './people';
 
 export interface ConsoleOptions {
   services: ActionServices;
   settings: OperatorSettings;
+  /** The server folder under which the console may start a library import. */
+  importRoot: string;
+  /** The published media folder, where imported audio and covers go. */
+  publicDir: string;
   limits?: { byIp?: RateLimitOptions; byEmail?: RateLimitOptions };
 }
 
@@ -135,4 +140,5 @@ export async function consoleApi(app: FastifyInstance, opts: ConsoleOptions): Pr
 
   curationRoutes(context);
   peopleRoutes(context);
+  libraryRoutes(context, { importRoot: opts.importRoot, publicDir: opts.publicDir });
 }
