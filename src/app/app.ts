@@ -1,11 +1,12 @@
 import { NgComponentOutlet } from '@angular/common';
-import { Component, HostListener, Inject, OnDestroy, Type } from '@angular/core';
+import { Component, Inject, OnDestroy, Type } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { musicalNote, pause, play, playSkipForward } from './ui/start-icons';
+import { InertBehindOverlaysDirective } from './ui/overlays-above';
 import { ProgressBarComponent } from './ui/progress-bar';
 import { nowPlayingText } from './ui/spoken';
 import { TabsPage } from '../pages/tabs/tabs';
@@ -46,49 +47,23 @@ function ignoreFailure(call: () => unknown): void {
   selector: 'app-root',
   templateUrl: './app.html',
   styleUrl: './app.scss',
-  imports: [IonApp, IonButton, IonIcon, NgComponentOutlet, ProgressBarComponent],
+  imports: [
+    IonApp,
+    IonButton,
+    IonIcon,
+    InertBehindOverlaysDirective,
+    NgComponentOutlet,
+    ProgressBarComponent,
+  ],
 })
 export class MyApp implements PlayerShell, OnDestroy {
   rootPage: Type<unknown> = TabsPage;
-
-  /**
-   * The panels, menus and dialogs open above the page. Ionic hides only the first stack it finds
-   * behind one, which leaves the other tabs, the tab bar and the mini-player reachable: while any
-   * is open the whole page behind is made inert, for the keyboard and for screen readers.
-   */
-  private readonly overlaysAbove = new Set<EventTarget>();
-  protected get pageInert(): boolean {
-    return this.overlaysAbove.size > 0;
-  }
 
   /** What the mini-player tells a screen reader plays; its two lines show the same. */
   protected get nowPlaying(): string {
     return nowPlayingText(this.currentTrack);
   }
 
-  @HostListener('document:ionModalWillPresent', ['$event'])
-  @HostListener('document:ionPopoverWillPresent', ['$event'])
-  @HostListener('document:ionActionSheetWillPresent', ['$event'])
-  @HostListener('document:ionAlertWillPresent', ['$event'])
-  @HostListener('document:ionLoadingWillPresent', ['$event'])
-  @HostListener('document:appStartOverlayWillPresent', ['$event'])
-  protected overlayOpening(event: Event): void {
-    const overlay = event.target;
-    // An overlay left inside a screen lives in the page it would make inert.
-    if (overlay instanceof Element && overlay.closest('.navigation')) return;
-    if (overlay) this.overlaysAbove.add(overlay);
-  }
-
-  // On the way out, not once gone: Ionic gives the focus back to the opener, which must be reachable.
-  @HostListener('document:ionModalWillDismiss', ['$event'])
-  @HostListener('document:ionPopoverWillDismiss', ['$event'])
-  @HostListener('document:ionActionSheetWillDismiss', ['$event'])
-  @HostListener('document:ionAlertWillDismiss', ['$event'])
-  @HostListener('document:ionLoadingWillDismiss', ['$event'])
-  @HostListener('document:appStartOverlayWillDismiss', ['$event'])
-  protected overlayClosing(event: Event): void {
-    if (event.target) this.overlaysAbove.delete(event.target);
-  }
   /** The last answer of the automatic sign-in. */
   resultatRequette: unknown;
 

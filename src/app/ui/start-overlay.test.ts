@@ -1,6 +1,7 @@
 import { Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { START_OVERLAY_GONE, START_OVERLAY_SHOWN, StartOverlayComponent } from './start-overlay';
+import { OverlaysAbove } from './overlays-above';
+import { StartOverlayComponent } from './start-overlay';
 
 @Component({
   imports: [StartOverlayComponent],
@@ -20,10 +21,7 @@ const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
 describe('StartOverlayComponent', () => {
   it('stands above the screen it is written in, holds the focus while open, then gives it back', async () => {
-    const heard: [string, EventTarget | null][] = [];
-    const listen = (type: string) => document.addEventListener(type, (e) => heard.push([type, e.target]));
-    listen(START_OVERLAY_SHOWN);
-    listen(START_OVERLAY_GONE);
+    const above = TestBed.inject(OverlaysAbove);
     const fixture = TestBed.createComponent(HostComponent);
     document.body.appendChild(fixture.nativeElement);
     const root = fixture.nativeElement as HTMLElement;
@@ -36,7 +34,7 @@ describe('StartOverlayComponent', () => {
     expect([overlay.getAttribute('role'), overlay.getAttribute('aria-modal')]).toEqual(['dialog', 'true']);
     expect(overlay.classList.contains('start-overlay-open')).toBe(true);
     expect(document.activeElement).toBe(overlay);
-    expect(heard).toEqual([[START_OVERLAY_SHOWN, overlay]]);
+    expect(above.any).toBe(true);
 
     const tab = new KeyboardEvent('keydown', { key: 'Tab', cancelable: true, bubbles: true });
     overlay.dispatchEvent(tab);
@@ -48,10 +46,7 @@ describe('StartOverlayComponent', () => {
     fixture.detectChanges();
     await settle();
     expect(overlay.classList.contains('start-overlay-open')).toBe(false);
-    expect(heard).toEqual([
-      [START_OVERLAY_SHOWN, overlay],
-      [START_OVERLAY_GONE, overlay],
-    ]);
+    expect(above.any).toBe(false);
     expect(document.activeElement).toBe(root.querySelector('.before'));
     fixture.destroy();
     root.remove();

@@ -1,15 +1,21 @@
-import { Component, ElementRef, HostListener, Input, OnChanges, OnDestroy, OnInit } from '@angular/core';
-
-/** Told to the shell when a start overlay shows and goes, as Ionic's overlays tell theirs. */
-export const START_OVERLAY_SHOWN = 'appStartOverlayWillPresent';
-export const START_OVERLAY_GONE = 'appStartOverlayWillDismiss';
+import {
+  Component,
+  ElementRef,
+  HostListener,
+  inject,
+  Input,
+  OnChanges,
+  OnDestroy,
+  OnInit,
+} from '@angular/core';
+import { OverlaysAbove } from './overlays-above';
 
 /**
  * A full-screen dialog above the whole app, tab bar and mini-player included, for the start's
  * splash: what Ionic's inline modal did for it, without the modal's code in the first download.
- * Written in a screen, it moves itself next to the app's page so that nothing of the page is
- * drawn over it; while open it holds the focus, tells the shell to make the page unreachable,
- * and gives the focus back once closed. Nothing closes it but `open` (no Escape, no tap).
+ * Written in a screen, it is raised next to the app's page so that nothing of the page is drawn
+ * over it; while open it holds the focus, has OverlaysAbove make the page unreachable, and gives
+ * the focus back once closed. Nothing closes it but `open` (no Escape, no tap).
  */
 @Component({
   selector: 'app-start-overlay',
@@ -38,16 +44,15 @@ export class StartOverlayComponent implements OnInit, OnChanges, OnDestroy {
   private shown = false;
   private focusedBefore: Element | null = null;
 
-  constructor(private readonly ref: ElementRef<HTMLElement>) {}
+  private readonly ref = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly overlays = inject(OverlaysAbove);
 
   private get host(): HTMLElement {
     return this.ref.nativeElement;
   }
 
   ngOnInit(): void {
-    // Inside a screen, the screen's page would clip it and the tab bar would be drawn over it.
-    const app = this.host.closest('ion-app') ?? this.host.ownerDocument.body;
-    if (this.host.parentElement !== app) app.appendChild(this.host);
+    this.overlays.raise(this.host);
     this.follow();
   }
 
@@ -90,7 +95,7 @@ export class StartOverlayComponent implements OnInit, OnChanges, OnDestroy {
   private opened(): void {
     const doc = this.host.ownerDocument;
     this.focusedBefore = doc.activeElement;
-    this.host.dispatchEvent(new CustomEvent(START_OVERLAY_SHOWN, { bubbles: true }));
+    this.overlays.shown(this.host);
     doc.body.classList.add('backdrop-no-scroll');
     doc.addEventListener('focusin', this.onFocusElsewhere);
     this.focus();
@@ -98,7 +103,7 @@ export class StartOverlayComponent implements OnInit, OnChanges, OnDestroy {
 
   private closed(): void {
     const doc = this.host.ownerDocument;
-    this.host.dispatchEvent(new CustomEvent(START_OVERLAY_GONE, { bubbles: true }));
+    this.overlays.gone(this.host);
     doc.body.classList.remove('backdrop-no-scroll');
     doc.removeEventListener('focusin', this.onFocusElsewhere);
     const before = this.focusedBefore;
