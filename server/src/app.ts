@@ -2,6 +2,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Repositories } from './db/repositories';
 import type { Pictures } from './media/pictures';
 import type { AppOptions } from './options';
+import { limitPipelining, PIPELINE_MAX } from './limits';
 import { registerRoutes } from './routes';
 import { createServices } from './services';
 
@@ -42,6 +43,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: trustedHops(options.trustProxy),
     bodyLimit,
     requestTimeout,
+    // A send timeout: a socket on which nothing moves for this long, an answer included that the
+    // client never reads, is closed and its descriptors released (nginx's send_timeout is 60 s
+    // too). A player that stopped reading a long track asks for the rest with a Range request.
+    connectionTimeout: options.sendTimeoutMs ?? 60_000,
     http: {
       headersTimeout: Math.min(requestTimeout, 20_000),
       // Node looks for overdue requests only this often (30 s by default).
@@ -51,6 +56,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   services.attach(app);
+  limitPipelining(app, options.pipelineMax ?? PIPELINE_MAX);
   app.decorate('movaru', {
     repos: services.repos,
     dataDir: services.dataDir,

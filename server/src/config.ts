@@ -103,6 +103,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): ServerC
       uploadMaxBytes: env.UPLOAD_MAX_BYTES ? Number(env.UPLOAD_MAX_BYTES) : undefined,
       requestTimeoutMs: env.REQUEST_TIMEOUT_MS ? Number(env.REQUEST_TIMEOUT_MS) : undefined,
       bodyIdleMs: env.BODY_IDLE_MS ? Number(env.BODY_IDLE_MS) : undefined,
+      sendTimeoutMs: positive(env, 'SEND_TIMEOUT_MS'),
     },
   };
 }

@@ -15,12 +15,40 @@ export function limitBodyTime(app: FastifyInstance, idleMs: number): void {
     const cut = () => socket.destroy();
     socket.setTimeout(idleMs, cut);
     const done = () => {
-      socket.setTimeout(0);
+      // Back to the server's own send timeout, which must keep watching the answer.
+      socket.setTimeout(app.server.timeout ?? 0);
       socket.off('timeout', cut);
     };
     // Once the body is in (or the answer is going out anyway) the socket is back to the server's rules.
     req.raw.once('end', done);
     reply.raw.once('finish', done);
     reply.raw.once('close', done);
+  });
+}
+
+/** Browsers never pipeline; a client with this many answers waiting on one socket is not one. */
+export const PIPELINE_MAX = 16;
+
+const waiting = Symbol('answers waiting');
+
+/**
+ * Closes a connection that pipelines more than `max` requests ahead of its answers. Each request
+ * read is handled at once, so without a bound one socket could make the server open hundreds
+ * of files for answers that wait their turn behind one the client does not read.
+ */
+export function limitPipelining(app: FastifyInstance, max: number): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const socket = req.raw.socket as (typeof req.raw.socket & { [waiting]?: number }) | undefined;
+    if (typeof socket?.destroy !== 'function') return;
+    socket[waiting] = (socket[waiting] ?? 0) + 1;
+    let counted = true;
+    const answered = () => {
+      if (!counted) return;
+      counted = false;
+      socket[waiting]! -= 1;
+    };
+    reply.raw.once('finish', answered);
+    reply.raw.once('close', answered);
+    if (socket[waiting] > max) socket.destroy();
   });
 }

@@ -45,6 +45,10 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   /** Longest silence while a channel request's or an upload's body is arriving. */
   bodyIdleMs?: number;
+  /** Longest time a socket may go without any byte moving, an answer being sent included. */
+  sendTimeoutMs?: number;
+  /** Requests one connection may have waiting for their answers at once. */
+  pipelineMax?: number;
   /** Overrides of the default limits (see DEFAULT_RATE_LIMITS). */
   rateLimits?: Partial<Record<LimiterName, RateLimitOptions>>;
   now?: () => number;
