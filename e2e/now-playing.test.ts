@@ -1,4 +1,4 @@
-import { expect, test, waitForTabs } from './fixtures';
+import { expect, openPausedPanel, test, waitForTabs } from './fixtures';
 
 test('the now-playing panel shows the track, follows its position and drives playback', async ({ page }) => {
   await page.goto('/');
@@ -43,13 +43,24 @@ test('the now-playing panel shows the track, follows its position and drives pla
   await panel.getByRole('button', { name: 'Fermer le lecteur' }).click();
   await expect(page.locator('ion-modal.modal-fullscreen')).toHaveCount(0);
   await expect(player).toBeVisible();
+});
 
-  // Headless Chromium has no share sheet: the refused share closes the panel without a word.
-  await player.getByRole('button', { name: 'Ouvrir le lecteur' }).click();
-  await expect(panel).toBeVisible();
+test('where the platform has no share sheet, sharing copies the link and says so', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto('/');
+  await waitForTabs(page);
+  // Headless Chromium has no share sheet, as many desktop browsers.
+  const { panel } = await openPausedPanel(page);
   await panel.getByRole('button', { name: 'Partager' }).click();
   await expect(page.locator('ion-modal.modal-fullscreen')).toHaveCount(0);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toContainText(
+    'Pas de partage sur cet appareil : le lien du titre est copié, collez-le où vous voulez.',
+  );
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(/\/movaru\/\?id=[a-z]+&y=\d+&z=\d+&zydryl=\d+$/i);
 });
 
 test("the panel's cover is a circle 180 px across at phone width", async ({ page }) => {

@@ -73,6 +73,13 @@ test('the Recherche tab finds a title as it is typed and opens it to be played',
   await search.locator('ion-searchbar input').press('End');
   await search.locator('ion-searchbar input').press('Backspace');
   await expect(rows.first()).toBeVisible();
+  // A text that matches nothing says so.
+  await search.locator('ion-searchbar input').fill('zzzz qqqq');
+  await expect(search.getByText('Aucun titre ne correspond à « zzzz qqqq ».')).toBeVisible();
+  await expect(rows).toHaveCount(0);
+  await search.locator('ion-searchbar input').fill(part);
+  await expect(rows.first()).toBeVisible();
+
   // "X" as it is written, its name starting with it, beside the field.
   const cancel = search.getByRole('button', { name: 'X, annuler la recherche' });
   await expect(cancel).toHaveText('X', { useInnerText: true });

@@ -55,4 +55,12 @@ describe('CapacitorShareSheet', () => {
     await expect(sheet.share(REQUEST)).resolves.toBe(false);
     expect(shared).toHaveLength(attempts);
   });
+
+  it.each([
+    ['has a sheet', true, true],
+    ['has none', false, false],
+    ['cannot tell', new Error('not implemented'), false],
+  ])('tells whether the platform %s', async (_label, canShare, available) => {
+    await expect(plugin(canShare).sheet.available()).resolves.toBe(available);
+  });
 });

@@ -16,6 +16,14 @@ function isLocalFile(link: string | undefined): link is string {
 export class CapacitorShareSheet implements ShareSheetPort {
   constructor(private readonly api: ShareApi = Share) {}
 
+  async available(): Promise<boolean> {
+    try {
+      return (await this.api.canShare()).value === true;
+    } catch {
+      return false;
+    }
+  }
+
   async share(request: ShareRequest): Promise<boolean> {
     try {
       const { value } = await this.api.canShare();

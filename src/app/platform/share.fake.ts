@@ -3,7 +3,13 @@ import { ShareRequest, ShareSheetPort } from './share';
 /** A share sheet that stays open until the test closes it. */
 export class FakeShareSheet implements ShareSheetPort {
   readonly requests: ShareRequest[] = [];
+  /** Set false for a platform without a share sheet. */
+  hasSheet = true;
   private pending: ((shared: boolean) => void)[] = [];
+
+  available(): Promise<boolean> {
+    return Promise.resolve(this.hasSheet);
+  }
 
   share(request: ShareRequest): Promise<boolean> {
     this.requests.push(request);

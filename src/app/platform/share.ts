@@ -14,6 +14,8 @@ export interface ShareRequest {
 
 /** The platform's share sheet, which lets the listener pick the receiving application. */
 export interface ShareSheetPort {
+  /** Whether the platform has a share sheet at all (desktop browsers often have none). Never rejects. */
+  available(): Promise<boolean>;
   /**
    * Resolves once the sheet is closed: true when the content went to an application, false when
    * the listener cancelled, the sharing failed or the platform has no share sheet. Never rejects.

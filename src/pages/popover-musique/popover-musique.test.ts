@@ -10,6 +10,7 @@ import { TabStackNavigation } from '../../app/platform/navigation';
 import { FakeTabStack } from '../../app/platform/navigation.fake';
 import { FakePlatformSignals } from '../../app/platform/platform.fake';
 import { FakeShareSheet } from '../../app/platform/share.fake';
+import { FakeClipboard } from '../../app/platform/clipboard.fake';
 import { FakeCatalogueStore } from '../../app/providers/downloads-catalogue.fake';
 import { Track } from '../../app/model/track';
 import { DownloadLine } from '../../app/downloads/download-line';
@@ -102,6 +103,7 @@ function setup({ online = true, signedIn = true, downloaded = false, world, line
   const notices = new FakeScreenNotices();
   const popovers = new FakeScreenPopovers();
   const shareSheet = new FakeShareSheet();
+  const clipboard = new FakeClipboard();
   const downloads: DownloadShell[] = [];
   const track = makeTrack(7, { duration: 180, id_chanteur: 31, image: 'https://img.example/7.jpg' });
   const audio = new FakeAudioObject('link', track.src);
@@ -129,6 +131,7 @@ function setup({ online = true, signedIn = true, downloaded = false, world, line
     shareSheet,
     { downloadAudio: (target: DownloadShell) => void downloads.push(target), isDownloaded: () => false },
     line,
+    clipboard,
   );
   panel.navCtrl = shell;
 
@@ -161,6 +164,7 @@ function setup({ online = true, signedIn = true, downloaded = false, world, line
     notices,
     popovers,
     shareSheet,
+    clipboard,
     downloads,
     line,
     published,
@@ -637,6 +641,7 @@ describe('PopoverMusique', () => {
       await show();
       panel.shareInOthers();
       expect(clock.pendingCount).toBe(0);
+      await settle();
       const [request] = shareSheet.requests;
       expect(request).toMatchObject({
         message:
@@ -658,11 +663,34 @@ describe('PopoverMusique', () => {
       const { panel, shareSheet, modal, notices, show } = setup();
       await show();
       panel.shareInOthers();
+      await settle();
       expect(modal.dismissed).toBe(0);
       shareSheet.finish(shared);
       await settle();
       expect(modal.dismissed).toBe(1);
       expect(notices.shown).toEqual([]);
+    });
+
+    it.each([
+      ['copies the link and says so', false, 'Pas de partage sur cet appareil : le lien du titre est copié'],
+      [
+        'says the link could not be copied',
+        true,
+        "Pas de partage sur cet appareil, et le lien du titre n'a pas",
+      ],
+    ])('without a share sheet, %s, then closes', async (_label, refuses, said) => {
+      const { panel, shareSheet, clipboard, notices, modal, show } = setup();
+      shareSheet.hasSheet = false;
+      clipboard.refuses = refuses;
+      await show();
+      panel.shareInOthers();
+      await settle();
+      expect(shareSheet.requests).toEqual([]);
+      expect(clipboard.written).toEqual(
+        refuses ? [] : [expect.stringMatching(/\/movaru\/\?id=.*&z=7&zydryl=\d+$/)],
+      );
+      expect(notices.shown).toEqual([expect.objectContaining({ message: expect.stringContaining(said) })]);
+      expect(modal.dismissed).toBe(1);
     });
 
     it('offline, shows the offline notice and shares nothing', () => {

@@ -28,7 +28,8 @@ import { CLOCK, Clock, TimerHandle } from '../../app/platform/clock';
 import { Events } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { PLATFORM_SIGNALS, PlatformSignals, Unsubscribe } from '../../app/platform/platform';
-import { SHARE_SHEET, ShareSheetPort } from '../../app/platform/share';
+import { SHARE_SHEET, ShareRequest, ShareSheetPort } from '../../app/platform/share';
+import { CLIPBOARD, ClipboardPort } from '../../app/platform/clipboard';
 import { GlobalVars } from '../../app/providers/global-vars';
 import type { PlayerShell } from '../../app/player-shell';
 import { SETTINGS } from '../../app/settings';
@@ -55,6 +56,9 @@ export type PanelGlobals = Pick<
 export const PANEL_TEXTS = {
   fromPlaylist: 'Lecture à partir de la playlist ',
   noSharingDownloads: 'Vous ne pouvez pas partager les fichiers téléchargés !',
+  // Where the platform has no share sheet: the link goes to the clipboard.
+  linkCopied: 'Pas de partage sur cet appareil : le lien du titre est copié, collez-le où vous voulez.',
+  linkNotCopied: "Pas de partage sur cet appareil, et le lien du titre n'a pas pu être copié.",
   unknownTime: '--:--',
 } as const;
 
@@ -164,6 +168,7 @@ export class PopoverMusique implements OnDestroy {
     private readonly trackDownload: Pick<TrackDownload, 'downloadAudio' | 'isDownloaded'>,
     @Inject(DownloadLine)
     private readonly downloadLine: Pick<DownloadLine, 'downloadEncours' | 'downloadProgress'>,
+    @Inject(CLIPBOARD) private readonly clipboard: ClipboardPort,
   ) {
     addIcons({
       chevronDown,
@@ -439,10 +444,24 @@ export class PopoverMusique implements OnDestroy {
     const url = shareLink(this.globalVars.getidMusique());
     const image = this.navCtrl.currentTrack?.image;
     this.stopPoller();
-    this.shareSheet
-      .share({ message, subject, file: typeof image === 'string' && image ? image : undefined, url })
-      .catch(() => false)
+    void this.shareOrCopy({
+      message,
+      subject,
+      file: typeof image === 'string' && image ? image : undefined,
+      url,
+    })
+      .catch(() => undefined)
       .then(() => this.dismiss());
+  }
+
+  /** The share sheet; where the platform has none, the link goes to the clipboard, and the toast says so. */
+  private async shareOrCopy(request: ShareRequest): Promise<void> {
+    if (await this.shareSheet.available()) {
+      await this.shareSheet.share(request);
+      return;
+    }
+    const copied = await this.clipboard.writeText(request.url);
+    this.notices.message(copied ? PANEL_TEXTS.linkCopied : PANEL_TEXTS.linkNotCopied, 3000, 'bottom');
   }
 
   verfierVotreConnexion(): void {

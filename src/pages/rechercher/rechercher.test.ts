@@ -548,6 +548,24 @@ describe('RecherchePage', () => {
       expect(element.querySelector('app-offline-banner') !== null).toBe(state.errorConnect);
     });
 
+    it('says that nothing matched the typed text, until a text matches again', async () => {
+      const { fixture, element, type, rows } = await typedInto();
+      const said = () => element.querySelector('.search-nothing')?.textContent?.trim();
+      type('zzz zouk');
+      await Promise.resolve();
+      fixture.detectChanges();
+      expect([said(), rows()]).toEqual(['Aucun titre ne correspond à « zzz zouk ».', []]);
+      // A blank text filters nothing: what was said stands.
+      type('  ');
+      await Promise.resolve();
+      fixture.detectChanges();
+      expect(said()).toBe('Aucun titre ne correspond à « zzz zouk ».');
+      type('mwezi');
+      await Promise.resolve();
+      fixture.detectChanges();
+      expect([said(), rows().length]).toEqual([undefined, 1]);
+    });
+
     it('shows each result with its picture, the artist in bold and the title, and a tap opens it', () => {
       const { element, navigation } = render({ searchStart: true });
       const rows = element.querySelectorAll('.search-result');

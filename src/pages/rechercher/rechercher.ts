@@ -135,6 +135,8 @@ export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
   protected rows: Musique[] = [];
 
   protected readonly hint = SEARCH_HINT;
+  /** The text of the last search, when it found nothing: the screen says so instead of an empty area. */
+  protected nothingFor: string | undefined;
 
   private readonly loader: ScreenLoad;
   private page: Musique[] = [];
@@ -225,6 +227,8 @@ export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
     const search = searchFor(this.touteLesMusiques, this.searchIndex, q);
     if (!search) return;
     this.showResults(search.findUpTo(RESULTS_PAGE));
+    // A first page found empty has looked at every title.
+    if (search.found.length === 0) this.nothingFor = q as string;
     if (search.done) return;
     this.unfinished = search;
     this.whenPainted(() => {
@@ -342,6 +346,7 @@ export class RecherchePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private showResults(list: Musique[]): void {
+    this.nothingFor = undefined;
     this.listMusique = list;
     this.shown = list.slice(0, RESULTS_PAGE);
   }
