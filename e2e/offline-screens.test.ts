@@ -61,7 +61,7 @@ test.describe('offline', () => {
     await expect(page.locator('ion-tab-button[tab=explorer]')).toHaveClass(/tab-selected/);
     await page.locator('ion-tab-button[tab=home]').click();
     await expect(page.locator('ion-tab-button[tab=home]')).toHaveClass(/tab-selected/);
-    await expect(home.locator('app-offline-banner')).toHaveText(OFFLINE_BANNER);
+    await expect(home.locator('app-offline-banner [role=alert]')).toHaveText(OFFLINE_BANNER);
     await expect(home.locator('app-offline-banner')).toBeVisible();
     await expect(home.locator('.home-top-row')).not.toHaveCount(0);
 
@@ -84,7 +84,7 @@ test.describe('offline', () => {
     const notice = page.locator('ion-toast.notice-offline');
     await expect(notice).toBeVisible();
     await expect(notice).toContainText(OFFLINE_NOTICE);
-    await expect(home.locator('app-offline-banner')).toHaveText(OFFLINE_BANNER);
+    await expect(home.locator('app-offline-banner [role=alert]')).toHaveText(OFFLINE_BANNER);
     await expect(home.locator('app-offline-illustration')).toBeVisible();
     await expect(home.locator('app-offline-illustration')).toContainText('Aie aie ... Kavu net !');
     await expect(home.locator('.home-top-row')).toHaveCount(0);

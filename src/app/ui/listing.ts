@@ -85,6 +85,10 @@ export abstract class CatalogueListing<T extends object> {
     this.loader.refresh(event, (refresher) => this.displayPage(refresher));
   }
 
+  retry(): void {
+    this.loader.retry(() => this.displayPage());
+  }
+
   verfierVotreConnexion(): void {
     this.notices.verfierVotreConnexion();
   }

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { sadOutline } from './start-icons';
@@ -29,6 +30,9 @@ export function keepOfflinePicture(): void {
     <img [src]="picture" alt="" width="160" height="160" loading="lazy" decoding="async" />
     <p>{{ text }}</p>
     <ion-icon name="sad-outline" aria-hidden="true"></ion-icon>
+    @if (retryable) {
+      <ion-button class="offline-retry" (click)="retry.emit()">{{ retryText }}</ion-button>
+    }
   </div>`,
   styles: `
     .offline-illustration {
@@ -53,12 +57,20 @@ export function keepOfflinePicture(): void {
     ion-icon {
       font-size: 40px;
     }
+    .offline-retry {
+      margin-top: 8px;
+    }
   `,
-  imports: [IonIcon],
+  imports: [IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfflineIllustrationComponent {
+  /** Whether it offers to load the screen again: the same load as a pull, for a mouse or a keyboard. */
+  @Input() retryable = false;
+  @Output() readonly retry = new EventEmitter<void>();
+
   protected readonly text = TEXTS.offlineIllustration;
+  protected readonly retryText = TEXTS.retry;
   protected readonly picture = PICTURE;
 
   constructor() {

@@ -1,6 +1,6 @@
 import { FakeClock } from '../platform/clock.fake';
 import { FakeGlobalVars } from './global-vars.fake';
-import { ScreenLoad } from './screen-load';
+import { LoadingScreen, ScreenLoad } from './screen-load';
 import { FakeScreenNotices } from './screen-notices.fake';
 import { flush } from './server.fake';
 import { OFFLINE_REFRESH_CLOSE_MS } from './texts';
@@ -10,7 +10,7 @@ function setup(online = true) {
   globals.online = online;
   const notices = new FakeScreenNotices();
   const clock = new FakeClock();
-  const screen = { loadingFinish: true, errorConnect: !online };
+  const screen: LoadingScreen = { loadingFinish: true, errorConnect: !online };
   const load = new ScreenLoad(screen, globals, notices, clock);
   const refresher = { completed: 0, complete: () => refresher.completed++ };
   let answer!: (value: unknown) => void;
@@ -155,5 +155,31 @@ describe('screen load', () => {
     offline.load.refresh({ target: offline.refresher }, (r) => reloads.push(r));
     offline.clock.advance(OFFLINE_REFRESH_CLOSE_MS);
     expect([reloads.length, offline.notices.kinds, offline.refresher.completed]).toEqual([1, ['offline'], 1]);
+  });
+});
+
+describe('loading again', () => {
+  it('marks a load missed offline or by a failure until one succeeds, and a retry is a pull without the control', async () => {
+    const t = setup(false);
+    const screen = t.screen;
+    screen.loadMissed = false;
+    t.load.load(t.request, () => undefined);
+    expect([screen.loadMissed, t.sent()]).toEqual([true, 0]);
+
+    let reloads = 0;
+    t.load.retry(() => reloads++);
+    expect([reloads, t.notices.kinds.at(-1)]).toEqual([0, 'offline']);
+
+    const online = setup(true);
+    const missed = online.screen;
+    missed.loadMissed = false;
+    online.load.retry(() => online.load.load(online.request, () => undefined));
+    online.fail();
+    await flush();
+    expect([missed.loadMissed, online.sent()]).toEqual([true, 1]);
+    online.load.retry(() => online.load.load(online.request, () => undefined));
+    online.answer({ list: [] });
+    await flush();
+    expect([missed.loadMissed, online.sent()]).toEqual([false, 2]);
   });
 });

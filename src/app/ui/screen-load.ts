@@ -11,6 +11,8 @@ import { ScreenNotices } from './screen-notices';
 export interface LoadingScreen {
   loadingFinish?: boolean;
   errorConnect?: boolean;
+  /** The last load was not sent (offline) or failed: the screen offers to load again. */
+  loadMissed?: boolean;
 }
 
 export interface LoadOptions {
@@ -72,6 +74,7 @@ export class ScreenLoad {
     if (!this.online()) {
       if (!options.quietOffline) this.notices.verfierVotreConnexion();
       this.set('errorConnect', true);
+      this.set('loadMissed', true);
       if (refresher) this.closeLater(refresher);
       return;
     }
@@ -82,12 +85,17 @@ export class ScreenLoad {
       if (spinner) this.set('loadingFinish', true);
       refresher?.complete();
     };
-    const failed = options.failed ?? (() => this.notices.erreurChargement());
+    const failedNotice = options.failed ?? (() => this.notices.erreurChargement());
+    const failed = () => {
+      this.set('loadMissed', true);
+      failedNotice();
+    };
     request().then(
       (answer) => {
         ended();
         const record = asRecord(answer);
         if (record === null || take(record) === false) failed();
+        else this.set('loadMissed', false);
       },
       () => {
         ended();
@@ -104,6 +112,14 @@ export class ScreenLoad {
     }
     this.notices.verfierVotreConnexion();
     this.closeLater(event.target);
+  }
+
+  /**
+   * The pull-to-refresh of a mouse or a keyboard (a "Réessayer" button): online `reload` runs,
+   * offline the offline notice shows.
+   */
+  retry(reload: () => void): void {
+    if (this.requireOnline()) reload();
   }
 
   private closeLater(refresher: Refresher): void {

@@ -11,6 +11,7 @@ export const TEXTS = {
   offlineBannerTitle: 'ERREUR !',
   offlineBannerText: "Vous n'êtes pas connecté à Internet. Vérifiez votre connexion et actualiser.",
   offlineIllustration: 'Aie aie ... Kavu net !',
+  retry: 'Réessayer',
   refresherPulling: 'Relacher pour actualiser',
   refresherRefreshing: 'Chargement encours ...',
 } as const;

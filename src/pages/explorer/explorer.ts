@@ -84,6 +84,7 @@ export class ExplorerPage implements OnInit, OnDestroy {
   listCategories: CategoryRecord[] = [];
   loadingFinish = true;
   errorConnect = false;
+  loadMissed = false;
   photoUser = DEFAULT_AVATAR;
   /** The first card the carousel shows. */
   recentStart = 0;
@@ -163,6 +164,13 @@ export class ExplorerPage implements OnInit, OnDestroy {
     this.loader.refresh(event, (refresher) => {
       this.displayPage();
       this.categoriePage(refresher);
+    });
+  }
+
+  retry(): void {
+    this.loader.retry(() => {
+      this.displayPage();
+      this.categoriePage();
     });
   }
 

@@ -167,6 +167,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** Whether a feed answer has been taken in: a reload then keeps the feed on screen. */
   protected feedLoaded = false;
+  loadMissed = false;
   protected shelves: Shelf[] = [];
   /** The home advert stands between the shelves, after this many. */
   protected readonly advertAfter = 3;
@@ -253,6 +254,10 @@ export class HomePage implements OnInit, OnDestroy {
 
   doRefresh(event: RefreshEvent): void {
     this.loader.refresh(event, (refresher) => this.displayPage(refresher));
+  }
+
+  retry(): void {
+    this.loader.retry(() => this.displayPage());
   }
 
   /** The advert of its own request, fetched once; a failure shows nothing. */

@@ -65,6 +65,7 @@ export class RadioPage implements OnInit, OnDestroy {
   lesRadios: RadioStation[] = [];
   loadingFinish = true;
   errorConnect = false;
+  loadMissed = false;
   photoUser = DEFAULT_AVATAR;
 
   protected readonly texts = TEXTS;
@@ -111,6 +112,10 @@ export class RadioPage implements OnInit, OnDestroy {
 
   doRefresh(event: RefreshEvent): void {
     this.loader.refresh(event, (refresher) => this.displayPage(refresher));
+  }
+
+  retry(): void {
+    this.loader.retry(() => this.displayPage());
   }
 
   openRadio(radio: RadioStation): void {

@@ -1,0 +1,59 @@
+import type { BrowserContext } from '@playwright/test';
+import { channelEnvelope, expect, selectTab, test, waitForTabs } from './fixtures';
+
+/** Serves the page's own files while the browser is offline, as a phone has them on the device. */
+async function keepAppFiles(context: BrowserContext): Promise<void> {
+  await context.route('**/*', async (route) => {
+    if (route.request().method() !== 'GET') return route.abort('internetdisconnected');
+    await route.fulfill({ response: await route.fetch() });
+  });
+}
+
+test('screens that started offline offer to load again once the network is back, by mouse and by keyboard', async ({
+  page,
+  context,
+}) => {
+  await keepAppFiles(context);
+  await context.setOffline(true);
+  await page.goto('/');
+  await waitForTabs(page);
+  const home = page.locator('page-home');
+  await expect(home.locator('app-offline-illustration')).toBeVisible();
+  await selectTab(page, 'explorer');
+  const explorer = page.locator('page-explorer');
+  await expect(explorer.locator('app-offline-illustration')).toBeVisible();
+
+  await context.unrouteAll();
+  await context.setOffline(false);
+  await page.waitForFunction(() => navigator.onLine);
+
+  // Coming back to a screen never loads it by itself; the picture stays, with its button.
+  await selectTab(page, 'home');
+  const again = home.getByRole('button', { name: 'Réessayer' });
+  await expect(home.locator('app-offline-illustration')).toBeVisible();
+  await again.click();
+  await expect(home.locator('.home-top-row')).toHaveCount(5);
+  await expect(home.getByRole('button', { name: 'Réessayer' })).toHaveCount(0);
+
+  await selectTab(page, 'explorer');
+  const explorerAgain = explorer.getByRole('button', { name: 'Réessayer' });
+  await explorerAgain.focus();
+  await page.keyboard.press('Enter');
+  await expect(explorer.locator('.explorer-category').first()).toBeVisible();
+});
+
+test('a Home whose first load failed offers to load again', async ({ page, server }) => {
+  let refused = true;
+  await page.route(server.apiUrl, async (route) => {
+    const refuse = refused && channelEnvelope(route.request(), server)?.action === 'playlisthome';
+    await (refuse ? route.fulfill({ status: 503, body: '' }) : route.continue());
+  });
+  await page.goto('/');
+  await waitForTabs(page);
+  const home = page.locator('page-home');
+  const again = home.getByRole('button', { name: 'Réessayer' });
+  await expect(again).toBeVisible();
+  refused = false;
+  await again.click();
+  await expect(home.locator('.home-top-row')).toHaveCount(5);
+});
