@@ -2,11 +2,6 @@ import { createEnvironmentInjector, EnvironmentInjector, inject, InjectionToken,
 import type { ModalOptions, PopoverOptions, ToastOptions } from '@ionic/angular';
 import { LazyPart } from './lazy-part';
 
-/** The now-playing panel, fetched when first opened or when idle after Home has painted. */
-export const NOW_PLAYING_PANEL = new LazyPart(() =>
-  import('../../pages/popover-musique/popover-musique-modal').then((m) => m.PopoverMusiqueModalComponent),
-);
-
 // Ionic's overlay controllers the shell and every screen use: nothing opens an overlay before the
 // first screen has painted. The controllers only screens fetched later use come with them.
 export const MODAL_CONTROLLER = new LazyPart(() =>

@@ -1,7 +1,7 @@
 import { LazyPart } from './lazy-part';
-import { MODAL_CONTROLLER, NOW_PLAYING_PANEL, TOAST_CONTROLLER } from './overlays';
+import { MODAL_CONTROLLER, TOAST_CONTROLLER } from './overlays';
 import { IdlePrefetch, PREFETCHED } from './prefetch';
-import { DETAILS_PLAYLISTS_PAGE, OPINION_DEDICACES_PAGE } from './screens';
+import { DETAILS_PLAYLISTS_PAGE, NOW_PLAYING_PANEL, OPINION_DEDICACES_PAGE } from './screens';
 
 describe('IdlePrefetch', () => {
   it('fetches nothing before Home has shown, then every part of its list once', async () => {

@@ -1,14 +1,8 @@
 import { Injectable } from '@angular/core';
 import { LazyPart } from './lazy-part';
-import { MODAL_CONTROLLER, NOW_PLAYING_PANEL, TOAST_CONTROLLER } from './overlays';
-import {
-  BIBLIOTHEQUE_ROOT,
-  DETAILS_PLAYLISTS_PAGE,
-  EXPLORER_ROOT,
-  OPINION_DEDICACES_PAGE,
-  RADIO_ROOT,
-  RECHERCHE_ROOT,
-} from './screens';
+import { MODAL_CONTROLLER, TOAST_CONTROLLER } from './overlays';
+import { DETAILS_PLAYLISTS_PAGE, NOW_PLAYING_PANEL, OPINION_DEDICACES_PAGE } from './screens';
+import { BIBLIOTHEQUE_ROOT, EXPLORER_ROOT, RADIO_ROOT, RECHERCHE_ROOT } from './tab-roots';
 
 /**
  * Every part fetched ahead of its first opening, in this order, once Home has shown its feed and

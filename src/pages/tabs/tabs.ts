@@ -27,7 +27,7 @@ import { IonNavComponent } from '../../app/platform/ionic-parts';
 import { TabStackNavigation } from '../../app/platform/navigation';
 import { LazyPart } from '../../app/lazy/lazy-part';
 import { IdlePrefetch } from '../../app/lazy/prefetch';
-import { BIBLIOTHEQUE_ROOT, EXPLORER_ROOT, RADIO_ROOT, RECHERCHE_ROOT } from '../../app/lazy/screens';
+import { BIBLIOTHEQUE_ROOT, EXPLORER_ROOT, RADIO_ROOT, RECHERCHE_ROOT } from '../../app/lazy/tab-roots';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { OfflineIllustrationComponent } from '../../app/ui/offline-illustration';
 import { HomePage } from '../home/home';
