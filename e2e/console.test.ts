@@ -329,6 +329,7 @@ test.describe.serial("the operators' console", () => {
       // Each screen reached from another, as the sign-in leaves the console on the first one.
       for (const link of [
         'Mur des dédicaces',
+        'Catalogue',
         'Auditeurs',
         'Notifications',
         'Réglages',

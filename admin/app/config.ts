@@ -52,6 +52,12 @@ export const ROUTES: Routes = [
     loadComponent: () => import('./pages/notifications').then((m) => m.NotificationsPage),
   },
   {
+    path: 'catalogue',
+    title: 'Catalogue · Console Movaru',
+    canActivate: [signedIn()],
+    loadComponent: () => import('./pages/catalogue').then((m) => m.CataloguePage),
+  },
+  {
     path: 'reglages',
     title: 'Réglages · Console Movaru',
     canActivate: [signedIn()],

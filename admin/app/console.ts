@@ -23,6 +23,7 @@ interface Link {
 const LINKS: Link[] = [
   { path: '/accueil', label: "Étagères de l'accueil", adminOnly: false },
   { path: '/mur', label: 'Mur des dédicaces', adminOnly: false },
+  { path: '/catalogue', label: 'Catalogue', adminOnly: false },
   { path: '/auditeurs', label: 'Auditeurs', adminOnly: true },
   { path: '/notifications', label: 'Notifications', adminOnly: true },
   { path: '/reglages', label: 'Réglages', adminOnly: false },

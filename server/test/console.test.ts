@@ -5,7 +5,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createOperator } from '../src/admin/cli';
 import { sampleMp3 } from '../src/library/samples';
-import { call, freshApp, newListener, type TestApp } from './helpers';
+import { call, freshApp, newListener, tinyPng, type TestApp } from './helpers';
 
 // Answers are free-form JSON; the tests read them as such.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -349,6 +349,75 @@ describe("the operators' console API", () => {
     const editorAgain = await signedIn(t, 'redac@example.org', editorPassword);
     expect((await send(t, editorAgain, 'DELETE', '/session')).statusCode).toBe(200);
     expect((await send(t, editorAgain, 'GET', '/shelves')).statusCode).toBe(401);
+  });
+});
+
+describe('catalogue editing from the console', () => {
+  let t: TestApp;
+  let editor: Operator;
+  beforeAll(async () => {
+    t = await freshApp();
+    const created = await createOperator(operatorEnv(t), repoRoot, 'redac@example.org', 'editor');
+    editor = await signedIn(t, 'redac@example.org', created.password);
+  });
+  afterAll(() => t.close());
+
+  it('hides a title from every list and keeps its plays, then shows it again', async () => {
+    const all = await call(t.app, 'musiques', 'selectall');
+    const first = all.listMusique[0];
+    const trackId = Number(first.id_musique);
+    await call(t.app, 'musiques', 'nbecoutemusik', { id_musique: trackId, id_user: 0, device: 'tel' });
+    const [row] = (await ok(t, editor, 'GET', `/catalogue/tracks?q=${encodeURIComponent(first.title)}`))
+      .tracks;
+    expect(row).toMatchObject({ id: trackId, hidden: false });
+    const hidden = await ok(t, editor, 'POST', `/catalogue/tracks/${trackId}`, {
+      title: row.title,
+      hidden: 1,
+      rev: row.rev,
+    });
+    const ids = (list: Answer[]) => list.map((m) => Number(m.id_musique));
+    expect(ids((await call(t.app, 'musiques', 'selectall')).listMusique)).not.toContain(trackId);
+    expect(ids((await call(t.app, 'playlists', 'topmusics')).lesTopTitres)).not.toContain(trackId);
+    const again = (await ok(t, editor, 'GET', `/catalogue/tracks?q=${encodeURIComponent(first.title)}`))
+      .tracks[0];
+    expect(again).toMatchObject({ hidden: true, plays: row.plays });
+    await ok(t, editor, 'POST', `/catalogue/tracks/${trackId}`, {
+      title: 'Nouveau <titre>',
+      hidden: 0,
+      rev: hidden.rev,
+    });
+    const back = (await call(t.app, 'musiques', 'selectall')).listMusique;
+    expect(back.find((m: Answer) => Number(m.id_musique) === trackId).title).toBe('Nouveau <titre>');
+  });
+
+  it('renames an album and gives a genre a picture through the photo pipeline, refusing what is not a picture', async () => {
+    const [album] = (await ok(t, editor, 'GET', '/catalogue/albums?q=')).items;
+    await ok(t, editor, 'POST', `/catalogue/albums/${album.id}`, { name: 'Album renommé', rev: album.rev });
+    const list = await call(t.app, 'playlists', 'playlistmusic', {
+      id_playlist: album.id,
+      typeSearch: 'album',
+    });
+    expect(list.titreCover).toBe('Album renommé');
+
+    const [genre] = (await ok(t, editor, 'GET', '/catalogue/genres?q=')).items;
+    const refused = await send(t, editor, 'POST', `/catalogue/genres/${genre.id}/picture`, {
+      picture: Buffer.from('<svg onload=alert(1)>').toString('base64'),
+      rev: genre.rev,
+    });
+    expect(refused.statusCode).toBe(415);
+    const changed = await ok(t, editor, 'POST', `/catalogue/genres/${genre.id}/picture`, {
+      picture: tinyPng(8, 8).toString('base64'),
+      rev: genre.rev,
+    });
+    expect(changed.image).toMatch(/^media\/covers\/console\/genres-\d+-[0-9a-f]{16}\.png$/);
+    const served = await t.app.inject({ method: 'GET', url: `/api/${changed.image}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    const stale = await send(t, editor, 'POST', `/catalogue/genres/${genre.id}`, {
+      name: 'Trop tard',
+      rev: genre.rev,
+    });
+    expect(stale.statusCode).toBe(409);
   });
 });
 

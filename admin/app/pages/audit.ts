@@ -18,6 +18,11 @@ const ACTIONS: Record<string, string> = {
   'setting.change': 'Réglage modifié',
   'operator.create': 'Opérateur créé',
   'operator.change': 'Opérateur modifié',
+  'track.change': 'Titre modifié',
+  'artists.change': 'Artiste modifié',
+  'albums.change': 'Album modifié',
+  'genres.change': 'Genre modifié',
+  'library.import': 'Import de la bibliothèque lancé',
 };
 
 const FIELDS: Record<string, string> = {
@@ -38,6 +43,10 @@ const FIELDS: Record<string, string> = {
   value: 'valeur',
   role: 'rôle',
   id: 'n°',
+  name: 'nom',
+  image: 'image',
+  folder: 'dossier',
+  prune: 'retrait des absents',
 };
 
 /** A recorded state as lines of text: nothing in it is ever read as markup. */

@@ -10,6 +10,12 @@ export type Handler = (req: FastifyRequest, operator: OperatorRow, reply: Fastif
 export interface ConsoleContext {
   services: ActionServices;
   /** A route for operators of at least `role`, signed in and, for writes, carrying the token. */
-  route(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, role: OperatorRole, handler: Handler): void;
+  route(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    url: string,
+    role: OperatorRole,
+    handler: Handler,
+    options?: { bodyLimit?: number },
+  ): void;
   body<S extends Schema>(req: FastifyRequest, schema: S): Parsed<S>;
 }

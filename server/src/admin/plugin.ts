@@ -8,6 +8,7 @@ import { parseFields, RequestError, text, type Parsed, type Schema } from '../va
 import type { ConsoleContext } from './context';
 import { curationRoutes } from './curation';
 import { ADMIN_ONLY, allows, OperatorSessions, type OperatorSettings } from './guard';
+import { catalogueRoutes } from './catalogue';
 import { libraryRoutes } from './library';
 import { peopleRoutes } from './people';
 
@@ -68,10 +69,11 @@ export async function consoleApi(app: FastifyInstance, opts: ConsoleOptions): Pr
   const context: ConsoleContext = {
     services,
     body,
-    route(method, url, role, handler) {
+    route(method, url, role, handler, options) {
       app.route({
         method,
         url,
+        ...(options?.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
         handler: async (req, reply) => {
           const operator = await sessions.require(req);
           if (!allows(operator.role, role)) {
@@ -141,4 +143,5 @@ export async function consoleApi(app: FastifyInstance, opts: ConsoleOptions): Pr
   curationRoutes(context);
   peopleRoutes(context);
   libraryRoutes(context, { importRoot: opts.importRoot, publicDir: opts.publicDir });
+  catalogueRoutes(context, { publicDir: opts.publicDir });
 }

@@ -360,4 +360,12 @@ export const migrations: Migration[] = [
       await s.createIndex('library_files_track').on('library_files').column('track_id').execute();
     },
   },
+  {
+    // An editor's hiding of a title, apart from the import's removal mark: a re-import that finds
+    // the file again brings back what it removed, never what an editor hid.
+    version: 7,
+    async up(db) {
+      await db.schema.alterTable('tracks').addColumn('hidden_at', TIME).execute();
+    },
+  },
 ];

@@ -70,6 +70,8 @@ export interface TracksTable {
   track_no: number | null;
   /** Set when the file behind an imported track was taken out of the catalogue. */
   removed_at: number | null;
+  /** Set while an editor keeps the title out of every list; its plays stay. */
+  hidden_at: number | null;
 }
 
 export interface LibraryFilesTable {

@@ -71,6 +71,7 @@ export class CatalogueRepo {
           .select((e) => e.fn.countAll<number>().as('n'))
           .whereRef('t.artist_id', '=', 'ar.id')
           .where('t.removed_at', 'is', null)
+          .where('t.hidden_at', 'is', null)
           .as('nb_titres'),
       ]);
   }

@@ -28,6 +28,26 @@ export interface ListenerRow {
   playlists: number;
 }
 
+export interface CatalogueTrackRow {
+  id: number;
+  title: string;
+  artist: string;
+  album: string;
+  category: string;
+  hidden_at: number | null;
+  removed_at: number | null;
+  plays: number;
+}
+
+/** Artists, albums and genres: what an editor names and pictures. */
+export type NamedKind = 'artists' | 'albums' | 'genres';
+
+export interface NamedRow {
+  id: number;
+  name: string;
+  image: string;
+}
+
 export interface SentNotificationRow {
   id: number;
   title: string;
@@ -183,6 +203,117 @@ export class ConsoleRepo {
       .orderBy('n.id', 'desc')
       .limit(limit)
       .execute();
+
+  /** Titles whose name or artist holds the text, hidden and removed ones included. */
+  findTracks = async (text: string, limit: number): Promise<CatalogueTrackRow[]> => {
+    let q = this.s.db
+      .selectFrom('tracks as t')
+      .innerJoin('artists as ar', 'ar.id', 't.artist_id')
+      .innerJoin('albums as al', 'al.id', 't.album_id')
+      .innerJoin('categories as c', 'c.id', 't.category_id')
+      .select((eb) => [
+        't.id',
+        't.title',
+        'ar.name as artist',
+        'al.title as album',
+        'c.name as category',
+        't.hidden_at',
+        't.removed_at',
+        eb('t.base_plays', '+', eb.ref('t.play_count')).as('plays'),
+      ]);
+    if (text) {
+      const pattern = likePattern(text);
+      q = q.where((eb) =>
+        eb.or([
+          eb(sql`lower(t.title)`, 'like', sql`${pattern} ESCAPE '\\'`),
+          eb(sql`lower(ar.name)`, 'like', sql`${pattern} ESCAPE '\\'`),
+        ]),
+      );
+    }
+    const rows = await q.orderBy('t.title').orderBy('t.id').limit(limit).execute();
+    return rows.map((r) => ({ ...r, plays: Number(r.plays) }));
+  };
+
+  track = (id: number, db: Db = this.s.db) =>
+    db.selectFrom('tracks').select(['id', 'title', 'hidden_at']).where('id', '=', id).executeTakeFirst();
+
+  updateTrack = async (db: Db, id: number, set: { title: string; hidden_at: number | null }) => {
+    await db.updateTable('tracks').set(set).where('id', '=', id).execute();
+  };
+
+  findNamed = async (
+    kind: NamedKind,
+    text: string,
+    limit: number,
+    db: Db = this.s.db,
+  ): Promise<NamedRow[]> => {
+    const pattern = likePattern(text);
+    const like = (column: string) => sql<boolean>`lower(${sql.ref(column)}) LIKE ${pattern} ESCAPE '\\'`;
+    switch (kind) {
+      case 'artists':
+        return db
+          .selectFrom('artists')
+          .select(['id', 'name', 'image'])
+          .where(like('name'))
+          .orderBy('name')
+          .limit(limit)
+          .execute();
+      case 'albums':
+        return db
+          .selectFrom('albums')
+          .select(['id', 'title as name', 'image'])
+          .where(like('title'))
+          .orderBy('title')
+          .limit(limit)
+          .execute();
+      case 'genres':
+        return db
+          .selectFrom('categories')
+          .select(['id', 'name', 'image'])
+          .where(like('name'))
+          .orderBy('id')
+          .limit(limit)
+          .execute();
+    }
+  };
+
+  named = (kind: NamedKind, id: number, db: Db = this.s.db): Promise<NamedRow | undefined> => {
+    switch (kind) {
+      case 'artists':
+        return db
+          .selectFrom('artists')
+          .select(['id', 'name', 'image'])
+          .where('id', '=', id)
+          .executeTakeFirst();
+      case 'albums':
+        return db
+          .selectFrom('albums')
+          .select(['id', 'title as name', 'image'])
+          .where('id', '=', id)
+          .executeTakeFirst();
+      case 'genres':
+        return db
+          .selectFrom('categories')
+          .select(['id', 'name', 'image'])
+          .where('id', '=', id)
+          .executeTakeFirst();
+    }
+  };
+
+  setNamed = async (db: Db, kind: NamedKind, id: number, set: { name: string; image: string }) => {
+    if (kind === 'albums')
+      await db
+        .updateTable('albums')
+        .set({ title: set.name, image: set.image })
+        .where('id', '=', id)
+        .execute();
+    else
+      await db
+        .updateTable(kind === 'artists' ? 'artists' : 'categories')
+        .set(set)
+        .where('id', '=', id)
+        .execute();
+  };
 
   settings = async (keys: readonly string[], db: Db = this.s.db) =>
     new Map(

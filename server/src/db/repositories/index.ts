@@ -14,7 +14,15 @@ import { CatalogueVersion } from './version';
 
 export type { AlbumRow, ArtistRow, CategoryRow, TrackRow } from './catalogue';
 export type { DedicationRow, DeviceRow, NotificationRow } from './community';
-export type { ListenerRow, SentNotificationRow, ShelfPlaylistRow, WallRow } from './console';
+export type {
+  CatalogueTrackRow,
+  ListenerRow,
+  NamedKind,
+  NamedRow,
+  SentNotificationRow,
+  ShelfPlaylistRow,
+  WallRow,
+} from './console';
 export type { AuditRow, OperatorRow } from './operators';
 export type { PlaylistRow } from './playlists';
 export type { RadioRow } from './radios';

@@ -18,12 +18,14 @@ export function nocase(engine: Engine, column: Expression<string>): RawBuilder<s
 
 /**
  * Every track answer needs its artist, album cover and genre: one query, joined. Tracks taken out
- * of the catalogue stay as rows (their plays and playlist places are kept) but are never shown.
+ * of the catalogue, or hidden by an editor, stay as rows (their plays and playlist places are kept)
+ * but are never shown.
  */
 export function trackQuery(db: Db) {
   return db
     .selectFrom('tracks as t')
     .where('t.removed_at', 'is', null)
+    .where('t.hidden_at', 'is', null)
     .innerJoin('artists as ar', 'ar.id', 't.artist_id')
     .innerJoin('albums as al', 'al.id', 't.album_id')
     .innerJoin('categories as c', 'c.id', 't.category_id')
@@ -60,6 +62,7 @@ export function playlistQuery(db: Db) {
           .select('al.image')
           .whereRef('pt.playlist_id', '=', 'p.id')
           .where('t.removed_at', 'is', null)
+          .where('t.hidden_at', 'is', null)
           .orderBy('pt.position')
           .limit(1),
       )
@@ -70,6 +73,7 @@ export function playlistQuery(db: Db) {
       .select((e) => e.fn.countAll<number>().as('n'))
       .whereRef('pt.playlist_id', '=', 'p.id')
       .where('t.removed_at', 'is', null)
+      .where('t.hidden_at', 'is', null)
       .as('nb_musique'),
   ]);
 }
@@ -79,4 +83,4 @@ export const changed = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigi
 
 /** Albums, artists and genres are shown while one of their tracks is. */
 export const hasShownTrack = (column: 'album_id' | 'artist_id' | 'category_id', ref: string) =>
-  sql<boolean>`EXISTS (SELECT 1 FROM tracks AS st WHERE st.${sql.raw(column)} = ${sql.ref(ref)} AND st.removed_at IS NULL)`;
+  sql<boolean>`EXISTS (SELECT 1 FROM tracks AS st WHERE st.${sql.raw(column)} = ${sql.ref(ref)} AND st.removed_at IS NULL AND st.hidden_at IS NULL)`;

@@ -1,0 +1,198 @@
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Announcer } from '../announcer';
+import { ConsoleApi, messageOf } from '../api';
+
+type Kind = 'tracks' | 'artists' | 'albums' | 'genres';
+
+interface Row {
+  id: number;
+  rev: string;
+  /** The title of a track, the name of the others. */
+  name: string;
+  image?: string;
+  artist?: string;
+  album?: string;
+  hidden?: boolean;
+  removed?: boolean;
+  plays?: number;
+}
+
+const KINDS: { kind: Kind; label: string }[] = [
+  { kind: 'tracks', label: 'Titres' },
+  { kind: 'artists', label: 'Artistes' },
+  { kind: 'albums', label: 'Albums' },
+  { kind: 'genres', label: 'Genres' },
+];
+
+/** What a picture file holds, as base64 for the JSON body. */
+function base64Of(file: File): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(file);
+  });
+}
+
+@Component({
+  selector: 'mc-catalogue',
+  imports: [FormsModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <h1>Catalogue</h1>
+    <div class="actions" role="group" aria-label="Partie du catalogue">
+      @for (k of kinds; track k.kind) {
+        <button type="button" [attr.aria-pressed]="kind() === k.kind" (click)="choose(k.kind)">
+          {{ k.label }}
+        </button>
+      }
+    </div>
+    <form class="inline" role="search" (ngSubmit)="search()">
+      <label for="cherche-catalogue">Rechercher dans « {{ labelOf(kind()) }} »</label>
+      <input id="cherche-catalogue" name="q" type="search" [(ngModel)]="text" />
+      <button type="submit" class="primary">Rechercher</button>
+    </form>
+    <p>{{ rows().length }} résultat(s).</p>
+    <ul class="list">
+      @for (row of rows(); track row.id) {
+        <li class="card" [class.hidden]="row.hidden">
+          <form class="inline" (ngSubmit)="rename(row)">
+            <label [for]="'nom-' + row.id">
+              {{ kind() === 'tracks' ? 'Titre' : 'Nom' }} (n° {{ row.id }})
+              @if (row.artist) {
+                · {{ row.artist }} · {{ row.album }} · {{ row.plays }} écoute(s)
+              }
+              @if (row.hidden) {
+                <span class="badge">Masqué</span>
+              }
+              @if (row.removed) {
+                <span class="badge">Fichier retiré par l'import</span>
+              }
+            </label>
+            <input [id]="'nom-' + row.id" [name]="'nom-' + row.id" [(ngModel)]="names[row.id]" />
+            <button type="submit" [disabled]="busy()" [attr.aria-label]="'Enregistrer le nom de ' + row.name">
+              Enregistrer
+            </button>
+            @if (kind() === 'tracks') {
+              <button
+                type="button"
+                [disabled]="busy()"
+                [attr.aria-label]="(row.hidden ? 'Montrer de nouveau ' : 'Masquer ') + row.name"
+                (click)="toggleHidden(row)"
+              >
+                {{ row.hidden ? 'Montrer de nouveau' : 'Masquer' }}
+              </button>
+            }
+          </form>
+          @if (row.image !== undefined) {
+            <div class="inline">
+              <img [src]="'/api/' + row.image" alt="" width="64" height="64" />
+              <label [for]="'image-' + row.id">Nouvelle image de {{ row.name }} (JPEG ou PNG)</label>
+              <input
+                [id]="'image-' + row.id"
+                type="file"
+                accept="image/jpeg,image/png"
+                [disabled]="busy()"
+                (change)="picture(row, $event)"
+              />
+            </div>
+          }
+        </li>
+      }
+    </ul>
+  `,
+})
+export class CataloguePage implements OnInit {
+  private readonly api = inject(ConsoleApi);
+  private readonly announcer = inject(Announcer);
+  protected readonly kinds = KINDS;
+  protected readonly kind = signal<Kind>('tracks');
+  protected readonly rows = signal<Row[]>([]);
+  protected readonly busy = signal(false);
+  protected text = '';
+  protected names: Record<number, string> = {};
+
+  ngOnInit(): void {
+    void this.search();
+  }
+
+  protected labelOf(kind: Kind): string {
+    return KINDS.find((k) => k.kind === kind)?.label ?? '';
+  }
+
+  protected choose(kind: Kind): void {
+    this.kind.set(kind);
+    this.rows.set([]);
+    void this.search();
+  }
+
+  protected async search(): Promise<void> {
+    const kind = this.kind();
+    const q = encodeURIComponent(this.text.trim());
+    try {
+      const rows: Row[] =
+        kind === 'tracks'
+          ? (
+              await this.api.get<{ tracks: (Omit<Row, 'name'> & { title: string })[] }>(
+                `/catalogue/tracks?q=${q}`,
+              )
+            ).tracks.map(({ title, ...r }) => ({ ...r, name: title }))
+          : (await this.api.get<{ items: Row[] }>(`/catalogue/${kind}?q=${q}`)).items;
+      this.names = Object.fromEntries(rows.map((r) => [r.id, r.name]));
+      this.rows.set(rows);
+    } catch (err) {
+      this.announcer.refuse(messageOf(err));
+    }
+  }
+
+  protected rename(row: Row): Promise<void> {
+    const name = this.names[row.id] ?? row.name;
+    return this.kind() === 'tracks'
+      ? this.write(
+          `/catalogue/tracks/${row.id}`,
+          { title: name, hidden: row.hidden ? 1 : 0, rev: row.rev },
+          `« ${name} » enregistré.`,
+        )
+      : this.write(`/catalogue/${this.kind()}/${row.id}`, { name, rev: row.rev }, `« ${name} » enregistré.`);
+  }
+
+  protected toggleHidden(row: Row): Promise<void> {
+    return this.write(
+      `/catalogue/tracks/${row.id}`,
+      { title: row.name, hidden: row.hidden ? 0 : 1, rev: row.rev },
+      row.hidden
+        ? `« ${row.name} » est de nouveau proposé aux auditeurs.`
+        : `« ${row.name} » est masqué ; ses écoutes sont gardées.`,
+    );
+  }
+
+  protected async picture(row: Row, event: Event): Promise<void> {
+    const file = (event.target as HTMLInputElement).files?.[0];
+    if (!file) return;
+    let picture: string;
+    try {
+      picture = await base64Of(file);
+    } catch {
+      this.announcer.refuse("Le fichier n'a pas pu être lu.");
+      return;
+    }
+    await this.write(
+      `/catalogue/${this.kind()}/${row.id}/picture`,
+      { picture, rev: row.rev },
+      `Nouvelle image de « ${row.name} » enregistrée.`,
+    );
+  }
+
+  private async write(path: string, body: unknown, done: string): Promise<void> {
+    this.busy.set(true);
+    try {
+      await this.api.send('POST', path, body);
+      this.announcer.say(done);
+    } catch (err) {
+      this.announcer.refuse(messageOf(err));
+    }
+    await this.search();
+    this.busy.set(false);
+  }
+}
