@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -323,6 +323,18 @@ describe('photo upload', () => {
     expect(photos().sort()).toEqual(before);
   });
 
+  it('leaves no part of a photo behind when it cannot be written', async () => {
+    // A folder where the photo goes: the write fails as on a full disk, after the bytes went out.
+    const obstacle = join(photoDir(), `user_${me.id}.png`);
+    mkdirSync(join(obstacle, 'occupé'), { recursive: true });
+    try {
+      expect((await upload({ file: tinyPng() }, me.cookie)).statusCode).toBe(500);
+      expect(photos().filter((f) => f.startsWith('.'))).toEqual([]);
+    } finally {
+      rmSync(obstacle, { recursive: true, force: true });
+    }
+  });
+
   it('refuses a form without a picture, or of another kind', async () => {
     expect((await upload({}, me.cookie)).statusCode).toBe(400);
     expect((await upload({ file: tinyJpeg(), type: 'autre' }, me.cookie)).statusCode).toBe(400);
@@ -386,7 +398,13 @@ describe('broken forms and stalled uploads', () => {
   );
 
   /** Opens a raw connection, sends `head` and `body`, and reports what the server said before it closed. */
-  const stall = (path: string, bodyLength: number, sent: string, drip = false) =>
+  const stall = (
+    path: string,
+    bodyLength: number,
+    sent: string,
+    drip = false,
+    { signedIn = true, type = 'text/plain' } = {},
+  ) =>
     new Promise<string>((resolve, reject) => {
       const { port } = t.app.server.address() as AddressInfo;
       const socket = connect(port, '127.0.0.1');
@@ -399,8 +417,8 @@ describe('broken forms and stalled uploads', () => {
         resolve(answer);
       });
       socket.write(
-        `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: ${me.cookie}\r\n` +
-          `Content-Type: text/plain\r\nContent-Length: ${bodyLength}\r\n\r\n${sent}`,
+        `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${signedIn ? `Cookie: ${me.cookie}\r\n` : ''}` +
+          `Content-Type: ${type}\r\nContent-Length: ${bodyLength}\r\n\r\n${sent}`,
       );
       // A byte now and then: never silent long enough for the idle limit, never done either.
       if (drip) timer = setInterval(() => socket.write(' '), 100);
@@ -410,6 +428,20 @@ describe('broken forms and stalled uploads', () => {
     expect(await stall(path, 10_000, '{"entity":')).toBe('');
     expect((await call(t.app, 'playlists', 'topmusics')).lesTopTitres.length).toBeGreaterThan(0);
   });
+
+  it.each([
+    ['signed out', false, 1_000_000, /^HTTP\/1\.1 401/],
+    ['over the size limit', true, 50_000_000, /^HTTP\/1\.1 413/],
+  ])(
+    'refuses an upload %s before its body arrives, and closes the connection',
+    async (_n, signedIn, length, answer) => {
+      const head = '--b\r\nContent-Disposition: form-data; name="file"; filename="p.jpg"\r\n\r\n';
+      const type = 'multipart/form-data; boundary=b';
+      expect(await stall('/upload.php', length, head + 'x'.repeat(1024), true, { signedIn, type })).toMatch(
+        answer,
+      );
+    },
+  );
 
   it('cuts a request that never ends, however slowly it keeps coming', async () => {
     expect(await stall('/api/', 10_000, '{', true)).toMatch(/^HTTP\/1\.1 408/);

@@ -40,8 +40,14 @@ export async function storePhoto(publicDir: string, userId: number, kind: ImageK
   const name = `user_${userId}.${EXTENSIONS[kind]}`;
   // Written aside then renamed, so the photo link never serves a half-written file.
   const temporary = join(folder, `.${name}.${randomBytes(6).toString('hex')}.part`);
-  await writeFile(temporary, bytes);
-  await rename(temporary, join(folder, name));
+  try {
+    await writeFile(temporary, bytes);
+    await rename(temporary, join(folder, name));
+  } catch (err) {
+    // A full disk leaves part of the file written: nothing of it stays behind.
+    await rm(temporary, { force: true });
+    throw err;
+  }
   for (const other of Object.values(EXTENSIONS).filter((ext) => ext !== EXTENSIONS[kind])) {
     await rm(join(folder, `user_${userId}.${other}`), { force: true });
   }
