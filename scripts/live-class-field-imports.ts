@@ -10,6 +10,13 @@ import { parseAst, type Plugin } from 'vite';
  * modules in different chunks (a test file's own bundle counts as one: a page that only one test
  * imports is bundled into that test, so the fault shows when the test runs alone). Written as
  * `(0, NAME)` the name is an ordinary expression and is read live, like everywhere else.
+ *
+ * The copy is Vite's `ssrTransform` (vite 7.3.8 here): its branch for a `PropertyDefinition`
+ * value and a `superClass` came with vitejs/vite#6261 (for vitest-dev/vitest#303) and
+ * vitejs/vite#13635. vitejs/vite#22199 takes the class-field half back out. This plugin can go
+ * once the Vite under Vitest reads both live: remove it from vitest-base.config.ts and run a
+ * page's unit test on its own (`npx ng test --watch=false --include=src/pages/tabs/tabs.test.ts`);
+ * no field or superclass may read `undefined`.
  */
 export function readImportsLive(code: string): string | null {
   if (!code.includes('import')) return null;

@@ -9,16 +9,13 @@ import { createServices } from './services';
 export type { AppOptions } from './options';
 export { DEFAULT_CORS_ORIGINS, DEFAULT_RATE_LIMITS } from './services';
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    movaru: {
-      repos: Repositories;
-      dataDir: string;
-      publicDir: string;
-      pictures: Pictures;
-      mailIdle(): Promise<void>;
-    };
-  }
+/** What the tests reach inside a built server; nothing in the running server reads it. */
+export interface AppInternals {
+  repos: Repositories;
+  dataDir: string;
+  publicDir: string;
+  pictures: Pictures;
+  mailIdle(): Promise<void>;
 }
 
 /**
@@ -33,6 +30,13 @@ function trustedHops(trust: AppOptions['trustProxy']) {
 
 /** Builds the whole server without listening; the tests drive it through inject(). */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  return (await buildAppWithInternals(options)).app;
+}
+
+/** buildApp, with what the tests look at inside it (its repositories, folders, pictures, mail). */
+export async function buildAppWithInternals(
+  options: AppOptions,
+): Promise<{ app: FastifyInstance; internals: AppInternals }> {
   const services = await createServices(options);
   const bodyLimit = options.bodyLimit ?? 64 * 1024;
   // Generous for a 2 MB photo on a slow mobile link; Node's own default would hold a socket 300 s.
@@ -57,13 +61,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   services.attach(app);
   limitPipelining(app, options.pipelineMax ?? PIPELINE_MAX);
-  app.decorate('movaru', {
+  const internals: AppInternals = {
     repos: services.repos,
     dataDir: services.dataDir,
     publicDir: services.publicDir,
     pictures: services.pictures,
     mailIdle: services.mailIdle,
-  });
+  };
   // Answers still in flight when closing starts end their connection: a kept-alive connection
   // would otherwise hold the close open until the client drops it.
   let closing = false;
@@ -85,5 +89,5 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.close();
     throw err;
   }
-  return app;
+  return { app, internals };
 }

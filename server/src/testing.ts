@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, DEFAULT_RATE_LIMITS, type AppOptions } from './app';
+import { buildAppWithInternals, DEFAULT_RATE_LIMITS, type AppInternals, type AppOptions } from './app';
 
 // Browser suites sign up and fail sign-ins from one address far more often than listeners do.
 const TEST_RATE_LIMITS = Object.fromEntries(
@@ -24,6 +24,8 @@ export interface TestServer {
   apiUrl: string;
   dataDir: string;
   app: FastifyInstance;
+  /** What a test looks at inside the server. */
+  movaru: AppInternals;
   close(): Promise<void>;
 }
 
@@ -31,7 +33,7 @@ export interface TestServer {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const { port = 0, host = '127.0.0.1', dataDir: given, ...rest } = options;
   const dataDir = given ?? mkdtempSync(join(tmpdir(), 'movaru-server-'));
-  const app = await buildApp({
+  const { app, internals } = await buildAppWithInternals({
     shortTracks: true,
     wwwDir: null,
     mediaCacheDir: join(tmpdir(), 'movaru-media-cache'),
@@ -53,6 +55,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     apiUrl: `${url}/api/`,
     dataDir,
     app,
+    movaru: internals,
     close: async () => {
       await app.close();
       if (!given) rmSync(dataDir, { recursive: true, force: true });

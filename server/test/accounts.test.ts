@@ -47,7 +47,7 @@ describe('sign-up and sign-in', () => {
     const cookie = res.cookies.find((c) => c.name === 'movaru_session');
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
 
-    const stored = (await t.app.movaru.repos.users.byId(created.id_user))!;
+    const stored = (await t.movaru.repos.users.byId(created.id_user))!;
     expect(stored.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     expect(JSON.stringify(stored)).not.toContain('Kwezi-2024');
   });
@@ -55,8 +55,8 @@ describe('sign-up and sign-in', () => {
   it('gives each account its own salt', async () => {
     const a = await signup(t, { email: 'sel1@example.org', motdepasse: 'pareil' });
     const b = await signup(t, { email: 'sel2@example.org', motdepasse: 'pareil' });
-    const hashA = (await t.app.movaru.repos.users.byId(a.id_user))!.password_hash;
-    const hashB = (await t.app.movaru.repos.users.byId(b.id_user))!.password_hash;
+    const hashA = (await t.movaru.repos.users.byId(a.id_user))!.password_hash;
+    const hashB = (await t.movaru.repos.users.byId(b.id_user))!.password_hash;
     expect(hashA).not.toEqual(hashB);
   });
 
@@ -75,7 +75,7 @@ describe('sign-up and sign-in', () => {
     expect((await signup(t, { email: 'deja@example.org' })).status).toBe('Success');
     const again = await signup(t, { email: 'DEJA@example.org', nom: 'Autre' });
     expect(again).toEqual({ status: 'CompteExist', message: expect.stringMatching(/existe déjà/) });
-    expect((await t.app.movaru.repos.users.byEmailKey('deja@example.org'))!.pseudo).toBe('Mariama');
+    expect((await t.movaru.repos.users.byEmailKey('deja@example.org'))!.pseudo).toBe('Mariama');
   });
 
   it.each([
@@ -87,7 +87,7 @@ describe('sign-up and sign-in', () => {
     const answer = await signup(t, { email: 'refus@example.org', ...fields });
     expect(answer.status).toBe('Erreur');
     expect(answer.message).toEqual(expect.any(String));
-    expect(await t.app.movaru.repos.users.byEmailKey('refus@example.org')).toBeUndefined();
+    expect(await t.movaru.repos.users.byEmailKey('refus@example.org')).toBeUndefined();
   });
 
   it('ignores the photo link a client sends at sign-up', async () => {
@@ -95,7 +95,7 @@ describe('sign-up and sign-in', () => {
       email: 'photo@example.org',
       photo: 'https://pistage.example.com/pixel.gif',
     });
-    expect((await t.app.movaru.repos.users.byId(created.id_user))!.photo).toBe('utilisateurs/avatar.png');
+    expect((await t.movaru.repos.users.byId(created.id_user))!.photo).toBe('utilisateurs/avatar.png');
   });
 
   it('keeps SQL metacharacters as plain data', async () => {
@@ -139,10 +139,10 @@ describe('forgotten password', () => {
 
   /** The mails that `send` makes the server write to its outbox. */
   const mailedBy = async (send: () => Promise<unknown>) => {
-    await t.app.movaru.mailIdle();
+    await t.movaru.mailIdle();
     const before = new Set(outbox());
     await send();
-    await t.app.movaru.mailIdle();
+    await t.movaru.mailIdle();
     return outbox().filter((mail) => !before.has(mail));
   };
   // Each test has an account of its own: the links an address may be sent are counted.
@@ -279,7 +279,7 @@ describe('profile update', () => {
       { cookie: a.cookie },
     );
     expect(answer.status).toBe('CompteExist');
-    expect((await t.app.movaru.repos.users.byId(a.id))!.email).toBe(a.email);
+    expect((await t.movaru.repos.users.byId(a.id))!.email).toBe(a.email);
   });
 });
 
@@ -400,7 +400,7 @@ describe('attempts sent all at once', () => {
             post(t.app, 'utilisateur', 'mdpforget', { email: 'cible@example.org' }),
           ),
         );
-        await t.app.movaru.mailIdle();
+        await t.movaru.mailIdle();
         return mails() - before;
       },
     ],

@@ -14,7 +14,7 @@ describe('changes to a listener’s own data', () => {
 
   /** Everything these actions could touch. */
   const snapshot = async () => {
-    const db = t.app.movaru.repos.db;
+    const db = t.movaru.repos.db;
     return JSON.stringify([
       await db.selectFrom('users').selectAll().orderBy('id').execute(),
       await db.selectFrom('playlists').selectAll().orderBy('id').execute(),
@@ -190,7 +190,7 @@ describe('a listener’s own reads', () => {
   let intruder: Listener;
   const phone = 'tel-du-proprietaire';
 
-  const seenAt = async () => (await t.app.movaru.repos.community.device(phone))?.seen_at ?? null;
+  const seenAt = async () => (await t.movaru.repos.community.device(phone))?.seen_at ?? null;
 
   beforeAll(async () => {
     t = await freshApp();
@@ -215,7 +215,7 @@ describe('a listener’s own reads', () => {
       own,
     );
     const photo = 'utilisateurs/avatar.png';
-    await t.app.movaru.repos.db
+    await t.movaru.repos.db
       .insertInto('notifications')
       .values([
         {
@@ -292,7 +292,7 @@ describe('a phone’s push token', () => {
       { cookie },
     );
   const stored = async () => {
-    const row = await t.app.movaru.repos.community.device(phone);
+    const row = await t.movaru.repos.community.device(phone);
     return { token: row?.token, user: row?.user_id };
   };
 

@@ -1,7 +1,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app';
+import { buildAppWithInternals } from '../src/app';
 import { configFromEnv } from '../src/config';
 import { startTestServer } from '../src/testing';
 import { call, freshApp, newListener, type TestApp } from './helpers';
@@ -101,10 +101,10 @@ describe('starting again on the same data folder', () => {
     const audio = join(t.dataDir, 'public', 'media', 'audio', '2.mp3');
     rmSync(audio);
 
-    const again = await buildApp(t.options);
+    const { app: again, internals: againInside } = await buildAppWithInternals(t.options);
     try {
       expect(existsSync(audio)).toBe(true);
-      expect((await again.movaru.repos.users.byId(me.id))?.email).toBe(me.email);
+      expect((await againInside.repos.users.byId(me.id))?.email).toBe(me.email);
       const recent = await call(
         again,
         'playlists',

@@ -162,7 +162,7 @@ describe('hostile values in every field of every action', () => {
 
   const count = async (table: 'users' | 'tracks' | 'playlists' | 'categories') =>
     (
-      await t.app.movaru.repos.db
+      await t.movaru.repos.db
         .selectFrom(table)
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow()

@@ -65,7 +65,7 @@ describe('compressed channel answers', () => {
     const second = await all('br');
     expect(second.rawPayload.equals(first.rawPayload)).toBe(true);
     expect(calls).toHaveBeenCalledTimes(0);
-    await t.app.movaru.repos.version.bump();
+    await t.movaru.repos.version.bump();
     await all('br');
     await all('br');
     expect(calls).toHaveBeenCalledTimes(1);

@@ -1,7 +1,7 @@
 import { existsSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app';
+import { buildAppWithInternals } from '../src/app';
 import { DEMO_ACCOUNT_FILE, readDemoAccountFile } from '../src/seed/demo-listener';
 import { call, freshApp, post, sessionCookie, type TestApp } from './helpers';
 
@@ -42,7 +42,7 @@ describe('the demo listener', () => {
     expect(playlists.lesPlayLists.length).toBeGreaterThan(0);
     expect(recent.recementsEcoutes.length).toBeGreaterThan(0);
     expect(JSON.stringify(notifications.listNotifications)).toContain('Bienvenue sur Movaru');
-    const wall = await first.app.movaru.repos.community.dedications(50);
+    const wall = await first.movaru.repos.community.dedications(50);
     expect(wall.map((d) => d.author)).toContain('Camille Démo');
   });
 
@@ -57,15 +57,15 @@ describe('the demo listener', () => {
 
   it('is made once: a later start neither adds one nor creates one where the catalogue was already there', async () => {
     const file = join(second.dataDir, DEMO_ACCOUNT_FILE);
-    const users = () => second.app.movaru.repos.db.selectFrom('users').select('email').execute();
+    const users = () => second.movaru.repos.db.selectFrom('users').select('email').execute();
     const before = await users();
     // A catalogue without the demo listener, as in a deployment that brought its own data.
-    await second.app.movaru.repos.db.deleteFrom('users').where('email', '=', 'demo@movaru.invalid').execute();
+    await second.movaru.repos.db.deleteFrom('users').where('email', '=', 'demo@movaru.invalid').execute();
     rmSync(file);
     await second.app.close();
-    const again = await buildApp(second.options);
+    const { app: again, internals: againInside } = await buildAppWithInternals(second.options);
     try {
-      const after = await again.movaru.repos.db.selectFrom('users').select('email').execute();
+      const after = await againInside.repos.db.selectFrom('users').select('email').execute();
       expect(after.length).toBe(before.length - 1);
       expect(after.map((u) => u.email)).not.toContain('demo@movaru.invalid');
       expect(existsSync(file)).toBe(false);

@@ -3,11 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pngjs from 'pngjs';
-import { buildApp, type AppOptions } from '../src/app';
+import { buildAppWithInternals, type AppInternals, type AppOptions } from '../src/app';
 import { freshDatabase } from './engine';
 
 export interface TestApp {
   app: FastifyInstance;
+  /** What the test looks at inside the app. */
+  movaru: AppInternals;
   dataDir: string;
   /** What the app was built with: building again with it opens the same database. */
   options: AppOptions;
@@ -32,14 +34,16 @@ export async function freshApp(options: Partial<AppOptions> = {}): Promise<TestA
     await database.drop();
   };
   let app: FastifyInstance;
+  let movaru: AppInternals;
   try {
-    app = await buildApp(built);
+    ({ app, internals: movaru } = await buildAppWithInternals(built));
   } catch (err) {
     await cleanup();
     throw err;
   }
   return {
     app,
+    movaru,
     dataDir,
     options: built,
     cleanup,

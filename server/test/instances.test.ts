@@ -14,7 +14,7 @@ describe('the catalogue version', () => {
 
   it('is read at most once per interval, and at once after a write of this instance', async () => {
     let now = 0;
-    const db = t.app.movaru.repos.db;
+    const db = t.movaru.repos.db;
     const here = new CatalogueVersion(db, 1000, () => now);
     const elsewhere = new CatalogueVersion(db, 1000, () => now);
     const first = await here.current();
@@ -57,7 +57,7 @@ describe.runIf(ENGINE === 'postgres')('two instances on one database', () => {
       versionCheckMs: 0,
       rateLimits: { loginByAccountAndIp: { max: 6, windowMs: 60_000 } },
     });
-    b = await buildApp({ ...a.options, dataDir: `${a.dataDir}-b`, mediaDir: a.app.movaru.publicDir });
+    b = await buildApp({ ...a.options, dataDir: `${a.dataDir}-b`, mediaDir: a.movaru.publicDir });
   });
   afterAll(async () => {
     await b.close();

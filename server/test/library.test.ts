@@ -74,7 +74,7 @@ async function fetchLink(t: TestApp, link: string) {
 const plays = async (t: TestApp, trackId: number) =>
   Number(
     (
-      await t.app.movaru.repos.db
+      await t.movaru.repos.db
         .selectFrom('track_plays')
         .select((eb) => eb.fn.countAll().as('n'))
         .where('track_id', '=', trackId)
@@ -86,8 +86,8 @@ describe('importing a folder of audio files', () => {
   let t: TestApp;
   const run = (root: string, extra: Partial<ImportOptions> = {}): Promise<ImportReport> =>
     importLibrary({
-      repos: t.app.movaru.repos,
-      publicDir: t.app.movaru.publicDir,
+      repos: t.movaru.repos,
+      publicDir: t.movaru.publicDir,
       root,
       workers: 2,
       ...extra,
@@ -195,14 +195,10 @@ describe('importing a folder of audio files', () => {
       tags: { title: 'Deux', artist: 'Rivage', album: 'Marée', track: '2' },
     });
     await run(root);
-    const rows = () => t.app.movaru.repos.db.selectFrom('tracks').selectAll().orderBy('id').execute();
+    const rows = () => t.movaru.repos.db.selectFrom('tracks').selectAll().orderBy('id').execute();
     const version = async () =>
-      (
-        await t.app.movaru.repos.db
-          .selectFrom('catalogue_version')
-          .select('version')
-          .executeTakeFirstOrThrow()
-      ).version;
+      (await t.movaru.repos.db.selectFrom('catalogue_version').select('version').executeTakeFirstOrThrow())
+        .version;
     const [before, v1] = [await rows(), await version()];
 
     const again = await run(root);
@@ -228,7 +224,7 @@ describe('importing a folder of audio files', () => {
       { cookie: me.cookie },
     );
     const playlistId = Number(created.id_playlist);
-    await t.app.movaru.repos.playlists.addTrack(playlistId, id);
+    await t.movaru.repos.playlists.addTrack(playlistId, id);
 
     writeFileSync(
       path,
@@ -241,7 +237,7 @@ describe('importing a folder of audio files', () => {
       [marée.tracks[1].id_musique, 'Deux'],
     ]);
     expect(await plays(t, id)).toBe(1);
-    expect((await t.app.movaru.repos.playlists.tracks(playlistId)).map((x) => x.title)).toEqual(['Après']);
+    expect((await t.movaru.repos.playlists.tracks(playlistId)).map((x) => x.title)).toEqual(['Après']);
   });
 
   it('recognises a moved file by its content, and takes a vanished one out only when told, keeping its plays', async () => {
@@ -448,7 +444,7 @@ describe('the import command', () => {
     expect(bons.tracks.map((x) => x.title).sort()).toEqual(
       ['Bien', 'Déjà vu', 'Gras', 'long', 'Lourde', 'Moins trois'].sort(),
     );
-    const stored = await t.app.movaru.repos.db.selectFrom('library_files').select('path').execute();
+    const stored = await t.movaru.repos.db.selectFrom('library_files').select('path').execute();
     expect(stored.map((s) => s.path.slice(root.length + 1)).sort()).toEqual(
       ['ok', 'moins', 'long', 'balises', 'latin', 'lourde'].map((n) => `Bons/${n}.mp3`).sort(),
     );
@@ -492,7 +488,7 @@ describe('the import command', () => {
     });
     expect(killed).toBe('SIGKILL');
     const perAlbum = async () =>
-      (await t.app.movaru.repos.db
+      (await t.movaru.repos.db
         .selectFrom('library_files as f')
         .innerJoin('tracks as tr', 'tr.id', 'f.track_id')
         .innerJoin('albums as al', 'al.id', 'tr.album_id')
@@ -506,8 +502,8 @@ describe('the import command', () => {
     for (const a of partial) expect(Number(a.n)).toBe(3);
 
     const report = await importLibrary({
-      repos: t.app.movaru.repos,
-      publicDir: t.app.movaru.publicDir,
+      repos: t.movaru.repos,
+      publicDir: t.movaru.publicDir,
       root,
       workers: 2,
     });

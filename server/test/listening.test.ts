@@ -71,12 +71,12 @@ describe('plays beside the cached answers', () => {
   afterAll(() => t.close());
 
   it('reach the popular titles within a second, and leave every other kept answer alone', async () => {
-    const version = await t.app.movaru.repos.version.current();
+    const version = await t.movaru.repos.version.current();
     const before = (await call(t.app, 'playlists', 'topmusics')).lesTopTitres;
     const last = before[before.length - 1].id_musique;
     for (let i = 0; i < 150; i++)
       await call(t.app, 'musiques', 'nbecoutemusik', { id_musique: last, id_user: 0, device: `fan-${i}` });
-    expect(await t.app.movaru.repos.version.current()).toBe(version);
+    expect(await t.movaru.repos.version.current()).toBe(version);
     clock += 1000;
     const [top, home] = await Promise.all([
       call(t.app, 'playlists', 'topmusics'),
@@ -233,7 +233,7 @@ describe('dedications and notifications', () => {
       );
     await register(other.cookie, 'phone-x');
     await register(me.cookie, 'phone-y');
-    expect((await t.app.movaru.repos.community.device('phone-x'))?.user_id).toBeNull();
-    expect((await t.app.movaru.repos.community.device('phone-y'))?.user_id).toBe(me.id);
+    expect((await t.movaru.repos.community.device('phone-x'))?.user_id).toBeNull();
+    expect((await t.movaru.repos.community.device('phone-y'))?.user_id).toBe(me.id);
   });
 });

@@ -252,7 +252,7 @@ describe('photo upload', () => {
 
   it('keeps showing the picture an account was given before links were per account', async () => {
     const old = await newListener(t.app, 'Ancien');
-    await t.app.movaru.repos.users.setPhoto(old.id, 'admin_movaru/images/logo_movaru.png');
+    await t.movaru.repos.users.setPhoto(old.id, 'admin_movaru/images/logo_movaru.png');
     const served = await t.app.inject({ method: 'GET', url: new URL(await loginPhoto(old)).pathname });
     const logo = await t.app.inject({ method: 'GET', url: '/api/admin_movaru/images/logo_movaru.png' });
     expect(served.rawPayload.equals(logo.rawPayload)).toBe(true);
@@ -286,11 +286,11 @@ describe('photo upload', () => {
     ['a PNG with a broken body', Buffer.concat([tinyPng().subarray(0, 40), Buffer.alloc(40)]), 415],
     ['a picture over the size limit', Buffer.concat([tinyJpeg(), Buffer.alloc(70 * 1024)]), 413],
   ])('refuses %s', async (_name, file, status) => {
-    const before = (await t.app.movaru.repos.users.byId(me.id))!.photo;
+    const before = (await t.movaru.repos.users.byId(me.id))!.photo;
     const res = await upload({ file }, me.cookie);
     expect(res.statusCode).toBe(status);
     expect(res.json().status).toBe('Erreur');
-    expect((await t.app.movaru.repos.users.byId(me.id))!.photo).toBe(before);
+    expect((await t.movaru.repos.users.byId(me.id))!.photo).toBe(before);
   });
 
   it.each(['../../movaru.sqlite', '../../../etc/passwd', '/tmp/evil.jpg', 'a/../../x.php', '..\\..\\x.jpg'])(

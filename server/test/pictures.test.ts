@@ -96,26 +96,26 @@ describe('picture variants', () => {
 
   it('lets caches keep covers a day and content-named pictures for good', async () => {
     expect((await get(cover)).headers['cache-control']).toBe('public, max-age=86400');
-    const kept = await t.app.movaru.pictures.keep(tinyJpeg());
+    const kept = await t.movaru.pictures.keep(tinyJpeg());
     expect(kept).toMatchObject({
       ok: true,
       path: expect.stringMatching(/^media\/covers\/[0-9a-f]{24}\.jpg$/),
     });
     if (!kept.ok) return;
-    expect(await t.app.movaru.pictures.keep(tinyJpeg())).toEqual(kept);
+    expect(await t.movaru.pictures.keep(tinyJpeg())).toEqual(kept);
     const res = await get(`/api/${kept.path}?w=16`, { accept: BROWSER_ACCEPT });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
   it('keeps no picture it cannot read, and no cover larger than it is ever drawn', async () => {
-    expect(await t.app.movaru.pictures.keep(Buffer.from('<svg/>'))).toEqual({ ok: false, reason: 'kind' });
+    expect(await t.movaru.pictures.keep(Buffer.from('<svg/>'))).toEqual({ ok: false, reason: 'kind' });
     const big = await sharp({
       create: { width: 3000, height: 1500, channels: 3, background: '#a05' },
     })
       .png()
       .toBuffer();
-    const kept = await t.app.movaru.pictures.keep(big);
+    const kept = await t.movaru.pictures.keep(big);
     if (!kept.ok) throw new Error('refused');
     const meta = await sharp(join(t.dataDir, 'public', kept.path)).metadata();
     expect([meta.width, meta.height]).toEqual([1024, 512]);

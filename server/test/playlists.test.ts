@@ -15,7 +15,7 @@ describe('adding to a personal playlist from the phone', () => {
   let ownId: string;
 
   const tracksOf = async (id_playlist: unknown) =>
-    (await t.app.movaru.repos.db
+    (await t.movaru.repos.db
       .selectFrom('playlist_tracks')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('playlist_id', '=', Number(id_playlist))

@@ -228,7 +228,7 @@ describe('closing', () => {
     const t = await freshApp();
     try {
       expect((await t.app.inject({ method: 'GET', url: '/healthz' })).json()).toEqual({ status: 'ok' });
-      await t.app.movaru.repos.db.destroy();
+      await t.movaru.repos.db.destroy();
       const res = await t.app.inject({ method: 'GET', url: '/healthz' });
       expect(res.statusCode).toBe(503);
       expect(res.json().status).toBe('Erreur');

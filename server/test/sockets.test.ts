@@ -79,11 +79,11 @@ describe.runIf(process.platform === 'linux')('connections that never read their 
       attackers.push(await hostile(Number(new URL(s.url).port), cover, 300, 'closing'));
     expect(await channelAnswers(s)).toBe(200);
     await until(async () => (await connections(s)) === 0);
-    expect(openFilesUnder(s.app.movaru.publicDir)).toBe(0);
+    expect(openFilesUnder(s.movaru.publicDir)).toBe(0);
   });
 
   it('gives up an answer nobody reads once nothing moves for the send timeout, releasing its file', async () => {
-    const big = join(s.app.movaru.publicDir, 'media', 'lent.mp3');
+    const big = join(s.movaru.publicDir, 'media', 'lent.mp3');
     writeFileSync(big, Buffer.alloc(32 * 1024 * 1024, 1));
     for (let i = 0; i < 10; i++)
       attackers.push(await hostile(Number(new URL(s.url).port), '/api/media/lent.mp3', 1, 'silently'));

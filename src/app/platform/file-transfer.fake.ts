@@ -1,7 +1,7 @@
 import { FileTransfer, FileUpload, TransferProgress, UploadProgress, UploadRequest } from './file-transfer';
 
-/** One download asked of the fake; the test reports its progress and decides how it ends. */
-export class FakeTransfer {
+/** One download or upload asked of the fake; the test reports its progress and decides how it ends. */
+class FakeOperation {
   settled = false;
   private resolveIt!: () => void;
   private rejectIt!: (reason: unknown) => void;
@@ -11,14 +11,13 @@ export class FakeTransfer {
   });
 
   constructor(
-    readonly source: string,
-    readonly target: string,
-    private readonly onProgress: TransferProgress,
+    private readonly onProgress: (done: number, total: number) => void,
+    private readonly failure: string,
   ) {}
 
-  /** A progress report, as the platform would send it while the download runs. */
-  progress(received: number, total: number): this {
-    if (!this.settled) this.onProgress(received, total);
+  /** A progress report, as the platform would send it while the operation runs. */
+  progress(done: number, total: number): this {
+    if (!this.settled) this.onProgress(done, total);
     return this;
   }
 
@@ -27,9 +26,29 @@ export class FakeTransfer {
     this.resolveIt();
   }
 
-  fail(reason: unknown = new Error('transfer failed')): void {
+  fail(reason: unknown = new Error(this.failure)): void {
     this.settled = true;
     this.rejectIt(reason);
+  }
+}
+
+export class FakeTransfer extends FakeOperation {
+  constructor(
+    readonly source: string,
+    readonly target: string,
+    onProgress: TransferProgress,
+  ) {
+    super(onProgress, 'transfer failed');
+  }
+}
+
+export class FakeUpload extends FakeOperation {
+  constructor(
+    readonly target: string,
+    readonly request: UploadRequest,
+    onProgress: UploadProgress,
+  ) {
+    super(onProgress, 'upload failed');
   }
 }
 
@@ -46,38 +65,6 @@ export class FakeFileTransfer implements FileTransfer {
   /** The download asked last. */
   get last(): FakeTransfer | undefined {
     return this.transfers[this.transfers.length - 1];
-  }
-}
-
-/** One upload asked of the fake; the test reports its progress and decides how it ends. */
-export class FakeUpload {
-  settled = false;
-  private resolveIt!: () => void;
-  private rejectIt!: (reason: unknown) => void;
-  readonly done = new Promise<void>((resolve, reject) => {
-    this.resolveIt = resolve;
-    this.rejectIt = reject;
-  });
-
-  constructor(
-    readonly target: string,
-    readonly request: UploadRequest,
-    private readonly onProgress: UploadProgress,
-  ) {}
-
-  progress(sent: number, total: number): this {
-    if (!this.settled) this.onProgress(sent, total);
-    return this;
-  }
-
-  succeed(): void {
-    this.settled = true;
-    this.resolveIt();
-  }
-
-  fail(reason: unknown = new Error('upload failed')): void {
-    this.settled = true;
-    this.rejectIt(reason);
   }
 }
 

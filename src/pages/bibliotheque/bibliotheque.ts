@@ -76,6 +76,52 @@ export interface MenuEntry {
   needsNetwork: boolean;
 }
 
+/** The hub's entries, in their order on screen. A function: the screens are read when the hub is built. */
+function libraryMenu(): MenuEntry[] {
+  return [
+    {
+      key: 'notifications',
+      text: 'Notifications',
+      icon: 'notifications-outline',
+      page: NotificationsPage,
+      needsNetwork: true,
+    },
+    { key: 'playlists', text: 'Playlists', icon: 'list-outline', page: PlaylistsPage, needsNetwork: true },
+    { key: 'artists', text: 'Artistes', icon: 'mic-outline', page: ArtistesPage, needsNetwork: true },
+    {
+      key: 'titres',
+      text: 'Titres',
+      icon: 'musical-notes-outline',
+      page: TitrePopPage,
+      needsNetwork: true,
+    },
+    { key: 'albums', text: 'Albums', icon: 'albums-outline', page: AlbumsPage, needsNetwork: true },
+    {
+      key: 'djimba',
+      text: 'Djimba na Mgomdri',
+      icon: 'sparkles-outline',
+      page: HroussiAnivPage,
+      params: { id_playlist: 12, title: 'Djimba na Mgomdri' },
+      needsNetwork: true,
+    },
+    {
+      key: 'haroussi',
+      text: 'Chansons mariage',
+      icon: 'heart-outline',
+      page: HroussiAnivPage,
+      params: { id_playlist: 11, title: 'Haroussi' },
+      needsNetwork: true,
+    },
+    {
+      key: 'telechargement',
+      text: 'Mes chansons',
+      icon: 'cloud-download-outline',
+      page: TelechargementPage,
+      needsNetwork: false,
+    },
+  ];
+}
+
 /**
  * The recent titles play under an identifier of their own, so that no other screen marks its
  * rows from them and the player never takes them for the downloads, whose files it would play.
@@ -121,7 +167,7 @@ export class BibliothequePage {
   errorConnect = false;
 
   protected readonly texts = LIBRARY_TEXTS;
-  protected readonly menu: MenuEntry[];
+  protected readonly menu: MenuEntry[] = libraryMenu();
   protected readonly logoLink: string;
   protected readonly sharePicture: string;
   private readonly loader: ScreenLoad;
@@ -147,48 +193,6 @@ export class BibliothequePage {
       sparklesOutline,
     });
     this.loader = new ScreenLoad(this, globalVars, notices);
-    this.menu = [
-      {
-        key: 'notifications',
-        text: 'Notifications',
-        icon: 'notifications-outline',
-        page: NotificationsPage,
-        needsNetwork: true,
-      },
-      { key: 'playlists', text: 'Playlists', icon: 'list-outline', page: PlaylistsPage, needsNetwork: true },
-      { key: 'artists', text: 'Artistes', icon: 'mic-outline', page: ArtistesPage, needsNetwork: true },
-      {
-        key: 'titres',
-        text: 'Titres',
-        icon: 'musical-notes-outline',
-        page: TitrePopPage,
-        needsNetwork: true,
-      },
-      { key: 'albums', text: 'Albums', icon: 'albums-outline', page: AlbumsPage, needsNetwork: true },
-      {
-        key: 'djimba',
-        text: 'Djimba na Mgomdri',
-        icon: 'sparkles-outline',
-        page: HroussiAnivPage,
-        params: { id_playlist: 12, title: 'Djimba na Mgomdri' },
-        needsNetwork: true,
-      },
-      {
-        key: 'haroussi',
-        text: 'Chansons mariage',
-        icon: 'heart-outline',
-        page: HroussiAnivPage,
-        params: { id_playlist: 11, title: 'Haroussi' },
-        needsNetwork: true,
-      },
-      {
-        key: 'telechargement',
-        text: 'Mes chansons',
-        icon: 'cloud-download-outline',
-        page: TelechargementPage,
-        needsNetwork: false,
-      },
-    ];
     const server = globalVars.getLinkServer();
     this.logoLink = `${server}admin_movaru/images/logo_movaru.png`;
     this.sharePicture = `${server}admin_movaru/images/partage.png`;

@@ -15,7 +15,7 @@ import { FakeCatalogueStore } from '../../app/providers/downloads-catalogue.fake
 import { Track } from '../../app/model/track';
 import { DownloadLine } from '../../app/downloads/download-line';
 import { TrackDownload } from '../../app/downloads/track-download';
-import type { DownloadShell } from '../../app/player-shell';
+import type { DownloadShell, PlayerShell } from '../../app/player-shell';
 import { SETTINGS } from '../../app/settings';
 import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
 import { FakeScreenPopovers } from '../../app/ui/screen-popovers.fake';
@@ -24,17 +24,10 @@ import { popOverMoreSingle } from './pop-over-more-single';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { MajPlaylistPage } from '../majplaylist/majplaylist';
 import { PanelStack } from './panel-stack';
-import {
-  formatTime,
-  getRandomInt,
-  PanelGlobals,
-  PanelShell,
-  PopoverMusique,
-  shareLink,
-} from './popover-musique';
+import { formatTime, getRandomInt, PanelGlobals, PopoverMusique, shareLink } from './popover-musique';
 
 /** The shell's player fields as the test sets them; its operations are only recorded. */
-class FakeShell implements PanelShell {
+class FakeShell implements PlayerShell {
   currentTrack: Track | undefined;
   audio: AudioObject | undefined;
   is_audio_playing = true;

@@ -44,9 +44,6 @@ import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { MajPlaylistPage } from '../majplaylist/majplaylist';
 import { PanelStack } from './panel-stack';
 
-/** The shell as the panel knows it. */
-export type PanelShell = PlayerShell;
-
 /** What the panel asks of GlobalVars itself; playback goes through the shell. */
 export type PanelGlobals = Pick<
   GlobalVars,
@@ -113,7 +110,7 @@ function durationOf(value: unknown): number {
   imports: [IonContent, IonButton, IonIcon, IonRange, RangeValueTextDirective, RangeKeyStepDirective],
 })
 export class PopoverMusique implements OnDestroy {
-  @Input() navCtrl!: PanelShell;
+  @Input() navCtrl!: PlayerShell;
 
   duration = -1;
   position = 0;

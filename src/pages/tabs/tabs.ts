@@ -80,7 +80,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
    * The root screen of each tab that has been shown: a tab's root is created when the tab is
    * first shown, as Ionic's own tabs do, so only Home talks to the server at start.
    */
-  roots: Partial<Record<string, Type<unknown>>> = {};
+  roots: Partial<Record<string, Type<unknown>>> = { home: HomePage };
 
   /** Tabs first shown while their code could not be fetched (offline): they say so. */
   unavailable: Partial<Record<string, boolean>> = {};
@@ -107,9 +107,6 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     private readonly navigation: TabStackNavigation,
     prefetch: IdlePrefetch,
   ) {
-    // Set here, not as a field initialiser: the unit-test build can leave an imported class
-    // unresolved there.
-    this.roots = { home: HomePage };
     this.releaseHomeShown = this.events.subscribe('home:shown', () => prefetch.homeShown());
     defineIonTabs();
     addIcons({ homeOutline, musicalNotesOutline, searchOutline, radioOutline, albumsOutline });
