@@ -160,3 +160,42 @@ test("in the panel the focus stays on play/pause as it changes, and Tab goes rou
     expect(rounds, key).toBe(2);
   }
 });
+
+test('from the top of a screen, skip links lead the keyboard to the player and to the tabs; landmarks name them', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForTabs(page);
+  const rows = page.locator('page-home .home-top-row');
+  await rows.first().click();
+  const player = page.locator('.mini-player');
+  await player.getByRole('button', { name: 'Pause' }).click();
+
+  // From the page's start, as after a load: the document itself holds the focus.
+  const fromTop = () =>
+    page.evaluate(() => {
+      document.body.tabIndex = -1;
+      document.body.focus();
+      document.body.removeAttribute('tabindex');
+    });
+  await fromTop();
+  await page.keyboard.press('Tab');
+  const toPlayer = page.getByRole('button', { name: 'Aller au lecteur' });
+  await expect.poll(() => holdsFocus(toPlayer)).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => holdsFocus(player)).toBe(true);
+
+  await fromTop();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  const toTabs = page.getByRole('button', { name: 'Aller aux onglets' });
+  await expect.poll(() => holdsFocus(toTabs)).toBe(true);
+  await page.keyboard.press('Enter');
+  const homeTab = page.locator('ion-tab-button[tab=home]');
+  await expect.poll(() => holdsFocus(homeTab)).toBe(true);
+
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(page.locator('page-home').getByRole('main')).toHaveCount(1);
+  await expect(page.getByRole('navigation', { name: 'Onglets' }).getByRole('tab')).toHaveCount(5);
+  await expect(page.getByRole('region', { name: 'Lecteur' })).toHaveCount(1);
+});

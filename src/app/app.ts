@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import { musicalNote, pause, play, playSkipForward } from './ui/start-icons';
 import { InertBehindOverlaysDirective } from './ui/overlays-above';
 import { ProgressBarComponent } from './ui/progress-bar';
+import { SkipLinksComponent } from './ui/skip-links';
 import { nowPlayingText } from './ui/spoken';
 import { TabsPage } from '../pages/tabs/tabs';
 import { UtilisateurService } from '../services/utilisateur.service';
@@ -55,6 +56,7 @@ function ignoreFailure(call: () => unknown): void {
     InertBehindOverlaysDirective,
     NgComponentOutlet,
     ProgressBarComponent,
+    SkipLinksComponent,
   ],
 })
 export class MyApp implements PlayerShell, OnDestroy {
