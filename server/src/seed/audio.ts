@@ -2,6 +2,12 @@ import { rng } from './random';
 
 export const SAMPLE_RATE = 24000;
 export const BITRATE_KBPS = 48;
+/**
+ * The demo's full-length tracks: minutes of sound, so lower rates keep the data folder small and
+ * the first start short (the tunes' highest harmonics stay under 5 kHz).
+ */
+export const LONG_BITRATE_KBPS = 24;
+export const LONG_SAMPLE_RATE = 16000;
 export const FRAME = 1152;
 
 interface Mp3EncoderLike {
@@ -40,7 +46,19 @@ const midiToHz = (m: number) => 440 * 2 ** ((m - 69) / 12);
  * A short tune of its own for every track: key, scale, tempo, timbre and phrase all come from the
  * seed, so two tracks are easy to tell apart by ear (and by their bytes).
  */
-export function melody(seed: number, seconds: number, sampleRate = SAMPLE_RATE): Int16Array {
+export interface MelodyPart {
+  /** 0 is the tune's main phrase; other numbers give other phrases in the same key and tempo. */
+  part?: number;
+  /** Seconds of fading out at the end (an ending section); 50 ms otherwise. */
+  fadeOut?: number;
+}
+
+export function melody(
+  seed: number,
+  seconds: number,
+  sampleRate = SAMPLE_RATE,
+  { part = 0, fadeOut = 0.05 }: MelodyPart = {},
+): Int16Array {
   const random = rng(seed * 7919 + 17);
   const scale = SCALES[seed % SCALES.length];
   const root = 52 + ((seed * 5) % 12);
@@ -48,7 +66,8 @@ export function melody(seed: number, seconds: number, sampleRate = SAMPLE_RATE):
   const step = (60 / bpm / 2) * sampleRate;
   const harmonics = [1, 0.2 + random() * 0.5, random() * 0.35, random() * 0.2];
   const phraseLength = 8;
-  const phrase = Array.from({ length: phraseLength }, () => scale[Math.floor(random() * scale.length)]);
+  const phraseRandom = part === 0 ? random : rng(seed * 7919 + 17 + part * 104729);
+  const phrase = Array.from({ length: phraseLength }, () => scale[Math.floor(phraseRandom() * scale.length)]);
   const total = Math.max(1, Math.floor(seconds * sampleRate));
   const out = new Float32Array(total);
 
@@ -80,21 +99,87 @@ export function melody(seed: number, seconds: number, sampleRate = SAMPLE_RATE):
   let peak = 0;
   for (let i = 0; i < total; i++) peak = Math.max(peak, Math.abs(out[i]));
   const gain = peak > 0 ? (0.7 * 32767) / peak : 0;
-  const fade = Math.floor(0.05 * sampleRate);
+  const fadeIn = Math.floor(0.05 * sampleRate);
+  const fade = Math.max(1, Math.floor(fadeOut * sampleRate));
   const pcm = new Int16Array(total);
   for (let i = 0; i < total; i++) {
-    const edge = Math.min(1, i / fade, (total - 1 - i) / fade);
+    const edge = Math.min(1, i / fadeIn, (total - 1 - i) / fade);
     pcm[i] = Math.round(out[i] * gain * Math.max(0, edge));
   }
   return pcm;
 }
 
-export async function encodeMp3(samples: Int16Array, sampleRate = SAMPLE_RATE): Promise<Buffer> {
+export async function encodeMp3(
+  samples: Int16Array,
+  sampleRate = SAMPLE_RATE,
+  kbps = BITRATE_KBPS,
+): Promise<Buffer> {
   const Encoder = await loadEncoder();
-  const encoder = new Encoder(1, sampleRate, BITRATE_KBPS);
+  const encoder = new Encoder(1, sampleRate, kbps);
   const chunks: Uint8Array[] = [];
   for (let i = 0; i < samples.length; i += FRAME)
     chunks.push(encoder.encodeBuffer(samples.subarray(i, i + FRAME)));
   chunks.push(encoder.flush());
   return Buffer.concat(chunks.map((c) => Buffer.from(c.buffer, c.byteOffset, c.length)));
+}
+
+/** Seconds of each section of a full-length demo track, and of its ending. */
+const SECTION_SECONDS = 8;
+const ENDING_SECONDS = 4;
+/** Verse, verse, chorus, verse, bridge, chorus, chorus…: the order the sections come back in. */
+const FORM = [0, 0, 1, 0, 2, 1, 1, 0];
+
+export type Encode = (pcm: Int16Array, kbps: number, sampleRate: number) => Promise<Buffer>;
+
+/**
+ * A track of minutes made from a few sections encoded once each and laid end to end as whole MP3
+ * frames (each section starts its own bit reservoir, so any frame order decodes), then cut to the
+ * exact length and closed with an ending that fades out: a fraction of the encoding time of the
+ * whole length, and the same bytes every time.
+ */
+export async function longTrack(seed: number, seconds: number, encode: Encode): Promise<Buffer> {
+  const sections = await Promise.all(
+    [0, 1, 2].map(async (part) =>
+      mpegFrames(
+        await encode(
+          melody(seed, SECTION_SECONDS, LONG_SAMPLE_RATE, { part }),
+          LONG_BITRATE_KBPS,
+          LONG_SAMPLE_RATE,
+        ),
+      ),
+    ),
+  );
+  const ending = mpegFrames(
+    await encode(
+      melody(seed, ENDING_SECONDS, LONG_SAMPLE_RATE, { part: 0, fadeOut: ENDING_SECONDS * 0.8 }),
+      LONG_BITRATE_KBPS,
+      LONG_SAMPLE_RATE,
+    ),
+  );
+  const wanted = Math.round(seconds / ending.frameSeconds) - ending.frames.length;
+  const body: Buffer[] = [];
+  for (let i = 0; body.length < wanted; i++) {
+    const section = sections[FORM[i % FORM.length]];
+    body.push(...section.frames.slice(0, wanted - body.length));
+  }
+  return Buffer.concat([...body, ...ending.frames]);
+}
+
+// MPEG-2 layer III bit rates (kbit/s) by index; the encoder picks the sample rate it writes.
+const MPEG2_L3_KBPS = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+const MPEG2_RATES = [22050, 24000, 16000];
+
+/** The whole frames of an MPEG-2 layer III stream, as the encoder wrote them. */
+export function mpegFrames(bytes: Buffer): { frames: Buffer[]; frameSeconds: number } {
+  const frames: Buffer[] = [];
+  let rate = SAMPLE_RATE;
+  for (let at = 0; at + 4 <= bytes.length; ) {
+    if (bytes[at] !== 0xff || (bytes[at + 1] & 0xfe) !== 0xf2) throw new Error(`no MPEG frame at byte ${at}`);
+    const kbps = MPEG2_L3_KBPS[bytes[at + 2] >> 4];
+    rate = MPEG2_RATES[(bytes[at + 2] >> 2) & 3];
+    const length = Math.floor((72 * kbps * 1000) / rate) + ((bytes[at + 2] >> 1) & 1);
+    frames.push(bytes.subarray(at, at + length));
+    at += length;
+  }
+  return { frames, frameSeconds: 576 / rate };
 }

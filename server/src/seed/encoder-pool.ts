@@ -79,13 +79,14 @@ export class EncoderPool {
     }
   }
 
-  encode(pcm: Int16Array): Promise<Buffer> {
+  /** At the pool's bit rate and sample rate unless others are given. */
+  encode(pcm: Int16Array, kbps = this.settings.kbps, sampleRate = this.settings.sampleRate): Promise<Buffer> {
     if (this.failed) return Promise.reject(this.failed);
     const id = this.nextId++;
     const worker = this.workers[this.turn++ % this.workers.length];
     return new Promise<Buffer>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      worker.send({ id, pcm, ...this.settings });
+      worker.send({ id, pcm, ...this.settings, kbps, sampleRate });
     });
   }
 

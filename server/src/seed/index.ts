@@ -8,7 +8,7 @@ import type { Repositories } from '../db/repositories';
 import type { Schema } from '../db/schema';
 import { DEFAULT_AVATAR } from '../actions/utilisateur';
 import { DEFAULT_PLAYLIST_COVER } from '../actions/present';
-import { BITRATE_KBPS, encodeMp3, FRAME, melody, SAMPLE_RATE } from './audio';
+import { BITRATE_KBPS, encodeMp3, FRAME, longTrack, melody, SAMPLE_RATE } from './audio';
 import { insertDemoListener, prepareDemoListener, writeDemoAccountFile } from './demo-listener';
 import { EncoderPool } from './encoder-pool';
 import { avatarPng, coverPng, logoPng } from './images';
@@ -43,7 +43,7 @@ export interface SeedOptions {
 }
 
 /** Bump when the generators change, so that a media cache never hands out old files. */
-export const MEDIA_VERSION = 2;
+export const MEDIA_VERSION = 3;
 
 export const LOGO = 'admin_movaru/images/logo_movaru.png';
 export const SHARE_PICTURE = 'admin_movaru/images/partage.png';
@@ -77,9 +77,13 @@ function trackSeeds(): TrackSeed[] {
   );
 }
 
+/** One to three minutes, in steps of 3 s (a whole number of MP3 frames); 2-3 s for the tests. */
 export function trackDuration(id: number, shortTracks: boolean): number {
-  return shortTracks ? 2 + (id % 2) : 12 + ((id * 7) % 13);
+  return shortTracks ? 2 + (id % 2) : 60 + 3 * ((id * 17) % 41);
 }
+
+/** The short tracks are one tune each, encoded whole; the full ones are built from sections. */
+const SHORT_LIMIT_SECONDS = 10;
 
 /** Round-robin over the given categories, so a mixed list alternates genres. */
 function pick(tracks: TrackSeed[], categories: number[], size: number): number[] {
@@ -162,16 +166,20 @@ async function writeMedia(
   } catch {
     pool = null;
   }
-  const encode = async (t: { id: number; duration: number }) => {
+  const encodePcm = async (pcm: Int16Array, kbps: number, sampleRate: number) => {
     if (pool) {
       try {
-        return await pool.encode(melody(t.id, t.duration));
+        return await pool.encode(pcm, kbps, sampleRate);
       } catch {
         // Workers unavailable here: encode on this thread instead.
       }
     }
-    return encodeMp3(melody(t.id, t.duration));
+    return encodeMp3(pcm, sampleRate, kbps);
   };
+  const encode = (t: { id: number; duration: number }) =>
+    t.duration < SHORT_LIMIT_SECONDS
+      ? encodePcm(melody(t.id, t.duration), BITRATE_KBPS, SAMPLE_RATE)
+      : longTrack(t.id, t.duration, encodePcm);
   try {
     // A few tracks at a time: making every track's samples at once held them all in memory
     // together, and the process kept that peak for its whole life.
