@@ -6,6 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import pg from 'pg';
 import { sampleMp3 } from '../server/src/library/samples';
 import {
+  askServer,
   channelAnswer,
   expect,
   signUpListener,
@@ -300,6 +301,22 @@ test.describe.serial("the operators' console", () => {
     await expect(refused).toContainText('POST /notifications');
     const hidden = rows.filter({ hasText: 'Dédicace masquée' }).first();
     await expect(hidden.locator('td.state').last()).toContainText('raison : Propos hors charte');
+  });
+
+  test("a title hidden from the catalogue leaves the listeners' lists", async ({ page }) => {
+    type Titles = { listMusique: { id_musique: number; title: string }[] };
+    const before = (await askServer<Titles>(server, 'musiques', 'selectall', {})).listMusique;
+    const chosen = before[before.length - 1];
+    await signInConsole(page, server.url, 'redac@movaru.example', editorPassword);
+    await page.getByRole('link', { name: 'Catalogue' }).click();
+    await page.getByLabel('Rechercher dans « Titres »').fill(chosen.title);
+    await page.getByRole('button', { name: 'Rechercher' }).click();
+    await page.getByRole('button', { name: `Masquer ${chosen.title}`, exact: true }).click();
+    await expect(status(page)).toHaveText(`« ${chosen.title} » est masqué ; ses écoutes sont gardées.`);
+    const after = (await askServer<Titles>(server, 'musiques', 'selectall', {})).listMusique;
+    expect(after.map((m) => Number(m.id_musique))).not.toContain(Number(chosen.id_musique));
+    await page.getByRole('button', { name: `Montrer de nouveau ${chosen.title}`, exact: true }).click();
+    await expect(status(page)).toHaveText(`« ${chosen.title} » est de nouveau proposé aux auditeurs.`);
   });
 
   test('a library import started from the console shows its progress and its report', async ({ page }) => {

@@ -274,10 +274,13 @@ describe("the operators' console API", () => {
   });
 
   it('finds listeners by a text holding LIKE characters literally', async () => {
-    await newListener(t.app, '100%_sûr');
+    await newListener(t.app, '100%_Ça sûr');
     await newListener(t.app, '1000 sur');
     const found = (await ok(t, admin, 'GET', `/listeners?q=${encodeURIComponent('100%_')}`)).listeners;
-    expect(found.map((l: Answer) => l.pseudo)).toEqual(['100%_sûr']);
+    expect(found.map((l: Answer) => l.pseudo)).toEqual(['100%_Ça sûr']);
+    // Typed as written, accents and capitals included, on either engine.
+    const accented = (await ok(t, admin, 'GET', `/listeners?q=${encodeURIComponent('_Ça')}`)).listeners;
+    expect(accented.map((l: Answer) => l.pseudo)).toEqual(['100%_Ça sûr']);
   });
 
   it("sends a notification to one listener, which only that listener's list and unread count show", async () => {
@@ -370,9 +373,11 @@ describe('catalogue editing from the console', () => {
     const [row] = (await ok(t, editor, 'GET', `/catalogue/tracks?q=${encodeURIComponent(first.title)}`))
       .tracks;
     expect(row).toMatchObject({ id: trackId, hidden: false });
+    const kept = { category_id: row.category_id, base_plays: row.base_plays };
     const hidden = await ok(t, editor, 'POST', `/catalogue/tracks/${trackId}`, {
       title: row.title,
       hidden: 1,
+      ...kept,
       rev: row.rev,
     });
     const ids = (list: Answer[]) => list.map((m) => Number(m.id_musique));
@@ -384,10 +389,41 @@ describe('catalogue editing from the console', () => {
     await ok(t, editor, 'POST', `/catalogue/tracks/${trackId}`, {
       title: 'Nouveau <titre>',
       hidden: 0,
+      ...kept,
       rev: hidden.rev,
     });
     const back = (await call(t.app, 'musiques', 'selectall')).listMusique;
     expect(back.find((m: Answer) => Number(m.id_musique) === trackId).title).toBe('Nouveau <titre>');
+  });
+
+  it("puts a title in Home's Top 5 by its starting count and files it in a themed list by its genre", async () => {
+    const home = async () =>
+      (await call(t.app, 'playlists', 'playlisthome')).lesTopTitres.map((m: Answer) => Number(m.id_musique));
+    const top = await home();
+    const all = (await call(t.app, 'musiques', 'selectall')).listMusique as Answer[];
+    const outsider = all.find((m) => !top.includes(Number(m.id_musique)))!;
+    const trackId = Number(outsider.id_musique);
+    const [row] = (await ok(t, editor, 'GET', '/catalogue/tracks?q=')).tracks.filter(
+      (r: Answer) => r.id === trackId,
+    );
+    const themed = 11;
+    await ok(t, editor, 'POST', `/catalogue/tracks/${trackId}`, {
+      title: row.title,
+      hidden: 0,
+      category_id: themed,
+      base_plays: 1_000_000,
+      rev: row.rev,
+    });
+    expect((await home())[0]).toBe(trackId);
+    expect((await ok(t, editor, 'GET', '/catalogue/top')).top[0]).toMatchObject({
+      id: trackId,
+      base_plays: 1_000_000,
+    });
+    const wedding = await call(t.app, 'playlists', 'annivharoussi', {
+      id_playlist: themed,
+      typeSearch: 'Haroussi',
+    });
+    expect(wedding.tracks.map((m: Answer) => Number(m.id_musique))).toContain(trackId);
   });
 
   it('renames an album and gives a genre a picture through the photo pipeline, refusing what is not a picture', async () => {

@@ -16,6 +16,16 @@ interface Row {
   hidden?: boolean;
   removed?: boolean;
   plays?: number;
+  category_id?: number;
+  base_plays?: number;
+}
+
+interface TopRow {
+  id: number;
+  title: string;
+  artist: string;
+  base_plays: number;
+  play_count: number;
 }
 
 const KINDS: { kind: Kind; label: string }[] = [
@@ -48,6 +58,17 @@ function base64Of(file: File): Promise<string> {
         </button>
       }
     </div>
+    @if (kind() === 'tracks' && top().length > 0) {
+      <section class="card" aria-labelledby="top5">
+        <h2 id="top5">Top 5 de l'accueil</h2>
+        <p>Les titres les plus écoutés : écoutes de départ fixées ici, plus les écoutes des auditeurs.</p>
+        <ol>
+          @for (t of top(); track t.id) {
+            <li>{{ t.title }} · {{ t.artist }} ({{ t.base_plays }} + {{ t.play_count }} écoutes)</li>
+          }
+        </ol>
+      </section>
+    }
     <form class="inline" role="search" (ngSubmit)="search()">
       <label for="cherche-catalogue">Rechercher dans « {{ labelOf(kind()) }} »</label>
       <input id="cherche-catalogue" name="q" type="search" [(ngModel)]="text" />
@@ -71,6 +92,24 @@ function base64Of(file: File): Promise<string> {
               }
             </label>
             <input [id]="'nom-' + row.id" [name]="'nom-' + row.id" [(ngModel)]="names[row.id]" />
+            @if (kind() === 'tracks') {
+              <label [for]="'genre-' + row.id">Genre ou liste thématique de « {{ row.name }} »</label>
+              <select [id]="'genre-' + row.id" [name]="'genre-' + row.id" [(ngModel)]="genres[row.id]">
+                @for (g of genreList(); track g.id) {
+                  <option [ngValue]="g.id">{{ g.name }}</option>
+                }
+              </select>
+              <label [for]="'depart-' + row.id"
+                >Écoutes de départ de « {{ row.name }} » (classement du Top 5)</label
+              >
+              <input
+                [id]="'depart-' + row.id"
+                [name]="'depart-' + row.id"
+                type="number"
+                min="0"
+                [(ngModel)]="starts[row.id]"
+              />
+            }
             <button type="submit" [disabled]="busy()" [attr.aria-label]="'Enregistrer le nom de ' + row.name">
               Enregistrer
             </button>
@@ -110,8 +149,12 @@ export class CataloguePage implements OnInit {
   protected readonly kind = signal<Kind>('tracks');
   protected readonly rows = signal<Row[]>([]);
   protected readonly busy = signal(false);
+  protected readonly top = signal<TopRow[]>([]);
+  protected readonly genreList = signal<{ id: number; name: string }[]>([]);
   protected text = '';
   protected names: Record<number, string> = {};
+  protected genres: Record<number, number | undefined> = {};
+  protected starts: Record<number, number | undefined> = {};
 
   ngOnInit(): void {
     void this.search();
@@ -140,6 +183,16 @@ export class CataloguePage implements OnInit {
             ).tracks.map(({ title, ...r }) => ({ ...r, name: title }))
           : (await this.api.get<{ items: Row[] }>(`/catalogue/${kind}?q=${q}`)).items;
       this.names = Object.fromEntries(rows.map((r) => [r.id, r.name]));
+      this.genres = Object.fromEntries(rows.map((r) => [r.id, r.category_id]));
+      this.starts = Object.fromEntries(rows.map((r) => [r.id, r.base_plays]));
+      if (kind === 'tracks') {
+        const [top, genres] = await Promise.all([
+          this.api.get<{ top: TopRow[] }>('/catalogue/top'),
+          this.genreList().length ? null : this.api.get<{ items: Row[] }>('/catalogue/genres?q='),
+        ]);
+        this.top.set(top.top);
+        if (genres) this.genreList.set(genres.items.map((g) => ({ id: g.id, name: g.name })));
+      }
       this.rows.set(rows);
     } catch (err) {
       this.announcer.refuse(messageOf(err));
@@ -151,7 +204,7 @@ export class CataloguePage implements OnInit {
     return this.kind() === 'tracks'
       ? this.write(
           `/catalogue/tracks/${row.id}`,
-          { title: name, hidden: row.hidden ? 1 : 0, rev: row.rev },
+          this.trackBody(row, name, !!row.hidden),
           `« ${name} » enregistré.`,
         )
       : this.write(`/catalogue/${this.kind()}/${row.id}`, { name, rev: row.rev }, `« ${name} » enregistré.`);
@@ -160,11 +213,21 @@ export class CataloguePage implements OnInit {
   protected toggleHidden(row: Row): Promise<void> {
     return this.write(
       `/catalogue/tracks/${row.id}`,
-      { title: row.name, hidden: row.hidden ? 0 : 1, rev: row.rev },
+      this.trackBody(row, row.name, !row.hidden),
       row.hidden
         ? `« ${row.name} » est de nouveau proposé aux auditeurs.`
         : `« ${row.name} » est masqué ; ses écoutes sont gardées.`,
     );
+  }
+
+  private trackBody(row: Row, title: string, hidden: boolean) {
+    return {
+      title,
+      hidden: hidden ? 1 : 0,
+      category_id: this.genres[row.id] ?? row.category_id,
+      base_plays: Math.max(0, Math.trunc(Number(this.starts[row.id] ?? row.base_plays ?? 0))),
+      rev: row.rev,
+    };
   }
 
   protected async picture(row: Row, event: Event): Promise<void> {

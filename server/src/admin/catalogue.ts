@@ -21,10 +21,18 @@ const KINDS: Record<NamedKind, { label: string }> = {
   genres: { label: 'Genre' },
 };
 
-const trackState = (row: { title: string; hidden_at: number | null }) => ({
+const trackState = (row: {
+  title: string;
+  hidden_at: number | null;
+  category_id: number;
+  base_plays: number;
+}) => ({
   title: row.title,
   hidden: row.hidden_at !== null,
+  category: row.category_id,
+  base_plays: Number(row.base_plays),
 });
+const BASE_PLAYS_MAX = 1_000_000_000;
 const namedState = (row: NamedRow) => ({ name: row.name, image: row.image });
 
 function kindOf(req: FastifyRequest): NamedKind {
@@ -57,6 +65,8 @@ export function catalogueRoutes(c: ConsoleContext, opts: { publicDir: string }):
         category: row.category,
         hidden: row.hidden_at !== null,
         removed: row.removed_at !== null,
+        category_id: row.category_id,
+        base_plays: row.base_plays,
         plays: row.plays,
         rev: revisionOf(trackState(row)),
       })),
@@ -65,8 +75,19 @@ export function catalogueRoutes(c: ConsoleContext, opts: { publicDir: string }):
 
   c.route('POST', '/catalogue/tracks/:id', 'editor', async (req, operator) => {
     const trackId = param(req);
-    const q = c.body(req, { title: text(NAME_MAX), hidden: bit(), rev: text(64) });
+    // The genre files the title in a themed list (weddings, anniversaries…); the starting count
+    // places it among the popular titles, the Top 5 of Home included.
+    const q = c.body(req, {
+      title: text(NAME_MAX),
+      hidden: bit(),
+      category_id: id(),
+      base_plays: id(),
+      rev: text(64),
+    });
     const title = nameOf(q.title);
+    if (q.base_plays > BASE_PLAYS_MAX)
+      throw new RequestError("Le nombre d'écoutes de départ est trop grand.");
+    if (!(await repos.console.categoryExists(q.category_id))) throw new RequestError('Genre inconnu.');
     const after = await audited(repos, operator, now(), {
       action: 'track.change',
       target: `Titre n° ${trackId}`,
@@ -78,15 +99,26 @@ export function catalogueRoutes(c: ConsoleContext, opts: { publicDir: string }):
       apply: async (trx) => {
         // Hiding keeps the title's row, so its plays, playlist places and downloads stay valid.
         const current = await repos.console.track(trackId, trx);
-        await repos.console.updateTrack(trx, trackId, {
+        const next = {
           title,
           hidden_at: q.hidden ? (current?.hidden_at ?? now()) : null,
-        });
-        return { title, hidden: q.hidden === 1 };
+          category_id: q.category_id,
+          base_plays: q.base_plays,
+        };
+        await repos.console.updateTrack(trx, trackId, next);
+        return trackState(next);
       },
     });
     return { ...after, rev: revisionOf(after) };
   });
+
+  c.route('GET', '/catalogue/top', 'editor', async () => ({
+    top: (await repos.console.top(5)).map((r) => ({
+      ...r,
+      base_plays: Number(r.base_plays),
+      play_count: Number(r.play_count),
+    })),
+  }));
 
   c.route('GET', '/catalogue/:kind', 'editor', async (req) => {
     const kind = kindOf(req);

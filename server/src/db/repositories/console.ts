@@ -36,6 +36,8 @@ export interface CatalogueTrackRow {
   category: string;
   hidden_at: number | null;
   removed_at: number | null;
+  category_id: number;
+  base_plays: number;
   plays: number;
 }
 
@@ -57,9 +59,13 @@ export interface SentNotificationRow {
   pseudo: string | null;
 }
 
-/** LIKE's own characters taken literally, so a search for "100%" finds "100%". */
+/**
+ * LIKE's own characters taken literally, so a search for "100%" finds "100%". Both sides are
+ * folded by the database's lower(): SQLite folds only ASCII, and a pattern folded here by other
+ * rules would miss "Ça" when typed as it is written.
+ */
 function likePattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 /**
@@ -154,8 +160,8 @@ export class ConsoleRepo {
       const pattern = likePattern(text);
       q = q.where((eb) =>
         eb.or([
-          eb(sql`lower(u.pseudo)`, 'like', sql`${pattern} ESCAPE '\\'`),
-          eb(sql`lower(u.email)`, 'like', sql`${pattern} ESCAPE '\\'`),
+          eb(sql`lower(u.pseudo)`, 'like', sql`lower(${pattern}) ESCAPE '\\'`),
+          eb(sql`lower(u.email)`, 'like', sql`lower(${pattern}) ESCAPE '\\'`),
         ]),
       );
     }
@@ -219,25 +225,51 @@ export class ConsoleRepo {
         'c.name as category',
         't.hidden_at',
         't.removed_at',
+        't.category_id',
+        't.base_plays',
         eb('t.base_plays', '+', eb.ref('t.play_count')).as('plays'),
       ]);
     if (text) {
       const pattern = likePattern(text);
       q = q.where((eb) =>
         eb.or([
-          eb(sql`lower(t.title)`, 'like', sql`${pattern} ESCAPE '\\'`),
-          eb(sql`lower(ar.name)`, 'like', sql`${pattern} ESCAPE '\\'`),
+          eb(sql`lower(t.title)`, 'like', sql`lower(${pattern}) ESCAPE '\\'`),
+          eb(sql`lower(ar.name)`, 'like', sql`lower(${pattern}) ESCAPE '\\'`),
         ]),
       );
     }
     const rows = await q.orderBy('t.title').orderBy('t.id').limit(limit).execute();
-    return rows.map((r) => ({ ...r, plays: Number(r.plays) }));
+    return rows.map((r) => ({ ...r, base_plays: Number(r.base_plays), plays: Number(r.plays) }));
   };
 
   track = (id: number, db: Db = this.s.db) =>
-    db.selectFrom('tracks').select(['id', 'title', 'hidden_at']).where('id', '=', id).executeTakeFirst();
+    db
+      .selectFrom('tracks')
+      .select(['id', 'title', 'hidden_at', 'category_id', 'base_plays'])
+      .where('id', '=', id)
+      .executeTakeFirst();
 
-  updateTrack = async (db: Db, id: number, set: { title: string; hidden_at: number | null }) => {
+  /** The popular titles as listeners see them, with the editors' starting counts. */
+  top = (limit: number, db: Db = this.s.db) =>
+    db
+      .selectFrom('tracks as t')
+      .innerJoin('artists as ar', 'ar.id', 't.artist_id')
+      .select(['t.id', 't.title', 'ar.name as artist', 't.base_plays', 't.play_count'])
+      .where('t.removed_at', 'is', null)
+      .where('t.hidden_at', 'is', null)
+      .orderBy((eb) => eb('t.base_plays', '+', eb.ref('t.play_count')), 'desc')
+      .orderBy('t.id')
+      .limit(limit)
+      .execute();
+
+  categoryExists = async (id: number, db: Db = this.s.db) =>
+    (await db.selectFrom('categories').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+
+  updateTrack = async (
+    db: Db,
+    id: number,
+    set: { title: string; hidden_at: number | null; category_id: number; base_plays: number },
+  ) => {
     await db.updateTable('tracks').set(set).where('id', '=', id).execute();
   };
 
@@ -248,7 +280,8 @@ export class ConsoleRepo {
     db: Db = this.s.db,
   ): Promise<NamedRow[]> => {
     const pattern = likePattern(text);
-    const like = (column: string) => sql<boolean>`lower(${sql.ref(column)}) LIKE ${pattern} ESCAPE '\\'`;
+    const like = (column: string) =>
+      sql<boolean>`lower(${sql.ref(column)}) LIKE lower(${pattern}) ESCAPE '\\'`;
     switch (kind) {
       case 'artists':
         return db
