@@ -168,6 +168,8 @@ describe('importing a folder of audio files', () => {
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');
     expect(soleil.image).toMatch(/\/api\/media\/covers\/library\/.+\.png$/);
+    // Named by its content: a changed picture gets a new link, so this one never changes.
+    expect(picture.headers['cache-control']).toMatch(/immutable/);
 
     // MP3 is served as it came; the FLAC as an MP3 of its own.
     const first = await fetchLink(t, String(soleil.tracks[1].src));

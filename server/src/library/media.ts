@@ -3,9 +3,9 @@
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { access, copyFile, link, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { access, copyFile, link, mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { delimiter, dirname, join } from 'node:path';
-import { storablePicture } from '../media/images';
+import { Pictures } from '../media/pictures';
 
 export const AUDIO_FOLDER = 'media/library';
 export const COVER_FOLDER = 'media/covers/library';
@@ -96,19 +96,33 @@ export async function convertToMp3(
 export type CoverResult = { ok: true; path: string } | { ok: false; reason: string };
 
 /**
- * Covers go through the same checks and re-encoding as uploaded photos: header against the pixel
- * budget, then decoded and written again, so only pixels are kept. One stored file per picture.
+ * Covers go through the server's picture pipeline, as uploaded photos do: header against the
+ * pixel budget, decoded and written again at most the size a cover is drawn, named by content
+ * (served immutable, variants made from it on request). One stored file per picture met.
  */
 export class CoverStore {
   private readonly done = new Map<string, Promise<CoverResult>>();
+  private readonly pictures: Pictures;
 
-  constructor(private readonly publicDir: string) {}
+  constructor(publicDir: string) {
+    this.pictures = new Pictures(publicDir);
+  }
 
   store(bytes: Uint8Array): Promise<CoverResult> {
     const key = createHash('sha256').update(bytes).digest('hex');
     let found = this.done.get(key);
     if (!found) {
-      found = this.write(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length), key);
+      found = this.pictures
+        .keep(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length), COVER_FOLDER)
+        .then((kept) =>
+          kept.ok
+            ? kept
+            : {
+                ok: false,
+                reason:
+                  kept.reason === 'size' ? 'image trop grande (pixels)' : 'image ni JPEG ni PNG lisible',
+              },
+        );
       this.done.set(key, found);
     }
     return found;
@@ -123,23 +137,5 @@ export class CoverStore {
     } catch {
       return { ok: false, reason: 'image illisible' };
     }
-  }
-
-  private async write(bytes: Buffer, key: string): Promise<CoverResult> {
-    const verdict = await storablePicture(bytes);
-    if (!verdict.ok)
-      return {
-        ok: false,
-        reason: verdict.reason === 'size' ? 'image trop grande (pixels)' : 'image ni JPEG ni PNG lisible',
-      };
-    const rel = `${COVER_FOLDER}/${key.slice(0, 2)}/${key}.${verdict.kind === 'jpeg' ? 'jpg' : 'png'}`;
-    const target = join(this.publicDir, rel);
-    if (!(await exists(target))) {
-      await mkdir(dirname(target), { recursive: true });
-      const temporary = temporaryBeside(target);
-      await writeFile(temporary, verdict.bytes);
-      await rename(temporary, target);
-    }
-    return { ok: true, path: rel };
   }
 }
