@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { knownActions } from '../src/channel';
-import { call, freshApp, newListener, type TestApp } from './helpers';
+import { call, freshApp, newListener, phone, type TestApp } from './helpers';
 
 const link = expect.stringMatching(/^http:\/\/localhost(:\d+)?\/api\/\S+$/);
 const mp3 = expect.stringMatching(/^http:\/\/localhost(:\d+)?\/api\/media\/audio\/\d+\.mp3$/);
@@ -284,6 +284,7 @@ describe('answer shapes', () => {
   let t: TestApp;
   let setup: Setup;
   let cookie: string;
+  let phoneCookie: string;
 
   beforeAll(async () => {
     t = await freshApp();
@@ -310,15 +311,16 @@ describe('answer shapes', () => {
       { id_user: listener.id, id_playlist: created.id_playlist, id_musique: 5, nb_musique: 0 },
       { cookie },
     );
-    // History for the reads below: one play by the account, one playlist played on the phone.
-    await call(
-      t.app,
-      'musiques',
-      'nbecoutemusik',
-      { id_musique: 4, id_user: listener.id, device: 'tel-1' },
-      { cookie },
-    );
-    await call(t.app, 'playlists', 'addrecentready', { id_playlist: 1, id_user: 0, device: 'tel-1' });
+    // History for the reads below: one play by the account, one playlist played on the phone,
+    // which keeps the cookie its first play gave it.
+    const tel = phone(t.app, cookie);
+    await tel.call('musiques', 'nbecoutemusik', { id_musique: 4, id_user: listener.id, device: 'tel-1' });
+    phoneCookie = tel.cookie().replace(`${cookie}; `, '');
+    await phone(t.app, phoneCookie).call('playlists', 'addrecentready', {
+      id_playlist: 1,
+      id_user: 0,
+      device: 'tel-1',
+    });
     setup = { user: listener.id, device: 'tel-1', own: created.id_playlist, spare: spare.id_playlist };
   });
   afterAll(() => t.close());
@@ -338,13 +340,9 @@ describe('answer shapes', () => {
       r,
     ]),
   )('%s', async (_name, row) => {
-    const answer = await call(
-      t.app,
-      row.entity,
-      row.action,
-      row.oquery(setup),
-      row.signedIn ? { cookie } : {},
-    );
+    const answer = await call(t.app, row.entity, row.action, row.oquery(setup), {
+      cookie: row.signedIn ? `${cookie}; ${phoneCookie}` : phoneCookie,
+    });
     expectShape(answer, row.answer);
   });
 });

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, freshApp, newListener, post, type TestApp } from './helpers';
+import {
+  call,
+  freshApp,
+  newListener,
+  ownPlaylist as ownPlaylistOf,
+  phone,
+  post,
+  type TestApp,
+} from './helpers';
 
 interface Listener {
   id: number;
@@ -26,22 +34,7 @@ describe('changes to a listener’s own data', () => {
     t = await freshApp();
     owner = await newListener(t.app, 'Propriétaire');
     intruder = await newListener(t.app, 'Intrus');
-    ownPlaylist = (
-      await call(
-        t.app,
-        'playlists',
-        'newplaylist',
-        { id_user: owner.id, title: 'Privée' },
-        { cookie: owner.cookie },
-      )
-    ).id_playlist;
-    await call(
-      t.app,
-      'playlists',
-      'addinplaylist',
-      { id_user: owner.id, id_playlist: ownPlaylist, id_musique: 1 },
-      { cookie: owner.cookie },
-    );
+    ownPlaylist = await ownPlaylistOf(t.app, owner, 'Privée', 1);
   });
   afterAll(() => t.close());
 
@@ -150,18 +143,17 @@ describe('changes to a listener’s own data', () => {
   });
 
   it('files plays and dedications under an account only for that account’s session', async () => {
-    await call(
-      t.app,
-      'musiques',
-      'nbecoutemusik',
-      { id_musique: 9, id_user: owner.id, device: 'tel-intrus' },
-      { cookie: intruder.cookie },
-    );
+    const intruding = phone(t.app, intruder.cookie);
+    await intruding.call('musiques', 'nbecoutemusik', {
+      id_musique: 9,
+      id_user: owner.id,
+      device: 'tel-intrus',
+    });
     expect(
       (await call(t.app, 'playlists', 'recementplay', { id_user: owner.id, device: '' })).recementsEcoutes,
     ).toEqual([]);
     expect(
-      (await call(t.app, 'playlists', 'recementplay', { id_user: 0, device: 'tel-intrus' }))
+      (await intruding.call('playlists', 'recementplay', { id_user: 0, device: 'tel-intrus' }))
         .recementsEcoutes[0].id_musique,
     ).toBe(9);
 

@@ -101,6 +101,26 @@ export function sessionCookie(res: LightMyRequestResponse): string {
   return `movaru_session=${found.value}`;
 }
 
+/**
+ * A phone as the app's web view is one: it sends back the cookies the server set, so what it
+ * filed under its identifier is its own to read.
+ */
+export function phone(app: FastifyInstance, session?: string) {
+  const jar = new Map<string, string>();
+  const cookie = () =>
+    [...(session ? [session] : []), ...[...jar].map(([name, value]) => `${name}=${value}`)].join('; ');
+  return {
+    cookie,
+    async call(entity: string, action: string, oquery: unknown = {}) {
+      const res = await post(app, entity, action, oquery, { cookie: cookie() || undefined });
+      for (const c of res.cookies) jar.set(c.name, c.value);
+      if (res.statusCode !== 200)
+        throw new Error(`${entity}/${action} answered ${res.statusCode}: ${res.body}`);
+      return res.json() as Answer;
+    },
+  };
+}
+
 let counter = 0;
 
 /** Signs a new listener up and in; returns the session cookie and the account. */
@@ -120,6 +140,25 @@ export async function newListener(app: FastifyInstance, pseudo = 'Auditeur') {
   const res = await post(app, 'utilisateur', 'login', { email, idFacebook: password, etat: 'normal' });
   const body = res.json();
   return { cookie: sessionCookie(res), id: body.utilisateur[0].id_user as number, email, password };
+}
+
+/** A personal playlist of `owner` holding the title `trackId`; returns its id. */
+export async function ownPlaylist(
+  app: FastifyInstance,
+  owner: { id: number; cookie: string },
+  title: string,
+  trackId: number,
+): Promise<number> {
+  const as = { cookie: owner.cookie };
+  const { id_playlist } = await call(app, 'playlists', 'newplaylist', { id_user: owner.id, title }, as);
+  await call(
+    app,
+    'playlists',
+    'addinplaylist',
+    { id_user: owner.id, id_playlist, id_musique: trackId, nb_musique: 0 },
+    as,
+  );
+  return id_playlist as number;
 }
 
 /** A complete 8x8 grey baseline JPEG, built by hand (one DC and one AC Huffman code). */

@@ -1,22 +1,34 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, freshApp, newListener, post, type TestApp } from './helpers';
+import { call, freshApp, newListener, phone, post, type TestApp } from './helpers';
 
 describe('what the listener played', () => {
   let t: TestApp;
+  let clock = Date.UTC(2027, 0, 3, 9);
   beforeAll(async () => {
-    t = await freshApp();
+    t = await freshApp({ now: () => clock });
   });
   afterAll(() => t.close());
 
+  // Each phone keeps the cookies the server hands it, as the app's web view does.
+  const phones = new Map<string, ReturnType<typeof phone>>();
+  const as = (device: string, cookie?: string) => {
+    const key = `${device} ${cookie ?? ''}`;
+    if (!phones.has(key)) phones.set(key, phone(t.app, cookie));
+    return phones.get(key)!;
+  };
   const play = (id_musique: number, id_user: number, device: string, cookie?: string) =>
-    call(t.app, 'musiques', 'nbecoutemusik', { id_musique, id_user, device }, { cookie });
+    as(device, cookie).call('musiques', 'nbecoutemusik', { id_musique, id_user, device });
   const recentIds = async (id_user: number, device: string, cookie?: string) =>
-    (await call(t.app, 'playlists', 'recementplay', { id_user, device }, { cookie })).recementsEcoutes.map(
+    (await as(device, cookie).call('playlists', 'recementplay', { id_user, device })).recementsEcoutes.map(
       (tr: { id_musique: number }) => tr.id_musique,
     );
 
   it('lists a phone’s titles, latest first and each once, when nobody is signed in', async () => {
-    for (const id of [5, 6, 5, 7]) await play(id, 0, 'phone-a');
+    // A title played again once it has had time to end is a new listen.
+    for (const id of [5, 6, 5, 7]) {
+      await play(id, 0, 'phone-a');
+      clock += 10 * 60_000;
+    }
     await play(8, 0, 'phone-b');
     expect(await recentIds(0, 'phone-a')).toEqual([7, 5, 6]);
     expect(await recentIds(0, 'phone-b')).toEqual([8]);
@@ -39,9 +51,10 @@ describe('what the listener played', () => {
   });
 
   it('keeps the recently played playlists of a phone', async () => {
+    const e = as('phone-e');
     for (const id of [3, 4, 3])
-      await call(t.app, 'playlists', 'addrecentready', { id_playlist: id, id_user: 0, device: 'phone-e' });
-    const { recementsEcoutes } = await call(t.app, 'playlists', 'recementecoutes', {
+      await e.call('playlists', 'addrecentready', { id_playlist: id, id_user: 0, device: 'phone-e' });
+    const { recementsEcoutes } = await e.call('playlists', 'recementecoutes', {
       id_user: 0,
       device: 'phone-e',
     });
@@ -51,7 +64,7 @@ describe('what the listener played', () => {
   it('moves a much-played title to the top of the popular titles', async () => {
     const before = (await call(t.app, 'playlists', 'topmusics')).lesTopTitres;
     const last = before[before.length - 1].id_musique;
-    for (let i = 0; i < 150; i++) await play(last, 0, 'fan');
+    for (let i = 0; i < 150; i++) await play(last, 0, `fan-${i}`);
     const home = await call(t.app, 'playlists', 'playlisthome');
     expect(home.lesTopTitres).toHaveLength(5);
     expect(home.lesTopTitres[0].id_musique).toBe(last);
@@ -129,10 +142,13 @@ describe('personal playlists', () => {
     });
     expect((await add(99999)).status).not.toBe('Success');
 
-    const details = await call(t.app, 'playlists', 'playlistmusic', {
-      id_playlist: created.id_playlist,
-      typeSearch: 'playlist',
-    });
+    const details = await call(
+      t.app,
+      'playlists',
+      'playlistmusic',
+      { id_playlist: created.id_playlist, typeSearch: 'playlist' },
+      as(),
+    );
     expect(details.tracks.map((tr: { id_musique: number }) => tr.id_musique)).toEqual([12, 13]);
     expect(details.userPlaylist).toBe(me.id);
     expect(details.coverList).toBe(details.tracks[0].image);
@@ -212,10 +228,13 @@ describe('dedications and notifications', () => {
       return res.json();
     };
     expect(await token()).toEqual({ status: 'Success', message: '3' });
-    const { listNotifications } = await call(t.app, 'notifications', 'listnotifications', {
-      id_user: 0,
-      device: 'phone-n',
-    });
+    const { listNotifications } = await call(
+      t.app,
+      'notifications',
+      'listnotifications',
+      { id_user: 0, device: 'phone-n' },
+      { cookie },
+    );
     expect(listNotifications).toHaveLength(3);
     expect((await token()).message).toBe('0');
   });

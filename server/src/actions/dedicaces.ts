@@ -1,7 +1,7 @@
 import type { DedicationRow } from '../db/repositories';
 import { formatDate } from '../dates';
 import { id, text } from '../validate';
-import { action, provenUser, type ActionContext, type EntityActions } from './context';
+import { action, provenUser, tooManyAttempts, type ActionContext, type EntityActions } from './context';
 
 /** Longest dedication kept, in characters; longer ones are cut there rather than refused. */
 export const DEDICATION_MAX = 1000;
@@ -34,6 +34,10 @@ export const dedicaces: EntityActions = {
       // Signed under an account only when the session proves it; the wall never shows a name
       // that the writer could not sign with.
       const userId = provenUser(ctx, q.id_user);
+      const { dedicationsByIp, dedicationsByAccount } = ctx.limiters;
+      // The wall is public: a flood from one place or one account is refused, not stored.
+      if (!(await dedicationsByIp.take(ctx.ip))) throw tooManyAttempts();
+      if (userId !== null && !(await dedicationsByAccount.take(String(userId)))) throw tooManyAttempts();
       const author = (userId !== null && (await ctx.repos.users.byId(userId))?.pseudo) || ANONYMOUS;
       await ctx.repos.community.addDedication(userId, author, capped(q.dedicace), ctx.now());
     }

@@ -2,6 +2,7 @@ import { newToken, tokenDigest } from '../auth/tokens';
 import { formatDate } from '../dates';
 import { id, text } from '../validate';
 import { action, provenUser, readerOf, type EntityActions } from './context';
+import { provenDevice } from './device';
 import { DEVICE_MAX } from './musiques';
 
 const LIST_LIMIT = 50;
@@ -64,10 +65,9 @@ export const notifications: EntityActions = {
     async (ctx, q) => {
       const { community } = ctx.repos;
       const reader = readerOf(ctx, q.id_user);
-      // A phone once registered by an account belongs to it: without that account's session its
-      // own notifications stay hidden and its unread count is left alone.
-      const owner = q.device ? ((await community.device(q.device))?.user_id ?? null) : null;
-      const device = owner === null || owner === reader ? q.device : '';
+      // A phone's own notifications, and marking them seen, need that phone's secret or its
+      // account's session: its identifier alone is no proof.
+      const device = await provenDevice(ctx, q.device);
       const rows = await community.notifications(reader, device, LIST_LIMIT);
       if (device) await community.markSeen(device, ctx.now());
       return {

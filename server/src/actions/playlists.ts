@@ -13,6 +13,7 @@ import {
   type Refusal,
 } from './context';
 import { dedicationRecord } from './dedicaces';
+import { canSee, provenDevice } from './device';
 import { DEVICE_MAX } from './musiques';
 import { countLabel, DEFAULT_PLAYLIST_COVER, playlists as presentPlaylists, tracks } from './present';
 
@@ -109,7 +110,8 @@ async function foundTrackList(ctx: ActionContext, trackId: number) {
 
 async function playlistList(ctx: ActionContext, listId: number) {
   const list = await ctx.repos.playlists.byId(listId);
-  if (!list) return emptyList(ctx);
+  // Someone else's personal list is answered as a list that does not exist.
+  if (!list || !canSee(ctx, list)) return emptyList(ctx);
   const rows = await ctx.repos.playlists.tracks(listId);
   return listAnswer(
     ctx,
@@ -201,13 +203,16 @@ export const playlists: EntityActions = {
   }),
 
   addrecentready: action({ id_playlist: id(), id_user: userId(), device: device() }, async (ctx, q) => {
-    if (!(await ctx.repos.playlists.byId(q.id_playlist))) return NOT_FOUND;
-    await ctx.repos.plays.recordPlaylist(q.id_playlist, provenUser(ctx, q.id_user), q.device, ctx.now());
+    const list = await ctx.repos.playlists.byId(q.id_playlist);
+    if (!list || !canSee(ctx, list)) return NOT_FOUND;
+    const phone = await provenDevice(ctx, q.device, true);
+    await ctx.repos.plays.recordPlaylist(q.id_playlist, provenUser(ctx, q.id_user), phone, ctx.now());
     return { status: 'Success', message: 'Écoute enregistrée.' };
   }),
 
   likeplaylist: action({ id_playlist: id(), id_user: userId() }, async (ctx, q) => {
-    if (!(await ctx.repos.playlists.byId(q.id_playlist))) return NOT_FOUND;
+    const list = await ctx.repos.playlists.byId(q.id_playlist);
+    if (!list || !canSee(ctx, list)) return NOT_FOUND;
     await ctx.repos.playlists.like(q.id_playlist, provenUser(ctx, q.id_user), ctx.now());
     return { status: 'Success', message: 'Vous aimez cette playlist.' };
   }),
@@ -232,7 +237,11 @@ export const playlists: EntityActions = {
   recementecoutes: action({ id_user: userId(), device: device() }, async (ctx, q) => ({
     recementsEcoutes: presentPlaylists(
       ctx,
-      await ctx.repos.plays.recentPlaylists(readerOf(ctx, q.id_user), q.device, RECENT_PLAYLISTS),
+      await ctx.repos.plays.recentPlaylists(
+        readerOf(ctx, q.id_user),
+        await provenDevice(ctx, q.device),
+        RECENT_PLAYLISTS,
+      ),
     ),
   })),
 
@@ -266,7 +275,11 @@ export const playlists: EntityActions = {
   recementplay: action({ id_user: userId(), device: device() }, async (ctx, q) => ({
     recementsEcoutes: tracks(
       ctx,
-      await ctx.repos.plays.recentTracks(readerOf(ctx, q.id_user), q.device, RECENT_TRACKS),
+      await ctx.repos.plays.recentTracks(
+        readerOf(ctx, q.id_user),
+        await provenDevice(ctx, q.device),
+        RECENT_TRACKS,
+      ),
     ),
   })),
 
@@ -286,11 +299,11 @@ export const playlists: EntityActions = {
       if (isRefusal(row)) return row;
       if (!(await ctx.repos.catalogue.track(q.id_musique)))
         return { status: 'Erreur', message: 'Ce titre est introuvable.' };
-      if (await ctx.repos.playlists.contains(row.id, q.id_musique)) {
+      // The client's nb_musique is only its view of the list; the position comes from the database.
+      // One statement decides: simultaneous additions of one title add it once, the others hear it is there.
+      if (!(await ctx.repos.playlists.addTrack(row.id, q.id_musique))) {
         return { status: 'Existe', message: `Ce titre est déjà dans la playlist « ${row.title} ».` };
       }
-      // The client's nb_musique is only its view of the list; the position comes from the database.
-      await ctx.repos.playlists.addTrack(row.id, q.id_musique);
       return { status: 'Success', message: `Titre ajouté à la playlist « ${row.title} ».` };
     },
   ),

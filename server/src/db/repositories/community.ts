@@ -134,6 +134,27 @@ export class CommunityRepo {
       .execute();
   };
 
+  /**
+   * Gives a secret to a phone identifier that has none and no account: the first request that
+   * files something under it. Says whether this request took it.
+   */
+  claimUnclaimed = async (uuid: string, secretHash: string, now: number) => {
+    const created = await this.s.db
+      .insertInto('devices')
+      .values({ uuid, updated_at: now, secret_hash: secretHash })
+      .onConflict((oc) => oc.column('uuid').doNothing())
+      .executeTakeFirst();
+    if (Number(created.numInsertedOrUpdatedRows ?? 0) > 0) return true;
+    const updated = await this.s.db
+      .updateTable('devices')
+      .set({ secret_hash: secretHash, updated_at: now })
+      .where('uuid', '=', uuid)
+      .where('secret_hash', 'is', null)
+      .where('user_id', 'is', null)
+      .executeTakeFirst();
+    return Number(updated.numUpdatedRows) > 0;
+  };
+
   markSeen = async (uuid: string, now: number) => {
     await this.s.db
       .insertInto('devices')

@@ -8,6 +8,7 @@ export interface PlaylistRow {
   details: string;
   identifiant: string;
   owner_id: number | null;
+  is_public: number;
   cover: string | null;
   nb_musique: number;
 }
@@ -64,17 +65,12 @@ export class PlaylistsRepo {
   remove = async (id: number) =>
     changed(await this.s.db.deleteFrom('playlists').where('id', '=', id).executeTakeFirst());
 
-  contains = async (pid: number, tid: number) =>
-    (await this.s.db
-      .selectFrom('playlist_tracks')
-      .select('track_id')
-      .where('playlist_id', '=', pid)
-      .where('track_id', '=', tid)
-      .executeTakeFirst()) !== undefined;
-
-  /** Appended last; the position is computed in the statement so two additions cannot take one place. */
+  /**
+   * Appended last; the position is computed in the statement so two additions cannot take one
+   * place. False when the title was there already, however many additions raced to put it there.
+   */
   addTrack = async (pid: number, tid: number) => {
-    await this.s.db
+    const result = await this.s.db
       .insertInto('playlist_tracks')
       .values((eb) => ({
         playlist_id: pid,
@@ -84,7 +80,9 @@ export class PlaylistsRepo {
           .select(sql<number>`COALESCE(MAX(position), 0) + 1`.as('next'))
           .where('playlist_id', '=', pid),
       }))
-      .execute();
+      .onConflict((oc) => oc.columns(['playlist_id', 'track_id']).doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
   };
 
   like = async (pid: number, userId: number | null, now: number) => {

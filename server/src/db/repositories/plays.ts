@@ -59,10 +59,16 @@ export class PlaysRepo {
       userId > 0
         ? latest.where('user_id', '=', userId)
         : latest.where('device', '=', device).where('device', '<>', '').where('user_id', 'is', null);
-    return (await playlistQuery(this.s.db)
-      .innerJoin(latest.as('r'), 'r.playlist_id', 'p.id')
-      .orderBy('r.last', 'desc')
-      .limit(limit)
-      .execute()) as PlaylistRow[];
+    return (
+      (await playlistQuery(this.s.db)
+        .innerJoin(latest.as('r'), 'r.playlist_id', 'p.id')
+        // Another listener's personal list never shows, even if this history once held it.
+        .where((eb) =>
+          eb.or([eb('p.owner_id', 'is', null), eb('p.is_public', '=', 1), eb('p.owner_id', '=', userId)]),
+        )
+        .orderBy('r.last', 'desc')
+        .limit(limit)
+        .execute()) as PlaylistRow[]
+    );
   };
 }

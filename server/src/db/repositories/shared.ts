@@ -52,6 +52,7 @@ export function playlistQuery(db: Db) {
     'p.details',
     'p.identifiant',
     'p.owner_id',
+    'p.is_public',
     eb.fn
       .coalesce(
         'p.image',
