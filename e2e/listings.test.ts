@@ -2,7 +2,7 @@ import { channelAnswer, expect, test, waitForTabs } from './fixtures';
 
 type Row = Record<string, string | number | undefined>;
 
-/** The three catalogue listings of the library, which share one page template. */
+/** The three catalogue listings of the library, which share one body of rows. */
 const LISTINGS = [
   {
     menu: 'albums',

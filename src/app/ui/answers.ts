@@ -24,21 +24,35 @@ export function textOf(value: unknown): string {
   return '';
 }
 
-/** The tracks and the cover block of a track-list answer ("playlistmusic", "annivharoussi"). */
-export interface CoverListing<T extends object> {
-  tracks: T[];
+/** The cover block of a track list: its picture and its three lines. */
+export interface ListCover {
   coverList: string;
   titreCover: string;
   detailCover: string;
   genreCover: string;
 }
 
+export const NO_COVER: ListCover = Object.freeze({
+  coverList: '',
+  titreCover: '',
+  detailCover: '',
+  genreCover: '',
+});
+
+/** The tracks and the cover block of a track-list answer ("playlistmusic", "annivharoussi"). */
+export interface CoverListing<T extends object> {
+  tracks: T[];
+  cover: ListCover;
+}
+
 export function coverListingOf<T extends object>(answer: AnswerRecord): CoverListing<T> {
   return {
     tracks: listOf<T>(answer['tracks']),
-    coverList: textOf(answer['coverList']),
-    titreCover: textOf(answer['titreCover']),
-    detailCover: textOf(answer['detailCover']),
-    genreCover: textOf(answer['genreCover']),
+    cover: {
+      coverList: textOf(answer['coverList']),
+      titreCover: textOf(answer['titreCover']),
+      detailCover: textOf(answer['detailCover']),
+      genreCover: textOf(answer['genreCover']),
+    },
   };
 }

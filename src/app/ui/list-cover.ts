@@ -3,9 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { play } from 'ionicons/icons';
-import type { CoverListing } from './answers';
-
-export type Cover = Partial<Omit<CoverListing<object>, 'tracks'>>;
+import type { ListCover } from './answers';
 
 /**
  * The cover block of a track list from the server ("playlistmusic", "annivharoussi"): its
@@ -116,8 +114,7 @@ export type Cover = Partial<Omit<CoverListing<object>, 'tracks'>>;
   imports: [IonButton, IonIcon],
 })
 export class ListCoverComponent {
-  /** The screen itself, which holds the cover block under the answer's own names. */
-  @Input({ required: true }) cover!: Cover;
+  @Input({ required: true }) cover!: ListCover;
   @Input({ transform: booleanAttribute }) festive = false;
   /** "Lecture". */
   @Output() readonly playAll = new EventEmitter<void>();

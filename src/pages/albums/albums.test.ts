@@ -12,6 +12,7 @@ import { FakeServer, flush } from '../../app/ui/server.fake';
 import { GenreService } from '../../services/genre.service';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { AlartRecord, AlbumsPage } from './albums';
+import { ListingRowsComponent } from '../../app/ui/listing';
 
 function setup(online = true) {
   const globals = new FakeGlobalVars();
@@ -216,7 +217,13 @@ describe('AlbumsPage', () => {
         { provide: CLOCK, useValue: clock },
       ],
     });
-    TestBed.overrideComponent(AlbumsPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    // The page's own rows component is drawn, without the Ionic elements.
+    TestBed.overrideComponent(ListingRowsComponent, {
+      set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
+    TestBed.overrideComponent(AlbumsPage, {
+      set: { imports: [ListingRowsComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
     const fixture = TestBed.createComponent(AlbumsPage);
     fixture.detectChanges();
     await flush();

@@ -1,11 +1,24 @@
-import { Component, Directive, Inject, OnInit } from '@angular/core';
+import { Component, Inject, OnInit } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CLOCK, Clock } from '../../app/platform/clock';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { GenreClient } from '../../app/ui/clients';
-import { DetailsParams, LISTING_IMPORTS, SearchableListing } from '../../app/ui/listing';
+import { HeaderLogoComponent } from '../../app/ui/header-logo';
+import { ListingLoad, ListingRowsComponent } from '../../app/ui/listing';
+import { OfflineBannerComponent } from '../../app/ui/offline-banner';
+import { RefreshEvent, Refresher } from '../../app/ui/refresher';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
+import { TEXTS } from '../../app/ui/texts';
 import { GenreService } from '../../services/genre.service';
 import { envelope } from '../../services/request-channel';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
@@ -18,59 +31,99 @@ export interface AlartRecord {
   image?: string;
 }
 
+/** The Ionic page around a catalogue listing's rows: every listing screen imports these. */
+export const LISTING_PAGE_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonFooter,
+  HeaderLogoComponent,
+  ListingRowsComponent,
+  OfflineBannerComponent,
+];
+
 /**
- * Albums and artists: the same records from the genre service, loaded once, when first shown.
- * Both are searched by the artist's name, never by an album's title.
+ * Every album of the catalogue, loaded when first shown; a tap opens the album's titles. A search
+ * matches the artist's name, never an album's title.
  */
-@Directive()
-export abstract class AlartListing extends SearchableListing<AlartRecord> implements OnInit {
-  protected readonly searchField = 'name_alart';
-  protected readonly lines = ['name_alart', 'titre_alart'] as const;
+@Component({
+  selector: 'page-albums',
+  templateUrl: './albums.html',
+  imports: LISTING_PAGE_IMPORTS,
+})
+export class AlbumsPage implements OnInit {
+  loadingFinish = true;
+  errorConnect = false;
+
+  protected readonly texts = TEXTS;
+  private readonly listing: ListingLoad<AlartRecord>;
 
   constructor(
     @Inject(GlobalVars) globalVars: ScreenGlobals,
-    @Inject(GenreService) protected readonly genreService: GenreClient,
-    notices: ScreenNotices,
-    @Inject(NAVIGATION) navigation: NavigationPort,
+    @Inject(GenreService) genreService: GenreClient,
+    private readonly notices: ScreenNotices,
+    @Inject(NAVIGATION) private readonly navigation: NavigationPort,
     @Inject(CLOCK) clock: Clock,
   ) {
-    super(globalVars, notices, clock, navigation, DetailsPlaylistsPage);
+    const source = {
+      request: () => genreService.getGenreExplore(envelope('genres', 'lesalbums', {})),
+      listField: 'listAlbums',
+    };
+    this.listing = new ListingLoad(this, globalVars, notices, clock, source, 'name_alart');
+  }
+
+  get tousLesAlbums(): AlartRecord[] {
+    return this.listing.list.whole;
+  }
+
+  get lesAlbums(): AlartRecord[] {
+    return this.listing.list.rows;
   }
 
   ngOnInit(): void {
     this.displayPage();
   }
-}
 
-/** Every album of the catalogue; a tap opens the album's titles. */
-@Component({
-  selector: 'page-albums',
-  templateUrl: '../../app/ui/listing.html',
-  styleUrl: '../../app/ui/listing.scss',
-  imports: LISTING_IMPORTS,
-})
-export class AlbumsPage extends AlartListing {
-  protected readonly heading = 'Albums';
-  protected readonly placeholder = 'Nom artiste ... ';
-  protected readonly listField = 'listAlbums';
-
-  get tousLesAlbums(): AlartRecord[] {
-    return this.whole;
+  ionViewWillEnter(): void {
+    this.listing.showConnection();
   }
 
-  get lesAlbums(): AlartRecord[] {
-    return this.rows;
+  /** Loads the list; `refresher` is the pull-to-refresh control that asked for it, if any. */
+  displayPage(refresher?: Refresher): void {
+    this.listing.load(refresher);
+  }
+
+  doRefresh(event: RefreshEvent): void {
+    this.listing.refresh(event);
+  }
+
+  retry(): void {
+    this.listing.retry();
+  }
+
+  getItems(q: unknown): void {
+    this.listing.list.search(q);
+  }
+
+  cancelItem(): void {
+    this.listing.list.cancel();
   }
 
   openAlbum(album: AlartRecord): void {
-    this.openRow(album);
+    if (!this.listing.requireOnline()) return;
+    void this.navigation.push(DetailsPlaylistsPage, {
+      id_playlist: album.id_alart,
+      identifinat: 'album',
+      title: album.titre_alart,
+    });
   }
 
-  protected detailsOf(album: AlartRecord): DetailsParams {
-    return { id_playlist: album.id_alart, identifinat: 'album', title: album.titre_alart };
-  }
-
-  protected request(): Promise<unknown> {
-    return this.genreService.getGenreExplore(envelope('genres', 'lesalbums', {}));
+  verfierVotreConnexion(): void {
+    this.notices.verfierVotreConnexion();
   }
 }

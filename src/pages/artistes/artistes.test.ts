@@ -13,6 +13,7 @@ import { GenreService } from '../../services/genre.service';
 import { AlartRecord } from '../albums/albums';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { ArtistesPage } from './artistes';
+import { ListingRowsComponent } from '../../app/ui/listing';
 
 function setup() {
   const globals = new FakeGlobalVars();
@@ -109,7 +110,13 @@ describe('ArtistesPage', () => {
         { provide: CLOCK, useValue: clock },
       ],
     });
-    TestBed.overrideComponent(ArtistesPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    // The page's own rows component is drawn, without the Ionic elements.
+    TestBed.overrideComponent(ListingRowsComponent, {
+      set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
+    TestBed.overrideComponent(ArtistesPage, {
+      set: { imports: [ListingRowsComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
     const fixture = TestBed.createComponent(ArtistesPage);
     fixture.detectChanges();
     await flush();

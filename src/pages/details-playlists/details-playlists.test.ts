@@ -104,6 +104,14 @@ describe('DetailsPlaylistsPage', () => {
       expect([page.coverList, page.titreCover, page.detailCover, page.genreCover, page.userPlaylist]).toEqual(
         ['/media/covers/p7.png', 'Mix du soir', 'Pour bien finir la journée', '4 titres', 12],
       );
+      // The menu's rename writes the first line; the cover shown takes it, the rest as it was.
+      page.titreCover = 'Mix de la nuit';
+      expect(page.cover).toEqual({
+        coverList: '/media/covers/p7.png',
+        titreCover: 'Mix de la nuit',
+        detailCover: 'Pour bien finir la journée',
+        genreCover: '4 titres',
+      });
     });
 
     it.each([

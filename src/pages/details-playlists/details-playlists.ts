@@ -14,7 +14,7 @@ import { Events } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { Track } from '../../app/model/track';
-import { coverListingOf, textOf } from '../../app/ui/answers';
+import { coverListingOf, ListCover, NO_COVER, textOf } from '../../app/ui/answers';
 import { PlaylistClient } from '../../app/ui/clients';
 import { ListCoverComponent } from '../../app/ui/list-cover';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
@@ -71,10 +71,8 @@ export class DetailsPlaylistsPage implements PlaylistScreen, OnInit {
   typeSearch: ListKind = 'playlist';
   showActionBtn = true;
   tracks: Track[] = [];
-  coverList: string | undefined;
-  titreCover: string | undefined;
-  detailCover: string | undefined;
-  genreCover: string | undefined;
+  /** The cover block as the last answer gave it. */
+  cover: ListCover = NO_COVER;
   userPlaylist: unknown;
   indiceEncours = 0;
   currentTrack: Track | undefined;
@@ -95,6 +93,27 @@ export class DetailsPlaylistsPage implements PlaylistScreen, OnInit {
   ) {
     addIcons({ ellipsisHorizontal });
     this.loader = new ScreenLoad(this, globalVars, notices);
+  }
+
+  get coverList(): string {
+    return this.cover.coverList;
+  }
+
+  get titreCover(): string {
+    return this.cover.titreCover;
+  }
+
+  /** The menu's rename shows in the cover at once. */
+  set titreCover(name: string | undefined) {
+    this.cover = { ...this.cover, titreCover: name ?? '' };
+  }
+
+  get detailCover(): string {
+    return this.cover.detailCover;
+  }
+
+  get genreCover(): string {
+    return this.cover.genreCover;
   }
 
   ngOnInit(): void {
@@ -122,7 +141,9 @@ export class DetailsPlaylistsPage implements PlaylistScreen, OnInit {
           }),
         ),
       (answer) => {
-        Object.assign(this, coverListingOf<Track>(answer));
+        const { tracks, cover } = coverListingOf<Track>(answer);
+        this.tracks = tracks;
+        this.cover = cover;
         this.userPlaylist = answer['userPlaylist'];
       },
     );

@@ -7,7 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { Track } from '../../app/model/track';
-import { coverListingOf, textOf } from '../../app/ui/answers';
+import { coverListingOf, ListCover, NO_COVER, textOf } from '../../app/ui/answers';
 import { PlaylistClient } from '../../app/ui/clients';
 import { ListCoverComponent } from '../../app/ui/list-cover';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
@@ -49,10 +49,8 @@ export class HroussiAnivPage implements OnInit {
   playlist = '';
   numPlaylist = '';
   tracks: Track[] = [];
-  coverList: string | undefined;
-  titreCover: string | undefined;
-  detailCover: string | undefined;
-  genreCover: string | undefined;
+  /** The cover block as the last answer gave it. */
+  cover: ListCover = NO_COVER;
   indiceEncours = 0;
   errorConnect = false;
   loadingFinish = true;
@@ -66,6 +64,22 @@ export class HroussiAnivPage implements OnInit {
     private readonly notices: ScreenNotices,
   ) {
     this.loader = new ScreenLoad(this, globalVars, notices);
+  }
+
+  get coverList(): string {
+    return this.cover.coverList;
+  }
+
+  get titreCover(): string {
+    return this.cover.titreCover;
+  }
+
+  get detailCover(): string {
+    return this.cover.detailCover;
+  }
+
+  get genreCover(): string {
+    return this.cover.genreCover;
   }
 
   ngOnInit(): void {
@@ -92,7 +106,9 @@ export class HroussiAnivPage implements OnInit {
           }),
         ),
       (answer) => {
-        Object.assign(this, coverListingOf<Track>(answer));
+        const { tracks, cover } = coverListingOf<Track>(answer);
+        this.tracks = tracks;
+        this.cover = cover;
       },
     );
   }

@@ -18,6 +18,7 @@ import { PlaylistService } from '../../services/playlist.service';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import type { PlaylistRecord } from '../home/home';
 import { PlaylistsPage } from './playlists';
+import { ListingRowsComponent } from '../../app/ui/listing';
 
 function setup(platformName: 'ios' | 'android' | 'other' = 'android') {
   const globals = new FakeGlobalVars();
@@ -194,7 +195,13 @@ describe('PlaylistsPage', () => {
         { provide: PLATFORM_SIGNALS, useValue: platform },
       ],
     });
-    TestBed.overrideComponent(PlaylistsPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    // The page's own rows component is drawn, without the Ionic elements.
+    TestBed.overrideComponent(ListingRowsComponent, {
+      set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
+    TestBed.overrideComponent(PlaylistsPage, {
+      set: { imports: [ListingRowsComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
     const fixture = TestBed.createComponent(PlaylistsPage);
     fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();

@@ -6,69 +6,98 @@ import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { PLATFORM_SIGNALS, PlatformSignals } from '../../app/platform/platform';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { PlaylistClient } from '../../app/ui/clients';
-import { DetailsParams, LISTING_IMPORTS, SearchableListing } from '../../app/ui/listing';
+import { ListingLoad } from '../../app/ui/listing';
+import { RefreshEvent, Refresher } from '../../app/ui/refresher';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
+import { TEXTS } from '../../app/ui/texts';
 import { PlaylistService } from '../../services/playlist.service';
 import { envelope } from '../../services/request-channel';
+import { LISTING_PAGE_IMPORTS } from '../albums/albums';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import type { PlaylistRecord } from '../home/home';
 
 /** The public playlists; reloaded each time the screen comes back into view. */
 @Component({
   selector: 'page-playlists',
-  templateUrl: '../../app/ui/listing.html',
-  styleUrl: '../../app/ui/listing.scss',
-  imports: LISTING_IMPORTS,
+  templateUrl: './playlists.html',
+  imports: LISTING_PAGE_IMPORTS,
 })
-export class PlaylistsPage extends SearchableListing<PlaylistRecord> implements OnInit {
-  protected readonly heading = 'Playlists';
-  protected readonly placeholder = 'Je recherche ..';
-  protected readonly listField = 'lesPlayLists';
-  protected readonly searchField = 'title';
-  protected readonly lines = ['title', 'details'] as const;
+export class PlaylistsPage implements OnInit {
+  loadingFinish = true;
+  errorConnect = false;
+
+  protected readonly texts = TEXTS;
+  private readonly listing: ListingLoad<PlaylistRecord>;
 
   constructor(
     @Inject(GlobalVars) globalVars: ScreenGlobals,
-    @Inject(PlaylistService) private readonly playlistService: PlaylistClient,
-    notices: ScreenNotices,
-    @Inject(NAVIGATION) navigation: NavigationPort,
+    @Inject(PlaylistService) playlistService: PlaylistClient,
+    private readonly notices: ScreenNotices,
+    @Inject(NAVIGATION) private readonly navigation: NavigationPort,
     @Inject(CLOCK) clock: Clock,
     @Inject(ADS) private readonly admob: AdsPort,
     @Inject(PLATFORM_SIGNALS) private readonly platform: PlatformSignals,
   ) {
-    super(globalVars, notices, clock, navigation, DetailsPlaylistsPage);
+    const source = {
+      request: () =>
+        playlistService.getPlaylist(
+          envelope('playlists', 'allplaylist', { id_user: globalVars.getIdUser() }),
+        ),
+      listField: 'lesPlayLists',
+    };
+    this.listing = new ListingLoad(this, globalVars, notices, clock, source, 'title');
+  }
+
+  get tousLesPlaylists(): PlaylistRecord[] {
+    return this.listing.list.whole;
+  }
+
+  get lesPlayLists(): PlaylistRecord[] {
+    return this.listing.list.rows;
   }
 
   ngOnInit(): void {
     this.showInterstitial();
   }
 
-  override ionViewWillEnter(): void {
-    super.ionViewWillEnter();
+  ionViewWillEnter(): void {
+    this.listing.showConnection();
     this.displayPage();
   }
 
-  get tousLesPlaylists(): PlaylistRecord[] {
-    return this.whole;
+  /** Loads the list; `refresher` is the pull-to-refresh control that asked for it, if any. */
+  displayPage(refresher?: Refresher): void {
+    this.listing.load(refresher);
   }
 
-  get lesPlayLists(): PlaylistRecord[] {
-    return this.rows;
+  doRefresh(event: RefreshEvent): void {
+    this.listing.refresh(event);
+  }
+
+  retry(): void {
+    this.listing.retry();
+  }
+
+  getItems(q: unknown): void {
+    this.listing.list.search(q);
+  }
+
+  cancelItem(): void {
+    this.listing.list.cancel();
   }
 
   openPlaylist(playlist: PlaylistRecord): void {
-    this.openRow(playlist);
+    if (!this.listing.requireOnline()) return;
+    void this.navigation.push(DetailsPlaylistsPage, {
+      id_playlist: playlist.id_playlist,
+      identifinat: playlist.identifiant,
+      title: playlist.title,
+    });
   }
 
-  protected detailsOf(playlist: PlaylistRecord): DetailsParams {
-    return { id_playlist: playlist.id_playlist, identifinat: playlist.identifiant, title: playlist.title };
-  }
-
-  protected request(): Promise<unknown> {
-    return this.playlistService.getPlaylist(
-      envelope('playlists', 'allplaylist', { id_user: this.globalVars.getIdUser() }),
-    );
+  verfierVotreConnexion(): void {
+    this.notices.verfierVotreConnexion();
   }
 
   /** A full-screen advert on arrival; when none can be had, the listener never knows. */

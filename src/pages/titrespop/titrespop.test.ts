@@ -10,6 +10,7 @@ import { FakeServer, flush } from '../../app/ui/server.fake';
 import { makeTrack, makeTracks } from '../../app/ui/track.fake';
 import { PlaylistService } from '../../services/playlist.service';
 import { TitrePopPage } from './titrespop';
+import { ListingRowsComponent } from '../../app/ui/listing';
 
 function setup() {
   const globals = new FakeGlobalVars();
@@ -147,7 +148,13 @@ describe('TitrePopPage', () => {
         { provide: CLOCK, useValue: clock },
       ],
     });
-    TestBed.overrideComponent(TitrePopPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    // The page's own rows component is drawn, without the Ionic elements.
+    TestBed.overrideComponent(ListingRowsComponent, {
+      set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
+    TestBed.overrideComponent(TitrePopPage, {
+      set: { imports: [ListingRowsComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
     const fixture = TestBed.createComponent(TitrePopPage);
     fixture.detectChanges();
     await flush();

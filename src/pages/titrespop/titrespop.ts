@@ -1,30 +1,18 @@
 import { Component, Inject, OnInit } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CLOCK, Clock } from '../../app/platform/clock';
 import { GlobalVars } from '../../app/providers/global-vars';
-import { Track } from '../../app/model/track';
-import { PlaylistClient } from '../../app/ui/clients';
-import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
-import { OfflineBannerComponent } from '../../app/ui/offline-banner';
-import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
-import { ScreenGlobals } from '../../app/ui/screen-globals';
-import { ScreenNotices } from '../../app/ui/screen-notices';
 import { markPlayingRow, playingIndexOf, startSequence } from '../../app/providers/start-sequence';
+import { Track } from '../../app/model/track';
+import { listOf } from '../../app/ui/answers';
+import { PlaylistClient } from '../../app/ui/clients';
+import { RefreshEvent, Refresher } from '../../app/ui/refresher';
+import { ScreenGlobals } from '../../app/ui/screen-globals';
+import { ScreenLoad } from '../../app/ui/screen-load';
+import { ScreenNotices } from '../../app/ui/screen-notices';
+import { TEXTS } from '../../app/ui/texts';
 import { PlaylistService } from '../../services/playlist.service';
 import { envelope } from '../../services/request-channel';
-import { CatalogueListing } from '../../app/ui/listing';
+import { LISTING_PAGE_IMPORTS } from '../albums/albums';
 
 /** The list identifier and title the popular titles are played under. */
 export const POPULAR_TITLES_LIST = 'titrePopulaire';
@@ -34,51 +22,51 @@ export const POPULAR_TITLES_TITLE = 'Titre populaires';
 @Component({
   selector: 'page-titrespop',
   templateUrl: './titrespop.html',
-  styleUrl: '../../app/ui/listing.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonList,
-    IonItem,
-    IonThumbnail,
-    IonLabel,
-    IonFooter,
-    LoadingIndicatorComponent,
-    OfflineBannerComponent,
-    PlayingIndicatorComponent,
-  ],
+  imports: LISTING_PAGE_IMPORTS,
 })
-export class TitrePopPage extends CatalogueListing<Track> implements OnInit {
+export class TitrePopPage implements OnInit {
   lesTopTitres: Track[] = [];
   indiceEncours = 0;
   numPlaylist = POPULAR_TITLES_LIST;
+  loadingFinish = true;
+  errorConnect = false;
 
-  protected readonly listField = 'lesTopTitres';
+  protected readonly texts = TEXTS;
+  private readonly loader: ScreenLoad;
 
   constructor(
-    @Inject(GlobalVars) globalVars: ScreenGlobals,
+    @Inject(GlobalVars) private readonly globalVars: ScreenGlobals,
     @Inject(PlaylistService) private readonly playlistService: PlaylistClient,
-    notices: ScreenNotices,
+    private readonly notices: ScreenNotices,
     @Inject(CLOCK) clock: Clock,
   ) {
-    super(globalVars, notices, clock);
+    this.loader = new ScreenLoad(this, globalVars, notices, clock);
   }
 
   ngOnInit(): void {
     this.displayPage();
   }
 
-  override ionViewWillEnter(): void {
-    super.ionViewWillEnter();
+  ionViewWillEnter(): void {
+    this.loader.showConnection();
     const playing = playingIndexOf(this.globalVars, this.numPlaylist);
     if (playing !== null) this.indiceEncours = playing;
     markPlayingRow(this.lesTopTitres, playing);
+  }
+
+  /** Loads the titles; an answer without them is an empty list. */
+  displayPage(refresher?: Refresher): void {
+    this.loader.load(
+      () => this.playlistService.getPlaylistID(envelope('playlists', 'topmusics', {})),
+      (answer) => {
+        this.lesTopTitres = listOf<Track>(answer['lesTopTitres']);
+      },
+      { refresher },
+    );
+  }
+
+  doRefresh(event: RefreshEvent): void {
+    this.loader.refresh(event, (refresher) => this.displayPage(refresher));
   }
 
   /** Plays the popular titles from the tapped one; playing needs no network check of its own. */
@@ -94,11 +82,7 @@ export class TitrePopPage extends CatalogueListing<Track> implements OnInit {
     });
   }
 
-  protected request(): Promise<unknown> {
-    return this.playlistService.getPlaylistID(envelope('playlists', 'topmusics', {}));
-  }
-
-  protected takeList(list: Track[]): void {
-    this.lesTopTitres = list;
+  verfierVotreConnexion(): void {
+    this.notices.verfierVotreConnexion();
   }
 }
