@@ -48,7 +48,7 @@ describe('a personal playlist', () => {
         (await them.call('playlists', 'likeplaylist', { id_playlist: list, id_user: other.id })).status,
       ).toBe(missing.status);
     }
-    const likes = await t.app.movaru.repos.db
+    const likes = await t.movaru.repos.db
       .selectFrom('playlist_likes')
       .selectAll()
       .where('playlist_id', '=', list)
@@ -129,13 +129,8 @@ describe('floods', () => {
   afterAll(() => t.close());
 
   const counted = async (track: number) =>
-    (
-      await t.app.movaru.repos.db
-        .selectFrom('track_plays')
-        .selectAll()
-        .where('track_id', '=', track)
-        .execute()
-    ).length;
+    (await t.movaru.repos.db.selectFrom('track_plays').selectAll().where('track_id', '=', track).execute())
+      .length;
 
   it('counts one play of a title per phone for as long as the title lasts', async () => {
     const fan = phone(t.app);
@@ -158,15 +153,14 @@ describe('floods', () => {
   });
 
   it('refuses a flood of dedications from one place before the wall fills with it', async () => {
-    const before = (await t.app.movaru.repos.db.selectFrom('dedications').selectAll().execute()).length;
+    const before = (await t.movaru.repos.db.selectFrom('dedications').selectAll().execute()).length;
     const statuses = [];
     for (let i = 0; i < 40; i++) {
       statuses.push(
         (await post(t.app, 'dedicaces', 'newdedicace', { id_user: 0, dedicace: `pub ${i}` })).statusCode,
       );
     }
-    const stored =
-      (await t.app.movaru.repos.db.selectFrom('dedications').selectAll().execute()).length - before;
+    const stored = (await t.movaru.repos.db.selectFrom('dedications').selectAll().execute()).length - before;
     expect(stored).toBe(30);
     expect(statuses.filter((s) => s === 429)).toHaveLength(10);
   });
