@@ -1,7 +1,7 @@
 // A listener's long session in one page: every tab, a genre, a playlist, the panel and its track
 // menu, a download, a search and five automatic advances per cycle, ten cycles. Memory that is
 // held on to shows as growth from one cycle to the next, whatever its size after the first.
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { appServer } from '../lib/app-server';
 import { ADVANCE_PROBE, liveAudioElements } from '../lib/audio-probe';
 import { contextOptions, HOME_READY, sharedBrowser } from '../lib/browser';
@@ -17,21 +17,41 @@ interface Reading {
   domNodes: number;
   detachedNodes: number;
   audioElements: number;
+  /** The detached trees by their root's element and class, for finding who keeps them. */
+  detachedRoots: Record<string, number>;
 }
 
-async function read(page: Page, cdp: CDPSession): Promise<Reading> {
-  // Two passes: the first can leave objects only the second may collect.
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
-  const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes');
-  return {
-    heapBytes: metric('JSHeapUsedSize'),
-    domNodes: metric('Nodes'),
-    detachedNodes: detachedNodes.length,
-    audioElements: await liveAudioElements(page),
-  };
+/**
+ * One reading through a protocol session of its own, closed after it: a session that keeps the
+ * DOM domain on holds every node it was ever told of, which would be counted as the page's leak.
+ */
+async function read(page: Page): Promise<Reading> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    // Two passes: the first can leave objects only the second may collect.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+    const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes');
+    const detachedRoots: Record<string, number> = {};
+    for (const { treeNode } of detachedNodes) {
+      const attrs = treeNode.attributes ?? [];
+      const cls = attrs[attrs.indexOf('class') + 1];
+      const name = `${treeNode.nodeName.toLowerCase()}${attrs.includes('class') && cls ? '.' + cls.split(' ')[0] : ''}`;
+      detachedRoots[name] = (detachedRoots[name] ?? 0) + 1;
+    }
+    return {
+      heapBytes: metric('JSHeapUsedSize'),
+      domNodes: metric('Nodes'),
+      detachedNodes: detachedNodes.length,
+      audioElements: await liveAudioElements(page),
+      detachedRoots,
+    };
+  } finally {
+    await cdp.detach();
+  }
 }
 
 async function tab(page: Page, name: string, shown: string): Promise<void> {
@@ -118,14 +138,11 @@ export default defineRow({
       await page.goto(`${server.url}/`);
       await page.locator(HOME_READY).first().click();
       await page.waitForFunction('window.__benchAudio.plays > 0');
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      await cdp.send('DOM.enable');
       const readings: Reading[] = [];
       for (let n = 1; n <= CYCLES; n++) {
         ctx.log(`  cycle ${n}/${CYCLES}`);
         await cycle(page, n);
-        readings.push(await read(page, cdp));
+        readings.push(await read(page));
       }
       const first = readings[FROM_CYCLE - 1];
       const last = readings[CYCLES - 1];
