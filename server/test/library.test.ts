@@ -9,7 +9,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { parseBuffer } from 'music-metadata';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -287,6 +287,31 @@ describe('importing a folder of audio files', () => {
       ids.Voyageur,
       ids.Sédentaire,
     ]);
+  });
+
+  it('runs one import at a time on a database, and takes over from one that died', async () => {
+    const root = newRoot();
+    await putMp3(root, 'Un/a.mp3', { tags: { title: 'Seul à la fois', artist: 'Verrou', album: 'Un' } });
+    // Either may be first to the database: one runs, the other is told why it does not.
+    const both = await Promise.allSettled([run(root), run(root)]);
+    expect(both.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const refused = both.find((r) => r.status === 'rejected') as PromiseRejectedResult;
+    expect(String(refused.reason.message)).toMatch(/Un import est déjà en cours/);
+    // The mark of a process that is gone, as a kill leaves it.
+    await t.movaru.repos.db
+      .insertInto('settings')
+      .values({
+        key: 'library_import',
+        value: JSON.stringify({ host: hostname(), pid: 2 ** 22 + 1, token: 'ab', at: Date.now() }),
+      })
+      .execute();
+    expect(await run(root)).toMatchObject({ unchanged: 1 });
+    const left = await t.movaru.repos.db
+      .selectFrom('settings')
+      .select('key')
+      .where('key', '=', 'library_import')
+      .execute();
+    expect(left).toEqual([]);
   });
 
   it('gives the files of one album without tags one album, and an album of many artists "various"', async () => {

@@ -10,6 +10,7 @@ import type { TracksTable } from '../db/schema';
 import type { Repositories } from '../db/repositories';
 import { LOGO } from '../seed';
 import { convertToMp3, CoverStore, findFfmpeg, placeMp3 } from './media';
+import { takeImportLock } from './lock';
 import { ReaderPool } from './pool';
 import type { ReadResult } from './reader';
 import { nameKey, VARIOUS_ARTISTS, type TrackInfo } from './tags';
@@ -112,8 +113,7 @@ const within = (root: string, path: string) => path === root || path.startsWith(
 export async function importLibrary(options: ImportOptions): Promise<ImportReport> {
   const started = performance.now();
   const now = options.now ?? Date.now;
-  const { repos, publicDir } = options;
-  const emit = options.onProgress ?? (() => undefined);
+  const { repos } = options;
   const report: ImportReport = {
     root: '',
     files: 0,
@@ -132,14 +132,6 @@ export async function importLibrary(options: ImportOptions): Promise<ImportRepor
     albums: 0,
     durationMs: 0,
   };
-  const issue = (path: string, reason: string, kind: ImportIssue['kind'], unreadable = false) => {
-    if (kind === 'skipped') report.skipped.push({ path, reason });
-    else if (kind === 'note') report.notes.push({ path, reason });
-    else report.missing.push(path);
-    if (unreadable) report.unreadable += 1;
-    options.onIssue?.({ path, reason, kind });
-  };
-
   let root: string;
   try {
     root = await realpath(resolve(options.root));
@@ -148,6 +140,40 @@ export async function importLibrary(options: ImportOptions): Promise<ImportRepor
     throw new ImportError(`Dossier introuvable ou illisible : ${options.root}`);
   }
   report.root = root;
+
+  const lock = await takeImportLock(repos.db, now);
+  if ('running' in lock) {
+    const since = new Date(lock.running.at).toLocaleTimeString('fr-FR', {
+      hour: '2-digit',
+      minute: '2-digit',
+    });
+    throw new ImportError(
+      `Un import est déjà en cours (processus ${lock.running.pid} sur ${lock.running.host}, vu à ${since}) : réessayez quand il aura fini.`,
+    );
+  }
+  try {
+    return await importUnderLock(options, report, root, started);
+  } finally {
+    await lock.release();
+  }
+}
+
+async function importUnderLock(
+  options: ImportOptions,
+  report: ImportReport,
+  root: string,
+  started: number,
+): Promise<ImportReport> {
+  const now = options.now ?? Date.now;
+  const { repos, publicDir } = options;
+  const emit = options.onProgress ?? (() => undefined);
+  const issue = (path: string, reason: string, kind: ImportIssue['kind'], unreadable = false) => {
+    if (kind === 'skipped') report.skipped.push({ path, reason });
+    else if (kind === 'note') report.notes.push({ path, reason });
+    else report.missing.push(path);
+    if (unreadable) report.unreadable += 1;
+    options.onIssue?.({ path, reason, kind });
+  };
 
   emit({ phase: 'walk', done: 0, total: 0 });
   const found = await walk(root, (i) => issue(i.path, i.reason, 'skipped', i.unreadable));
