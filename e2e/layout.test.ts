@@ -57,6 +57,10 @@ interface Facts {
   bareHeadings: string[];
   /** Relative luminance of the content's background, 0 (black) to 1 (white). */
   luminance: number;
+  /** Buttons whose words the style sheet turns to capitals, by their text. */
+  upperCased: string[];
+  /** The shadows under the screen's headers, as the style sheet gives them. */
+  headerShadows: string[];
 }
 
 /** Measures the shown screen `selector`, which must hold one visible ion-content. */
@@ -137,7 +141,33 @@ async function measure(page: Page, selector: string): Promise<Facts> {
         return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
       });
     const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
-    return { overflow, cutTitles, widest, column, contentLeft, tabBar, bareHeadings, luminance };
+    // Every button of the page, overlays included, in the document and in Ionic's shadow roots.
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      roots[i].querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
+    }
+    const upperCased = roots
+      .flatMap((root) =>
+        Array.from(root.querySelectorAll('button, ion-button, ion-segment-button, ion-back-button, a[href]')),
+      )
+      .filter((el) => shown(el) && getComputedStyle(el).textTransform === 'uppercase')
+      .map((el) => el.textContent?.trim() ?? '')
+      .filter((text) => text !== '');
+    const headerShadows = Array.from(screen.querySelectorAll('ion-header'))
+      .filter(shown)
+      .map((header) => getComputedStyle(header).boxShadow);
+    return {
+      overflow,
+      cutTitles,
+      widest,
+      column,
+      contentLeft,
+      tabBar,
+      bareHeadings,
+      luminance,
+      upperCased,
+      headerShadows,
+    };
   }, selector);
 }
 
@@ -162,6 +192,11 @@ async function check(visit: Visit, name: string, selector: string): Promise<void
   expect.soft(facts.overflow, `${name}: runs past the window`).toBeLessThanOrEqual(0);
   expect.soft(facts.cutTitles, `${name}: header titles cut short`).toEqual([]);
   expect.soft(facts.bareHeadings, `${name}: headings over nothing`).toEqual([]);
+  // One visual language: buttons read as their words are written, and headers are flat.
+  expect.soft(facts.upperCased, `${name}: buttons in capitals`).toEqual([]);
+  expect
+    .soft([...new Set(facts.headerShadows)], `${name}: header shadows`)
+    .toEqual(facts.headerShadows.length ? ['none'] : []);
   const overPanel = selector.includes('popover-musique') || selector.includes('majplaylist');
   if (size.width >= DESKTOP && !overPanel) {
     // A navigation rail down the side, and the screen using the width beside it.
@@ -244,6 +279,8 @@ const GROUPS: Record<string, (visit: Visit) => Promise<void>> = {
   async tabs(visit) {
     const { page } = visit;
     const home = await openHome(page);
+    // The top titles' play mark is the play picture of every other list.
+    await expect(home.locator('.home-top-row img[src$="assets/img/play.png"]')).toHaveCount(5);
     const hero = home.locator('.home-hero img');
     await expect(hero).toBeVisible();
     await expect.poll(() => hero.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
@@ -333,6 +370,10 @@ const GROUPS: Record<string, (visit: Visit) => Promise<void>> = {
     await check(visit, 'account', 'page-utilisateurs');
     await page.locator('page-utilisateurs .account-edit').click();
     await expect(page.locator('page-majuser ion-input.majuser-pseudo input')).toHaveValue('Lova');
+    // Filled, each field still says what it holds.
+    for (const label of ['Pseudo', 'Adresse email', 'Mot de passe']) {
+      await expect(page.locator('page-majuser ion-input').getByText(label, { exact: true })).toBeVisible();
+    }
     await check(visit, 'profile', 'page-majuser');
     await page.locator('page-majuser .majuser-photo-edit').click();
     await check(visit, 'photo', 'page-photouser');

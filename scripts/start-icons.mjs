@@ -22,7 +22,6 @@ const START_ICONS = [
   'musicalNotesOutline',
   'pause',
   'play',
-  'playCircle',
   'playSkipForward',
   'radioOutline',
   'sadOutline',

@@ -14,7 +14,6 @@ import {
   chatbubblesOutline,
   chevronForward,
   globeOutline,
-  playCircle,
   sparklesOutline,
   starOutline,
 } from '../../app/ui/start-icons';
@@ -195,7 +194,7 @@ export class HomePage implements OnInit, OnDestroy {
     @Inject(PUSH) private readonly push: PushPort,
     @Inject(CLOCK) private readonly clock: Clock,
   ) {
-    addIcons({ chatbubblesOutline, chevronForward, globeOutline, playCircle, sparklesOutline, starOutline });
+    addIcons({ chatbubblesOutline, chevronForward, globeOutline, sparklesOutline, starOutline });
     this.loader = new ScreenLoad(this, globalVars, notices, clock);
     globalVars.setEtatConnection(network.isOnline());
     this.splash = globalVars.getSplasScrean();
