@@ -58,6 +58,7 @@ function progressView(enabled: boolean, tty: boolean) {
   const label = { walk: 'Parcours', read: 'Lecture', write: 'Écriture', done: 'Fini' } as const;
   return {
     update(p: ImportProgress) {
+      if (p.phase === 'done') return bar?.stop();
       const at = performance.now();
       if (p.phase !== phase) {
         phase = p.phase;

@@ -28,6 +28,8 @@ export class ReaderPool {
   >();
   private next = 0;
   private closing = false;
+  /** Readers started again after one died; past a few, the files are read on this thread. */
+  private restarts = 0;
 
   constructor(readonly size = availableParallelism()) {
     for (let i = 0; i < size; i++) this.readers.push(this.start());
@@ -56,7 +58,7 @@ export class ReaderPool {
       // A reader that died (out of memory on a hostile file, killed) fails only its own files:
       // they are read again on this thread, and a fresh reader takes its place.
       const index = this.readers.indexOf(reader);
-      if (index >= 0) this.readers[index] = this.start();
+      if (index >= 0 && this.restarts++ < this.size * 2) this.readers[index] = this.start();
       for (const [id, job] of [...this.waiting]) {
         if (job.reader !== reader) continue;
         this.waiting.delete(id);
