@@ -289,6 +289,19 @@ describe('importing a folder of audio files', () => {
     ]);
   });
 
+  it('without ffmpeg, skips each file it would have to convert with a line saying so, and imports the MP3s', async () => {
+    const root = newRoot();
+    await putMp3(root, 'Mixte/a.mp3', { tags: { title: 'En MP3', artist: 'Mixte', album: 'Mixte' } });
+    put(root, 'Mixte/b.flac', Buffer.from('fLaC'));
+    put(root, 'Mixte/c.m4a', Buffer.alloc(16));
+    const report = await run(root, { ffmpeg: null });
+    expect(report.added).toBe(1);
+    expect(report.skipped.map((s) => [s.path.slice(root.length + 1), s.reason])).toEqual([
+      ['Mixte/b.flac', 'ffmpeg introuvable : FLAC non converti en MP3'],
+      ['Mixte/c.m4a', 'ffmpeg introuvable : M4A non converti en MP3'],
+    ]);
+  });
+
   it('runs one import at a time on a database, and takes over from one that died', async () => {
     const root = newRoot();
     await putMp3(root, 'Un/a.mp3', { tags: { title: 'Seul à la fois', artist: 'Verrou', album: 'Un' } });
