@@ -83,6 +83,10 @@ test('sign-up success: the welcome toast and the welcome alert do not overlap', 
   const welcome = await toastBox(page, 'Bienvenue sur Movaru Fara');
   const alertBox = await boxOf(alert.locator('.alert-wrapper'));
   expect(overlaps(welcome, alertBox)).toBe(false);
+  // The server's word on the sign-up keeps its own 3000 ms beside the welcome: both stand, apart.
+  const signedUp = await toastBox(page, 'Votre compte Movaru a été créé avec succès.');
+  expect(overlaps(signedUp, welcome)).toBe(false);
+  expect(overlaps(signedUp, alertBox)).toBe(false);
 });
 
 test("a bottom toast stands clear of the mini-player and of the panel's controls", async ({ page }) => {
@@ -91,16 +95,17 @@ test("a bottom toast stands clear of the mini-player and of the panel's controls
   const { player, panel } = await openPausedPanel(page);
   await settled(panel.locator('.player-controls'));
   await panel.getByRole('button', { name: 'Télécharger le titre' }).click();
+  const started = await toastBox(page, 'Téléchargement encours ...');
   const done = await toastBox(page, 'Fichier téléchargé avec succès.');
-  // It took the place of the notice of the start, which has gone.
-  await expect(page.locator('ion-toast', { hasText: 'Téléchargement encours ...' })).toHaveCount(0);
-  // Every toast still on screen stands clear of the others and of the panel's controls.
+  // The notice of the start keeps its 3000 ms: the end's stands beside it, clear of it and of
+  // the panel's controls.
   const boxes = await shownToasts(page);
-  expect(boxes).toEqual([done]);
-  for (const box of boxes) {
-    expect(overlaps(box, await boxOf(panel.locator('.player-controls')))).toBe(false);
-    expect(overlaps(box, await boxOf(panel.locator('.player-track')))).toBe(false);
-  }
+  expect(boxes).toHaveLength(2);
+  expect(overlaps(started, done)).toBe(false);
+  for (const box of boxes) expect(overlaps(box, await boxOf(panel.locator('.player-controls')))).toBe(false);
+  // The start's notice was placed while the download line stood in the panel and may now rest on
+  // the title; the end's, placed once the line has gone, leaves it free.
+  expect(overlaps(done, await boxOf(panel.locator('.player-track')))).toBe(false);
 
   // Back under the tabs, with the mini-player showing: a toast of the downloads screen.
   await panel.getByRole('button', { name: 'Fermer le lecteur' }).click();
@@ -152,4 +157,71 @@ test('two toasts waiting for their "Ok" at once never cover each other', async (
     expect(boxes).toHaveLength(2);
     expect(overlaps(boxes[0], boxes[1]), JSON.stringify(boxes)).toBe(false);
   }).toPass({ timeout: 3000 });
+});
+
+test('a second download of a downloaded title says it starts, then that it is there already, both at once', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForTabs(page);
+  const { panel } = await openPausedPanel(page);
+  await settled(panel.locator('.player-controls'));
+  await panel.getByRole('button', { name: 'Télécharger le titre' }).click();
+  await toastBox(page, 'Fichier téléchargé avec succès.');
+  await panel.locator('.player-download').click();
+  const started = page.locator('ion-toast', { hasText: 'Téléchargement encours ...' });
+  const there = await toastBox(page, 'Ce titre existe déjà dans vos téléchargements !');
+  await expect(started.last()).toBeVisible();
+  const startedBox = await boxOf(started.last().locator('.toast-wrapper'));
+  expect(overlaps(startedBox, there)).toBe(false);
+});
+
+test('every offline tap shows the offline notice, stacked and apart', async ({ page, context }) => {
+  await page.goto('/');
+  await waitForTabs(page);
+  const home = page.locator('page-home');
+  await expect(home.locator('.home-top-row')).not.toHaveCount(0);
+  await context.route('**/*', async (route) => {
+    if (route.request().method() !== 'GET') return route.abort('internetdisconnected');
+    await route.fulfill({ response: await route.fetch() });
+  });
+  await context.setOffline(true);
+  await page.waitForFunction(() => !navigator.onLine);
+  for (let tap = 0; tap < 3; tap++) await home.locator('.home-cover').first().click();
+  await expect(page.locator('ion-toast.notice-offline')).toHaveCount(3);
+  await expect(async () => {
+    await animationsSettled(page);
+    const boxes = await shownToasts(page);
+    expect(boxes).toHaveLength(3);
+    for (const [i, a] of boxes.entries())
+      for (const b of boxes.slice(i + 1)) expect(overlaps(a, b), JSON.stringify(boxes)).toBe(false);
+  }).toPass({ timeout: 3000 });
+});
+
+test('a load-failure toast waiting for its "Ok" leaves the way back free', async ({ page, server }) => {
+  await page.route(server.apiUrl, async (route) => {
+    const action = channelEnvelope(route.request(), server)?.action ?? '';
+    if (action === 'playlistmusic') await route.fulfill({ status: 500, body: 'en panne' });
+    else await route.continue();
+  });
+  await page.goto('/');
+  await waitForTabs(page);
+  await page.locator('page-home [data-shelf=lesTops10] .home-cover').first().click();
+  const details = page.locator('page-details-playlists');
+  const back = details.locator('ion-back-button');
+  await expect(back).toBeVisible();
+  const failure = await toastBox(page, 'Une erreur est survenue lors du chargemnt ...');
+  await settled(back);
+  expect(overlaps(failure, await boxOf(back))).toBe(false);
+  // What a tap on the back button's middle reaches is the button itself.
+  const reached = await back.evaluate((button) => {
+    const box = button.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return (
+      hit !== null && (button === hit || button.contains(hit) || button.shadowRoot?.contains(hit) === true)
+    );
+  });
+  expect(reached).toBe(true);
+  await back.click();
+  await expect(details).toHaveCount(0);
 });

@@ -10,7 +10,8 @@ export interface ToastPlacement {
   bottomAnchor(): HTMLElement | undefined;
   /**
    * The element a top toast must stand below: the lowest top toast still showing, else the open
-   * now-playing panel's top row with its close button; none when neither shows.
+   * now-playing panel's top row with its close button, else the header of the screen in front
+   * with its back button; none when none of these shows.
    */
   topAnchor(): HTMLElement | undefined;
   /** Whether an alert is on screen: a toast in the middle would hide its text. */
@@ -19,8 +20,16 @@ export interface ToastPlacement {
 
 // Nearest the bottom first: the panel covers the tab bar and the mini-player while it is open.
 const BOTTOM_ANCHORS = ['ion-modal.modal-fullscreen .player-controls', 'ion-tab-bar', '.mini-player'];
-/** The open panel's top row: a toast over it would hide the button that closes the panel. */
-const TOP_ANCHORS = ['ion-modal.modal-fullscreen .player-top'];
+/**
+ * The way back of what is in front, nearest the front first: the open panel's top row with its
+ * close button, else the header of a screen shown in a modal, else that of the current screen
+ * with its back button. A toast over it would have to be closed before the listener could leave.
+ */
+const TOP_ANCHORS = [
+  'ion-modal.modal-fullscreen .player-top',
+  'ion-modal ion-header',
+  '.navigation ion-header',
+];
 
 /** Reads the page as it stands when a toast is about to show. */
 export class DomToastPlacement implements ToastPlacement {
@@ -40,11 +49,13 @@ export class DomToastPlacement implements ToastPlacement {
     return this.page.querySelector('ion-alert') !== null;
   }
 
+  /** For the first selector that matches an element laid out, the last such element: the front one. */
   private firstLaidOut(selectors: readonly string[]): HTMLElement | undefined {
     for (const selector of selectors) {
-      const element = this.page.querySelector<HTMLElement>(selector);
-      // An element laid out nowhere (a hidden tab's, say) has no box to stand beside.
-      if (element && element.getClientRects().length > 0) return element;
+      const elements = Array.from(this.page.querySelectorAll<HTMLElement>(selector));
+      // An element laid out nowhere (a hidden tab's, a screen behind another) has no box to stand beside.
+      const shown = elements.filter((element) => element.getClientRects().length > 0);
+      if (shown.length > 0) return shown[shown.length - 1];
     }
     return undefined;
   }

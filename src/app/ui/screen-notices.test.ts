@@ -61,21 +61,18 @@ describe('screen notices', () => {
     expect(notices.shown[0]).toMatchObject({ kind, ...expected });
   });
 
-  it('shows one offline notice at a time, and the next once it has gone', async () => {
+  it('shows the offline notice at every offline tap, each for its own 2000 ms', async () => {
     const toasts = new ScriptedToasts();
     const notices = new IonicScreenNotices(toasts);
-    notices.verfierVotreConnexion();
-    notices.verfierVotreConnexion(); // a second screen finding the phone offline at the same moment
-    toasts.finishCreating();
-    await flush();
-    expect(toasts.made).toHaveLength(1);
-    toasts.close[0](); // its 2000 ms are over
-    await flush();
-    notices.verfierVotreConnexion();
-    notices.erreurChargement(); // placed under the offline notice once that one stands
-    toasts.finishCreating();
-    await flush();
-    expect(toasts.made).toHaveLength(3);
+    // Three taps within a second, on one screen or on three.
+    for (let tap = 0; tap < 3; tap++) notices.verfierVotreConnexion();
+    for (let placed = 0; placed < 3; placed++) {
+      toasts.finishCreating();
+      await flush();
+    }
+    expect(toasts.made.map((t) => t.presented)).toEqual([1, 1, 1]);
+    expect(toasts.made.map((t) => t.dismissed)).toEqual([0, 0, 0]);
+    expect(toasts.made.map((t) => (t.options as { duration: number }).duration)).toEqual([2000, 2000, 2000]);
   });
 
   it('presents a toast without limit and with its close button, classed by kind', async () => {
@@ -178,18 +175,19 @@ describe('screen notices', () => {
     expect(toasts.made).toHaveLength(4);
   });
 
-  it('a new toast takes the place of a timed one still showing there, and stands beside one that waits', async () => {
+  it('a timed toast lasts its own time: the next one at its place stands beside it, as beside one that waits', async () => {
     const toasts = new ScriptedToasts();
     const notices = new IonicScreenNotices(toasts);
-    notices.message('Téléchargement encours ...', 3000, 'bottom');
+    notices.message('Inscription réussie.', 3000, 'bottom');
     notices.erreurChargement(); // top, until "Ok"
     toasts.finishCreating();
     await flush();
-    notices.message('Fichier téléchargé avec succès.', 3000, 'bottom');
+    notices.message('Ce titre existe déjà dans vos téléchargements !', undefined, 'bottom', 'Ok');
     notices.progress('Connexion en cours ..'); // top as well
     toasts.finishCreating();
     await flush();
-    expect(toasts.made.map((t) => t.dismissed)).toEqual([1, 0, 0, 0]);
+    expect(toasts.made.map((t) => t.dismissed)).toEqual([0, 0, 0, 0]);
     expect(toasts.made.map((t) => t.presented)).toEqual([1, 1, 1, 1]);
+    expect((toasts.made[0].options as { duration: number }).duration).toBe(3000);
   });
 });

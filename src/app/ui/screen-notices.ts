@@ -90,7 +90,6 @@ export interface ToastElement {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
   remove(): void;
-  onDidDismiss(): Promise<unknown>;
   readonly classList?: Pick<DOMTokenList, 'add'>;
 }
 
@@ -101,23 +100,17 @@ export interface ToastFactory {
 
 /** One toast asked for, from its request until it has gone. */
 interface Shown {
-  position: NoticePosition;
-  /** It goes by itself after its time: a newer toast at its place may take over early. */
-  timed: boolean;
   created: Promise<ToastElement | undefined>;
   /** The element, once created. */
   element?: ToastElement;
   taken: boolean;
 }
 
-/** Toasts through Ionic. The message is set as text: nothing in it is read as markup. */
+/**
+ * Toasts through Ionic. The message is set as text: nothing in it is read as markup. Each toast
+ * shows for its own time; one asked for while others show at its place stands beside them.
+ */
 export class IonicScreenNotices extends ScreenNotices {
-  /**
-   * Every tab root loads at start, so starting offline would stack one offline notice per
-   * screen; one at a time says it all.
-   */
-  private offlineShowing = false;
-  private readonly shown = new Set<Shown>();
   /**
    * Per place, when the toast asked for last there stands where it will stay. The next one is
    * placed only then: placed beside a toast still sliding in, it would come to rest on it.
@@ -132,12 +125,7 @@ export class IonicScreenNotices extends ScreenNotices {
   }
 
   protected present(request: ToastRequest): ShownNotice {
-    if (request.kind === 'offline') {
-      if (this.offlineShowing) return { dismiss: () => undefined };
-      this.offlineShowing = true;
-    }
     const position = this.positionOf(request.position);
-    this.replaceTimed(position);
     const make = () => {
       const positionAnchor = this.anchorOf(position);
       return this.toasts.create({
@@ -151,18 +139,8 @@ export class IonicScreenNotices extends ScreenNotices {
     };
     const before = this.placed.get(position);
     const created = (before && !before.settled ? before.done.then(make) : make()).catch(() => undefined);
-    const record: Shown = { position, timed: (request.duration ?? 0) > 0, created, taken: false };
-    this.shown.add(record);
-    void created
-      .then((toast) => {
-        record.element = toast;
-        return toast?.onDidDismiss();
-      })
-      .catch(() => undefined)
-      .then(() => {
-        this.shown.delete(record);
-        if (request.kind === 'offline') this.offlineShowing = false;
-      });
+    const record: Shown = { created, taken: false };
+    void created.then((toast) => (record.element = toast));
     const presented = created
       .then((toast) => {
         // Taken away before it could show: it must not show up afterwards.
@@ -182,17 +160,6 @@ export class IonicScreenNotices extends ScreenNotices {
     // Marked at once, so that the toast placed next does not stand beside one that is leaving.
     record.element?.classList?.add('notice-leaving');
     void record.created.then((toast) => toast?.dismiss()).catch(() => undefined);
-  }
-
-  /**
-   * A timed toast still showing where a new one comes has been read long enough: the new one
-   * takes its place rather than covering it or the screen next to it. Toasts that wait for their
-   * "Ok" or for an answer stay, and the new one stands beside them.
-   */
-  private replaceTimed(position: NoticePosition): void {
-    for (const record of this.shown) {
-      if (record.position === position && record.timed && !record.taken) this.takeAway(record);
-    }
   }
 
   /** A middle toast would hide an alert's text: while one is up, the toast goes to the bottom. */
