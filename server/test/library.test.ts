@@ -274,6 +274,7 @@ describe('importing a folder of audio files', () => {
     expect((await album(t, 'Routes'))!.tracks).toHaveLength(2);
     expect(await run(root, { prune: true })).toMatchObject({ missing: [b], removed: 1 });
     expect((await album(t, 'Routes'))!.tracks.map((x) => x.title)).toEqual(['Voyageur']);
+    expect(await run(root, { prune: true })).toMatchObject({ missing: [], removed: 0 });
     const everything = (await call(t.app, 'musiques', 'selectall')).listMusique as Array<{
       id_musique: number;
     }>;

@@ -9,7 +9,7 @@ import type { Db } from '../db/database';
 import type { TracksTable } from '../db/schema';
 import type { Repositories } from '../db/repositories';
 import { LOGO } from '../seed';
-import { convertToMp3, CoverStore, findFfmpeg, placeMp3 } from './media';
+import { convertToMp3, CoverStore, findFfmpeg, placeMp3, type CoverResult } from './media';
 import { takeImportLock } from './lock';
 import { ReaderPool } from './pool';
 import type { ReadResult } from './reader';
@@ -88,7 +88,11 @@ interface KnownFile {
   removed_at: number | null;
 }
 
-type ReadOk = Extract<ReadResult, { ok: true }> & { path: string };
+/** A file read, its embedded picture already stored (or refused): only the path is kept. */
+type ReadOk = Omit<Extract<ReadResult, { ok: true }>, 'picture'> & {
+  path: string;
+  cover: CoverResult | null;
+};
 
 interface PendingTrack {
   file: ReadOk;
@@ -224,6 +228,7 @@ async function importUnderLock(
     toRead.push(file);
   }
 
+  const covers = new CoverStore(publicDir);
   // Reading: the only part that grows with the library's size on a first import.
   const read: ReadOk[] = [];
   if (toRead.length) {
@@ -238,7 +243,10 @@ async function importUnderLock(
           const result = await pool.read(file.path);
           done += 1;
           if (result.ok) {
-            read.push({ ...result, path: file.path });
+            // Stored as it arrives: a library's pictures held until its albums are written would
+            // hold memory by the gigabyte; the same cover in every track of an album is one store.
+            const { picture, ...rest } = result;
+            read.push({ ...rest, path: file.path, cover: picture ? await covers.store(picture) : null });
             for (const note of result.notes) issue(file.path, note, 'note');
           } else issue(file.path, result.reason, 'skipped', result.unreadable);
           emit({ phase: 'read', done, total: toRead.length });
@@ -318,7 +326,6 @@ async function importUnderLock(
 
   const albums = groupAlbums(pending);
   report.albums = albums.length;
-  const covers = new CoverStore(publicDir);
   const writer = new CatalogueWriter(repos.db);
   if (albums.length) await writer.load();
   const total = pending.length;
@@ -383,6 +390,8 @@ async function importUnderLock(
   const missing = [] as KnownFile[];
   for (const k of known) {
     if (claimed.has(k.id) || present.has(k.path) || !within(root, k.path) || inUnreadable(k.path)) continue;
+    // Taken out by an earlier run: nothing more to say about it until it comes back.
+    if (k.removed_at !== null) continue;
     missing.push(k);
     issue(
       k.path,
@@ -530,8 +539,8 @@ async function albumCover(
   note: (path: string, reason: string) => void,
 ): Promise<{ from: 'embedded' | 'folder' | 'none'; path: string | null }> {
   for (const t of tracks) {
-    if (!t.file.picture) continue;
-    const stored = await covers.store(t.file.picture);
+    const stored = t.file.cover;
+    if (!stored) continue;
     if (stored.ok) return { from: 'embedded', path: stored.path };
     note(t.file.path, `pochette intégrée ignorée : ${stored.reason}`);
   }
