@@ -319,6 +319,37 @@ test.describe.serial("the operators' console", () => {
     await expect(status(page)).toHaveText(`« ${chosen.title} » est de nouveau proposé aux auditeurs.`);
   });
 
+  test('a public playlist composed with the keyboard plays in its new order', async ({ page }) => {
+    await signInConsole(page, server.url, 'redac@movaru.example', editorPassword);
+    await page.getByRole('link', { name: 'Playlists et radios' }).click();
+    await expect(page.getByLabel('Playlist à composer')).not.toHaveValue('');
+    await page.getByRole('button', { name: 'Ouvrir' }).click();
+    const name = (await page.locator('#composition').textContent())?.trim() ?? '';
+    const { lesPlayLists } = await askServer<{ lesPlayLists: { id_playlist: number; title: string }[] }>(
+      server,
+      'playlists',
+      'allplaylist',
+      {},
+    );
+    const chosen = lesPlayLists.find((p) => p.title === name)!;
+    const items = page.locator('mc-reorder-list li');
+    await expect(items.first()).toBeVisible();
+    await noAxeViolations(page);
+    const titles = async () =>
+      (await items.locator('.title').allTextContents()).map((t) => t.split(' · ')[0].trim());
+    const before = await titles();
+    await items.first().focus();
+    await page.keyboard.press('Alt+ArrowDown');
+    await expect(items.nth(1)).toBeFocused();
+    await page.getByRole('button', { name: 'Enregistrer la liste' }).click();
+    await expect(status(page)).toHaveText(/est enregistrée\.$/);
+    const list = await askServer<{ tracks: { title: string }[] }>(server, 'playlists', 'playlistmusic', {
+      id_playlist: chosen.id_playlist,
+      typeSearch: 'playlist',
+    });
+    expect(list.tracks.map((t) => t.title)).toEqual([before[1], before[0], ...before.slice(2)]);
+  });
+
   test('a library import started from the console shows its progress and its report', async ({ page }) => {
     const album = join(dataDir, 'import', 'envoi', 'Marée');
     await mkdir(album, { recursive: true });
@@ -347,6 +378,8 @@ test.describe.serial("the operators' console", () => {
       for (const link of [
         'Mur des dédicaces',
         'Catalogue',
+        'Playlists et radios',
+        'Annonces',
         'Auditeurs',
         'Notifications',
         'Réglages',

@@ -58,6 +58,18 @@ export const ROUTES: Routes = [
     loadComponent: () => import('./pages/catalogue').then((m) => m.CataloguePage),
   },
   {
+    path: 'listes',
+    title: 'Playlists publiques et radios · Console Movaru',
+    canActivate: [signedIn()],
+    loadComponent: () => import('./pages/lists').then((m) => m.ListsPage),
+  },
+  {
+    path: 'annonces',
+    title: 'Annonces · Console Movaru',
+    canActivate: [signedIn()],
+    loadComponent: () => import('./pages/adverts').then((m) => m.AdvertsPage),
+  },
+  {
     path: 'reglages',
     title: 'Réglages · Console Movaru',
     canActivate: [signedIn()],

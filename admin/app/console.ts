@@ -24,6 +24,8 @@ const LINKS: Link[] = [
   { path: '/accueil', label: "Étagères de l'accueil", adminOnly: false },
   { path: '/mur', label: 'Mur des dédicaces', adminOnly: false },
   { path: '/catalogue', label: 'Catalogue', adminOnly: false },
+  { path: '/listes', label: 'Playlists et radios', adminOnly: false },
+  { path: '/annonces', label: 'Annonces', adminOnly: false },
   { path: '/auditeurs', label: 'Auditeurs', adminOnly: true },
   { path: '/notifications', label: 'Notifications', adminOnly: true },
   { path: '/reglages', label: 'Réglages', adminOnly: false },

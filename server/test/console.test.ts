@@ -73,6 +73,13 @@ async function ok(t: TestApp, who: Operator, method: 'GET' | 'POST' | 'PUT', url
   return res.json() as Answer;
 }
 
+/** A fresh server with one operator, made by the command and signed in. */
+async function appWithOperator(email: string, role: 'editor' | 'admin') {
+  const t = await freshApp();
+  const created = await createOperator(operatorEnv(t), repoRoot, email, role);
+  return { t, operator: await signedIn(t, email, created.password) };
+}
+
 describe("the operators' console API", () => {
   let t: TestApp;
   let admin: Operator;
@@ -359,9 +366,7 @@ describe('catalogue editing from the console', () => {
   let t: TestApp;
   let editor: Operator;
   beforeAll(async () => {
-    t = await freshApp();
-    const created = await createOperator(operatorEnv(t), repoRoot, 'redac@example.org', 'editor');
-    editor = await signedIn(t, 'redac@example.org', created.password);
+    ({ t, operator: editor } = await appWithOperator('redac@example.org', 'editor'));
   });
   afterAll(() => t.close());
 
@@ -457,13 +462,92 @@ describe('catalogue editing from the console', () => {
   });
 });
 
+describe('lists and adverts composed from the console', () => {
+  let t: TestApp;
+  let editor: Operator;
+  beforeAll(async () => {
+    ({ t, operator: editor } = await appWithOperator('redac@example.org', 'editor'));
+  });
+  afterAll(() => t.close());
+
+  const ids = (tracks: Answer[]) => tracks.map((m) => Number(m.id_musique ?? m.id));
+
+  it('composes a public playlist and a radio programme in the order given, refusing a stale page', async () => {
+    const [playlist] = (await ok(t, editor, 'GET', '/lists/playlists')).lists;
+    const before = await ok(t, editor, 'GET', `/lists/playlists/${playlist.id}`);
+    const order = ids(before.tracks);
+    const extra = ids((await call(t.app, 'musiques', 'selectall')).listMusique).find(
+      (i) => !order.includes(i),
+    )!;
+    const wanted = [extra, ...order.slice(1).reverse()];
+    await ok(t, editor, 'PUT', `/lists/playlists/${playlist.id}`, {
+      title: 'Sélection <i>maison</i>',
+      details: before.details,
+      ids: wanted,
+      rev: before.rev,
+    });
+    const shown = await call(t.app, 'playlists', 'playlistmusic', {
+      id_playlist: playlist.id,
+      typeSearch: 'playlist',
+    });
+    expect(ids(shown.tracks)).toEqual(wanted);
+    expect(shown.titreCover).toBe('Sélection <i>maison</i>');
+    const stale = await send(t, editor, 'PUT', `/lists/playlists/${playlist.id}`, {
+      title: 'x',
+      ids: order,
+      rev: before.rev,
+    });
+    expect(stale.statusCode).toBe(409);
+
+    const [radio] = (await ok(t, editor, 'GET', '/lists/radios')).lists;
+    const programme = await ok(t, editor, 'GET', `/lists/radios/${radio.id}`);
+    const reversed = ids(programme.tracks).reverse();
+    await ok(t, editor, 'PUT', `/lists/radios/${radio.id}`, {
+      title: programme.title,
+      details: programme.details,
+      ids: reversed,
+      rev: programme.rev,
+    });
+    const played = await call(t.app, 'radios', 'radiomusic', { id_radio: radio.id });
+    expect(ids(played.tracks)).toEqual(reversed);
+  });
+
+  it('creates a public playlist, and edits an advert only with a web link', async () => {
+    const { playlist } = await ok(t, editor, 'POST', '/lists/playlists', {
+      title: 'Nouveautés',
+      details: 'De la semaine',
+    });
+    const listed = await call(t.app, 'playlists', 'allplaylist');
+    expect(listed.lesPlayLists.map((p: Answer) => Number(p.id_playlist))).toContain(playlist.id);
+
+    const [advert] = (await ok(t, editor, 'GET', '/adverts')).adverts;
+    const refused = await send(t, editor, 'PUT', `/adverts/${advert.id}`, {
+      title: advert.title,
+      body: advert.body,
+      link: 'javascript:alert(1)',
+      rev: advert.rev,
+    });
+    expect(refused.statusCode).toBe(400);
+    await ok(t, editor, 'PUT', `/adverts/${advert.id}`, {
+      title: 'Concert',
+      body: '<b>Ce soir</b>',
+      link: 'https://example.org/concert',
+      rev: advert.rev,
+    });
+    const shown = await call(t.app, 'options', 'publicite');
+    expect(shown.publicite[0]).toMatchObject({
+      titre: 'Concert',
+      texte: '<b>Ce soir</b>',
+      lien: 'https://example.org/concert',
+    });
+  });
+});
+
 describe('the library import started from the console', () => {
   let t: TestApp;
   let admin: Operator;
   beforeAll(async () => {
-    t = await freshApp();
-    const created = await createOperator(operatorEnv(t), repoRoot, 'chef@example.org', 'admin');
-    admin = await signedIn(t, 'chef@example.org', created.password);
+    ({ t, operator: admin } = await appWithOperator('chef@example.org', 'admin'));
   });
   afterAll(() => t.close());
 

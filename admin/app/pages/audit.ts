@@ -23,6 +23,12 @@ const ACTIONS: Record<string, string> = {
   'albums.change': 'Album modifié',
   'genres.change': 'Genre modifié',
   'library.import': 'Import de la bibliothèque lancé',
+  'playlists.compose': 'Playlist publique composée',
+  'playlists.create': 'Playlist publique créée',
+  'radios.compose': 'Programme de radio composé',
+  'advert.create': 'Annonce ajoutée',
+  'advert.change': 'Annonce modifiée',
+  'advert.delete': 'Annonce supprimée',
 };
 
 const FIELDS: Record<string, string> = {
@@ -47,6 +53,8 @@ const FIELDS: Record<string, string> = {
   image: 'image',
   folder: 'dossier',
   prune: 'retrait des absents',
+  tracks: 'titres',
+  link: 'lien',
 };
 
 /** A recorded state as lines of text: nothing in it is ever read as markup. */

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from 
 import { FormsModule } from '@angular/forms';
 import { Announcer } from '../announcer';
 import { ConsoleApi, messageOf } from '../api';
+import { writeThenReload } from '../write';
 
 type Kind = 'tracks' | 'artists' | 'albums' | 'genres';
 
@@ -248,14 +249,11 @@ export class CataloguePage implements OnInit {
   }
 
   private async write(path: string, body: unknown, done: string): Promise<void> {
-    this.busy.set(true);
-    try {
-      await this.api.send('POST', path, body);
-      this.announcer.say(done);
-    } catch (err) {
-      this.announcer.refuse(messageOf(err));
-    }
-    await this.search();
-    this.busy.set(false);
+    await writeThenReload(
+      this.announcer,
+      this.busy,
+      () => this.api.send('POST', path, body).then(() => done),
+      () => this.search(),
+    );
   }
 }

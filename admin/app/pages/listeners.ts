@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from 
 import { FormsModule } from '@angular/forms';
 import { Announcer } from '../announcer';
 import { ConsoleApi, messageOf } from '../api';
+import { writeThenReload } from '../write';
 import { when } from '../format';
 import type { Listener } from '../types';
 
@@ -109,29 +110,20 @@ export class ListenersPage implements OnInit {
         disabled: l.disabled ? 0 : 1,
         rev: l.rev,
       });
-      this.announcer.say(
-        l.disabled
-          ? `Le compte de ${l.pseudo} est rouvert.`
-          : `Le compte de ${l.pseudo} est fermé : ses sessions sont terminées.`,
-      );
+      return l.disabled
+        ? `Le compte de ${l.pseudo} est rouvert.`
+        : `Le compte de ${l.pseudo} est fermé : ses sessions sont terminées.`;
     });
   }
 
   protected async reset(l: Listener): Promise<void> {
     await this.act(async () => {
       const answer = await this.api.send<{ message: string }>('POST', `/listeners/${l.id}/reset`, {});
-      this.announcer.say(answer.message);
+      return answer.message;
     });
   }
 
-  private async act(work: () => Promise<void>): Promise<void> {
-    this.busy.set(true);
-    try {
-      await work();
-    } catch (err) {
-      this.announcer.refuse(messageOf(err));
-    }
-    await this.search();
-    this.busy.set(false);
+  private async act(work: () => Promise<string>): Promise<void> {
+    await writeThenReload(this.announcer, this.busy, work, () => this.search());
   }
 }

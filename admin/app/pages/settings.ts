@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnIn
 import { FormsModule } from '@angular/forms';
 import { Announcer } from '../announcer';
 import { ConsoleApi, messageOf } from '../api';
+import { writeThenReload } from '../write';
 import type { Setting } from '../types';
 
 @Component({
@@ -49,15 +50,15 @@ export class SettingsPage implements OnInit {
   }
 
   protected async save(s: Setting): Promise<void> {
-    this.busy.set(true);
-    try {
-      await this.api.send('PUT', `/settings/${s.key}`, { value: this.values[s.key] ?? '', rev: s.rev });
-      this.announcer.say(`Réglage enregistré : ${s.label}.`);
-    } catch (err) {
-      this.announcer.refuse(messageOf(err));
-    }
-    await this.load();
-    this.busy.set(false);
+    await writeThenReload(
+      this.announcer,
+      this.busy,
+      async () => {
+        await this.api.send('PUT', `/settings/${s.key}`, { value: this.values[s.key] ?? '', rev: s.rev });
+        return `Réglage enregistré : ${s.label}.`;
+      },
+      () => this.load(),
+    );
   }
 
   private async load(): Promise<void> {

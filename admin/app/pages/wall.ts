@@ -10,6 +10,7 @@ import {
 import { FormsModule } from '@angular/forms';
 import { Announcer } from '../announcer';
 import { ConsoleApi, messageOf } from '../api';
+import { writeThenReload } from '../write';
 import { when } from '../format';
 import type { Dedication } from '../types';
 
@@ -126,18 +127,12 @@ export class WallPage implements OnInit {
   }
 
   private async write(path: string, d: Dedication, done: string): Promise<boolean> {
-    this.busy.set(true);
-    let ok = false;
-    try {
-      await this.api.send('POST', path, { rev: d.rev, reason: this.reason });
-      this.announcer.say(done);
-      ok = true;
-    } catch (err) {
-      this.announcer.refuse(messageOf(err));
-    }
-    await this.load();
-    this.busy.set(false);
-    return ok;
+    return writeThenReload(
+      this.announcer,
+      this.busy,
+      () => this.api.send('POST', path, { rev: d.rev, reason: this.reason }).then(() => done),
+      () => this.load(),
+    );
   }
 
   private async load(): Promise<void> {

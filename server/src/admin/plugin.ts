@@ -10,6 +10,7 @@ import { curationRoutes } from './curation';
 import { ADMIN_ONLY, allows, OperatorSessions, type OperatorSettings } from './guard';
 import { catalogueRoutes } from './catalogue';
 import { libraryRoutes } from './library';
+import { listRoutes } from './lists';
 import { peopleRoutes } from './people';
 
 export interface ConsoleOptions {
@@ -144,4 +145,5 @@ export async function consoleApi(app: FastifyInstance, opts: ConsoleOptions): Pr
   peopleRoutes(context);
   libraryRoutes(context, { importRoot: opts.importRoot, publicDir: opts.publicDir });
   catalogueRoutes(context, { publicDir: opts.publicDir });
+  listRoutes(context);
 }

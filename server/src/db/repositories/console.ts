@@ -50,6 +50,29 @@ export interface NamedRow {
   image: string;
 }
 
+/** The catalogue's lists of titles an editor composes: public playlists and radio programmes. */
+export type TrackListKind = 'playlists' | 'radios';
+
+export interface TrackListRow {
+  id: number;
+  title: string;
+  details: string;
+}
+
+export interface ListedTrack {
+  id: number;
+  title: string;
+  artist: string;
+}
+
+export interface AdvertEditRow {
+  id: number;
+  title: string;
+  body: string;
+  image: string;
+  link: string;
+}
+
 export interface SentNotificationRow {
   id: number;
   title: string;
@@ -346,6 +369,142 @@ export class ConsoleRepo {
         .set(set)
         .where('id', '=', id)
         .execute();
+  };
+
+  trackLists = (kind: TrackListKind): Promise<TrackListRow[]> =>
+    kind === 'playlists'
+      ? this.s.db
+          .selectFrom('playlists')
+          .select(['id', 'title', 'details'])
+          .where('is_public', '=', 1)
+          .orderBy('id')
+          .execute()
+      : this.s.db
+          .selectFrom('radios')
+          .select(['id', 'station as title', 'details'])
+          .orderBy('position')
+          .execute();
+
+  trackList = (kind: TrackListKind, id: number, db: Db = this.s.db): Promise<TrackListRow | undefined> =>
+    kind === 'playlists'
+      ? db
+          .selectFrom('playlists')
+          .select(['id', 'title', 'details'])
+          .where('id', '=', id)
+          .where('is_public', '=', 1)
+          .executeTakeFirst()
+      : db
+          .selectFrom('radios')
+          .select(['id', 'station as title', 'details'])
+          .where('id', '=', id)
+          .executeTakeFirst();
+
+  /** Every title of the list in its order, hidden ones included: they keep their place. */
+  listTracks = (kind: TrackListKind, id: number, db: Db = this.s.db): Promise<ListedTrack[]> => {
+    const base = db.selectFrom('tracks as t').innerJoin('artists as ar', 'ar.id', 't.artist_id');
+    return kind === 'playlists'
+      ? base
+          .innerJoin('playlist_tracks as x', 'x.track_id', 't.id')
+          .select(['t.id', 't.title', 'ar.name as artist'])
+          .where('x.playlist_id', '=', id)
+          .orderBy('x.position')
+          .execute()
+      : base
+          .innerJoin('radio_programmes as x', 'x.track_id', 't.id')
+          .select(['t.id', 't.title', 'ar.name as artist'])
+          .where('x.radio_id', '=', id)
+          .orderBy('x.position')
+          .execute();
+  };
+
+  knownTracks = async (ids: number[], db: Db = this.s.db) =>
+    ids.length === 0
+      ? 0
+      : Number(
+          (
+            await db
+              .selectFrom('tracks')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where('id', 'in', ids)
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
+
+  setTrackList = async (
+    db: Db,
+    kind: TrackListKind,
+    id: number,
+    list: { title: string; details: string; ids: number[] },
+  ) => {
+    if (kind === 'playlists') {
+      await db
+        .updateTable('playlists')
+        .set({ title: list.title, details: list.details })
+        .where('id', '=', id)
+        .execute();
+      await db.deleteFrom('playlist_tracks').where('playlist_id', '=', id).execute();
+      if (list.ids.length)
+        await db
+          .insertInto('playlist_tracks')
+          .values(list.ids.map((trackId, i) => ({ playlist_id: id, track_id: trackId, position: i + 1 })))
+          .execute();
+    } else {
+      await db
+        .updateTable('radios')
+        .set({ station: list.title, details: list.details })
+        .where('id', '=', id)
+        .execute();
+      await db.deleteFrom('radio_programmes').where('radio_id', '=', id).execute();
+      if (list.ids.length)
+        await db
+          .insertInto('radio_programmes')
+          .values(list.ids.map((trackId, i) => ({ radio_id: id, track_id: trackId, position: i + 1 })))
+          .execute();
+    }
+  };
+
+  createPlaylist = async (db: Db, title: string, details: string, now: number) =>
+    (
+      await db
+        .insertInto('playlists')
+        .values({ title, details, identifiant: 'playlist', owner_id: null, is_public: 1, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+
+  adverts = (db: Db = this.s.db): Promise<AdvertEditRow[]> =>
+    db
+      .selectFrom('adverts')
+      .select(['id', 'title', 'body', 'image', 'link'])
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+
+  advert = (id: number, db: Db = this.s.db): Promise<AdvertEditRow | undefined> =>
+    db
+      .selectFrom('adverts')
+      .select(['id', 'title', 'body', 'image', 'link'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+
+  setAdvert = async (db: Db, id: number, set: { title: string; body: string; link: string }) => {
+    await db.updateTable('adverts').set(set).where('id', '=', id).execute();
+  };
+
+  addAdvert = async (db: Db, a: { title: string; body: string; link: string; image: string }) =>
+    (
+      await db
+        .insertInto('adverts')
+        .values((eb) => ({
+          ...a,
+          position: eb.selectFrom('adverts').select(sql<number>`COALESCE(MAX(position), 0) + 1`.as('next')),
+        }))
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+
+  deleteAdvert = async (db: Db, id: number) => {
+    await db.deleteFrom('adverts').where('id', '=', id).execute();
   };
 
   settings = async (keys: readonly string[], db: Db = this.s.db) =>

@@ -15,7 +15,11 @@ import { CatalogueVersion } from './version';
 export type { AlbumRow, ArtistRow, CategoryRow, TrackRow } from './catalogue';
 export type { DedicationRow, DeviceRow, NotificationRow } from './community';
 export type {
+  AdvertEditRow,
   CatalogueTrackRow,
+  ListedTrack,
+  TrackListKind,
+  TrackListRow,
   ListenerRow,
   NamedKind,
   NamedRow,
