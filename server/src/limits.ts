@@ -40,6 +40,12 @@ export function limitPipelining(app: FastifyInstance, max: number): void {
   app.addHook('onRequest', async (req, reply) => {
     const socket = req.raw.socket as (typeof req.raw.socket & { [waiting]?: number }) | undefined;
     if (typeof socket?.destroy !== 'function') return;
+    // Node reads every request a packet holds before the first is answered: those behind the one
+    // that closed the connection (or that came from a client already gone) are not worked on.
+    if (socket.destroyed) {
+      reply.hijack();
+      return;
+    }
     socket[waiting] = (socket[waiting] ?? 0) + 1;
     let counted = true;
     const answered = () => {
@@ -49,6 +55,9 @@ export function limitPipelining(app: FastifyInstance, max: number): void {
     };
     reply.raw.once('finish', answered);
     reply.raw.once('close', answered);
-    if (socket[waiting] > max) socket.destroy();
+    if (socket[waiting] > max) {
+      socket.destroy();
+      reply.hijack();
+    }
   });
 }
