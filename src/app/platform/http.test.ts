@@ -13,14 +13,17 @@ function hangingServer() {
   return { fetcher, pending };
 }
 
-/** A body that never finishes unless the request is aborted. */
+/**
+ * An answer whose body never finishes unless the request is aborted. Not a real Response over a
+ * stream: the unit tests' zone wraps the promises the Node fetch makes inside, and reports the
+ * one it rejects at the abort, which nobody awaits, as an unhandled `DOMException {}`.
+ */
 function stalledBody(signal: AbortSignal | null | undefined): Response {
-  const stream = new ReadableStream({
-    start(controller) {
-      signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
-    },
-  });
-  return new Response(stream, { status: 200 });
+  const text = () =>
+    new Promise<string>((_, reject) =>
+      signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+    );
+  return { status: 200, text } as unknown as Response;
 }
 
 const settled = async (promise: Promise<unknown>) => {

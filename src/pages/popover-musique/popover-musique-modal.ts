@@ -7,7 +7,7 @@ import {
   OnDestroy,
   ViewChild,
 } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNavComponent } from '../../app/platform/ionic-parts';
 import type { PlayerShell } from '../../app/player-shell';
 import { keepTabInside } from '../../app/ui/focus-ring';
 import { PanelStack } from './panel-stack';
@@ -20,7 +20,7 @@ import { PopoverMusique } from './popover-musique';
 @Component({
   selector: 'app-popover-musique-modal',
   template: `<ion-nav [root]="root" [rootParams]="{ navCtrl }"></ion-nav>`,
-  imports: [IonNav],
+  imports: [IonNavComponent],
 })
 export class PopoverMusiqueModalComponent implements AfterViewInit, OnDestroy {
   /** The shell, handed on to the panel. */
@@ -28,7 +28,7 @@ export class PopoverMusiqueModalComponent implements AfterViewInit, OnDestroy {
 
   protected readonly root = PopoverMusique;
 
-  @ViewChild(IonNav) private nav?: IonNav;
+  @ViewChild(IonNavComponent) private nav?: IonNavComponent;
 
   constructor(
     private readonly stack: PanelStack,
