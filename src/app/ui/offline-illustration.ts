@@ -30,8 +30,11 @@ export function keepOfflinePicture(): void {
     <img [src]="picture" alt="" width="160" height="160" loading="lazy" decoding="async" />
     <p>{{ text }}</p>
     <ion-icon name="sad-outline" aria-hidden="true"></ion-icon>
-    @if (retryable) {
-      <ion-button class="offline-retry" (click)="retry.emit()">{{ retryText }}</ion-button>
+    <!-- The button's code stays out of the first download: it comes with the first retry offered. -->
+    @defer (when retryable; prefetch on idle) {
+      @if (retryable) {
+        <ion-button class="offline-retry" (click)="retry.emit()">{{ retryText }}</ion-button>
+      }
     }
   </div>`,
   styles: `
