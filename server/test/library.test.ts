@@ -303,6 +303,16 @@ describe('importing a folder of audio files', () => {
     ]);
   });
 
+  it('never imports the published media folder, nor walks into it from a folder above', async () => {
+    const root = newRoot();
+    await putMp3(root, 'Haut/a.mp3', { tags: { title: 'En haut', artist: 'Toit', album: 'Haut' } });
+    await run(root);
+    await expect(run(t.movaru.publicDir)).rejects.toThrow(/Le dossier des médias publiés ne s'importe pas/);
+    // The data folder holds the published one, with every MP3 placed so far.
+    const report = await run(t.dataDir);
+    expect(report.files).toBe(0);
+  });
+
   it('runs one import at a time on a database, and takes over from one that died', async () => {
     const root = newRoot();
     await putMp3(root, 'Un/a.mp3', { tags: { title: 'Seul à la fois', artist: 'Verrou', album: 'Un' } });

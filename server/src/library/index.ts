@@ -144,6 +144,9 @@ export async function importLibrary(options: ImportOptions): Promise<ImportRepor
     throw new ImportError(`Dossier introuvable ou illisible : ${options.root}`);
   }
   report.root = root;
+  const published = await realpath(options.publicDir).catch(() => resolve(options.publicDir));
+  if (within(published, root))
+    throw new ImportError(`Le dossier des médias publiés ne s'importe pas : ${options.root}`);
 
   const lock = await takeImportLock(repos.db, now);
   if ('running' in lock) {
@@ -180,7 +183,8 @@ async function importUnderLock(
   };
 
   emit({ phase: 'walk', done: 0, total: 0 });
-  const found = await walk(root, (i) => issue(i.path, i.reason, 'skipped', i.unreadable));
+  const published = await realpath(publicDir).catch(() => resolve(publicDir));
+  const found = await walk(root, (i) => issue(i.path, i.reason, 'skipped', i.unreadable), [published]);
   if (found.unreadable.includes(root)) throw new ImportError(`Dossier illisible : ${root}`);
   report.files = found.files.length;
 

@@ -27,7 +27,12 @@ export type WalkIssue = { path: string; reason: string; unreadable: boolean };
  * Every audio file under the root, following links to files and folders. A folder reached twice
  * (a link back up the tree, two links to one place) is listed once.
  */
-export async function walk(root: string, onIssue: (issue: WalkIssue) => void): Promise<WalkResult> {
+export async function walk(
+  root: string,
+  onIssue: (issue: WalkIssue) => void,
+  /** Folders never entered (the published media, which holds what earlier imports placed). */
+  skip: string[] = [],
+): Promise<WalkResult> {
   const files: FoundFile[] = [];
   const folderCovers = new Map<string, string>();
   const unreadable: string[] = [];
@@ -50,6 +55,7 @@ export async function walk(root: string, onIssue: (issue: WalkIssue) => void): P
       continue;
     }
     seen.add(identity);
+    if (skip.includes(folder)) continue;
     let entries;
     try {
       entries = await readdir(folder, { withFileTypes: true });
