@@ -86,13 +86,19 @@ export async function registerRoutes(
         return reply
           .header('cache-control', 'no-cache')
           .sendFile('index.html', consoleRoot, { cacheControl: false });
-      return reply.code(404).send({ status: 'Erreur', message: 'Ressource introuvable.' });
+      return reply
+        .code(404)
+        .header('cache-control', 'no-store')
+        .send({ status: 'Erreur', message: 'Ressource introuvable.' });
     }
     // The app navigates on its own: any page address outside the API gets its index.
     if (root && wantsPage && !path.startsWith('/api/') && !path.startsWith('/upload.php')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', root, { cacheControl: false });
     }
-    return reply.code(404).send({ status: 'Erreur', message: 'Ressource introuvable.' });
+    return reply
+      .code(404)
+      .header('cache-control', 'no-store')
+      .send({ status: 'Erreur', message: 'Ressource introuvable.' });
   });
 
   await app.register(cookie);

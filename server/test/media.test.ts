@@ -58,6 +58,15 @@ describe('audio and pictures', () => {
     expect(res.rawPayload.equals(whole.subarray(from, to + 1))).toBe(true);
   });
 
+  it.each(['/api/media/audio/999999.mp3', '/api/media/covers/none.png', '/api/nothing/here'])(
+    'answers the missing %s with a 404 that no cache keeps',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url, headers: { accept: 'image/avif,*/*' } });
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['cache-control']).toBe('no-store');
+    },
+  );
+
   it('answers a range past the end with 416', async () => {
     const res = await t.app.inject({ method: 'GET', url: src, headers: { range: `bytes=${size + 10}-` } });
     expect(res.statusCode).toBe(416);

@@ -17,7 +17,8 @@ export function appRoot(wwwDir: string | null | undefined): string | null {
 }
 
 /** Audio and pictures under fixed names change only when an operator replaces them. */
-export const MEDIA_CACHE_CONTROL = 'public, max-age=86400';
+const MEDIA_MAX_AGE_MS = 86_400_000;
+export const MEDIA_CACHE_CONTROL = `public, max-age=${MEDIA_MAX_AGE_MS / 1000}`;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** The path under the published folder, or null for one that could leave it or name a dot file. */
@@ -43,7 +44,9 @@ export async function mediaRoutes(
     acceptRanges: true,
     etag: true,
     lastModified: true,
-    cacheControl: false,
+    setHeaders: (res) => {
+      res.setHeader('x-content-type-options', 'nosniff');
+    },
   });
   app.get<{ Params: { '*': string } }>('/api/*', async (req, reply) => {
     const path = publishedPath(req.params['*']);
@@ -52,8 +55,8 @@ export async function mediaRoutes(
       const policy = contentAddressed(path) ? IMMUTABLE : MEDIA_CACHE_CONTROL;
       if (await sendPicture(opts.pictures, req, reply, path, policy)) return reply;
     }
-    reply.header('cache-control', MEDIA_CACHE_CONTROL).header('x-content-type-options', 'nosniff');
-    return reply.sendFile(path);
+    // Set by send only on success: a missing file's 404 must not be kept by caches.
+    return reply.sendFile(path, { cacheControl: true, maxAge: MEDIA_MAX_AGE_MS });
   });
 }
 
