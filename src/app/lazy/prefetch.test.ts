@@ -1,3 +1,4 @@
+import { FakeLinkCost } from '../platform/link-cost.fake';
 import { LazyPart } from './lazy-part';
 import { MODAL_CONTROLLER, TOAST_CONTROLLER } from './overlays';
 import { IdlePrefetch, PREFETCHED } from './prefetch';
@@ -21,6 +22,20 @@ describe('IdlePrefetch', () => {
     prefetch.homeShown();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(failing.loaded).toBeUndefined();
+  });
+
+  it('on a costly link fetches nothing ahead until the link turns cheap', async () => {
+    const fetched: string[] = [];
+    const part = (name: string) => new LazyPart(async () => void fetched.push(name));
+    const link = new FakeLinkCost(true);
+    const prefetch = new IdlePrefetch([part('explorer'), part('panel')], link);
+    prefetch.homeShown();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    link.set(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fetched).toEqual([]);
+    link.set(false);
+    await vi.waitFor(() => expect(fetched).toEqual(['explorer', 'panel']), { timeout: 3000 });
   });
 });
 

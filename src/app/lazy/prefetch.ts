@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import { CHEAP_LINK, LINK_COST, LinkCost, whenCheap } from '../platform/link-cost';
 import { LazyPart } from './lazy-part';
 import { MODAL_CONTROLLER, TOAST_CONTROLLER } from './overlays';
 import { DETAILS_PLAYLISTS_PAGE, NOW_PLAYING_PANEL, OPINION_DEDICACES_PAGE } from './screens';
@@ -29,13 +30,18 @@ const IDLE_TIMEOUT_MS = 2000;
 
 /**
  * Fetches the parts not needed at start once Home has shown its feed and the main thread is
- * idle, so a first tap on another tab or screen does not wait for the network.
+ * idle, so a first tap on another tab or screen does not wait for the network. On a costly link
+ * (data saving asked for, a slow network) nothing is fetched ahead until the link turns cheap:
+ * each part then comes when it is first opened.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new IdlePrefetch(PREFETCHED) })
+@Injectable({ providedIn: 'root', useFactory: () => new IdlePrefetch(PREFETCHED, inject(LINK_COST)) })
 export class IdlePrefetch {
   private started = false;
 
-  constructor(private readonly parts: readonly LazyPart<unknown>[]) {}
+  constructor(
+    private readonly parts: readonly LazyPart<unknown>[],
+    private readonly link: LinkCost = CHEAP_LINK,
+  ) {}
 
   /** Home has painted its feed: what the listener may open next can now come in. */
   homeShown(): void {
@@ -45,7 +51,7 @@ export class IdlePrefetch {
       typeof requestIdleCallback === 'function'
         ? (run: () => void) => requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS })
         : (run: () => void) => setTimeout(run, 0);
-    idle(() => this.fetchAll(this.parts));
+    void whenCheap(this.link).then(() => idle(() => this.fetchAll(this.parts)));
   }
 
   private fetchAll(parts: readonly LazyPart<unknown>[]): void {

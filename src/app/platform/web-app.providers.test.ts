@@ -2,6 +2,8 @@ import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { APP_UPDATES } from './app-updates';
 import { NoAppUpdates, ServiceWorkerUpdates } from './app-updates.adapters';
+import { LINK_COST } from './link-cost';
+import { FakeLinkCost } from './link-cost.fake';
 import { provideWebApp, REGISTER_AFTER_SETTLED_MS } from './web-app.providers';
 
 /** A browser's service worker container that records registrations. */
@@ -44,6 +46,27 @@ describe('service worker registration', () => {
       await vi.advanceTimersByTimeAsync(REGISTER_AFTER_SETTLED_MS - 100);
       expect(container.register).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(200);
+      expect(container.register).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('on a costly link waits for a cheap one before fetching the whole build', async () => {
+    vi.useFakeTimers();
+    try {
+      const link = new FakeLinkCost(true);
+      TestBed.configureTestingModule({
+        providers: [
+          ...provideWebApp({ native: false, devMode: false }),
+          { provide: LINK_COST, useValue: link },
+        ],
+      });
+      await TestBed.inject(ApplicationInitStatus).donePromise;
+      await vi.advanceTimersByTimeAsync(REGISTER_AFTER_SETTLED_MS * 10);
+      expect(container.register).not.toHaveBeenCalled();
+      link.set(false);
+      await vi.advanceTimersByTimeAsync(0);
       expect(container.register).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();

@@ -2,9 +2,10 @@ import { ApplicationRef, EnvironmentProviders, inject, isDevMode, Provider } fro
 import { provideServiceWorker, SwRegistrationOptions, SwUpdate } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { firstValueFrom, from, Observable, timer } from 'rxjs';
-import { delay } from 'rxjs/operators';
+import { delay, switchMap } from 'rxjs/operators';
 import { APP_UPDATES } from './app-updates';
 import { NoAppUpdates, ServiceWorkerUpdates } from './app-updates.adapters';
+import { LINK_COST, whenCheap } from './link-cost';
 
 /**
  * How long after the app has settled the worker starts fetching the whole build. Registering
@@ -22,10 +23,18 @@ export interface WebAppOptions {
   registrationStrategy: SwRegistrationOptions['registrationStrategy'];
 }
 
-/** Angular calls the strategy in the initializer's injection context. */
+/**
+ * Angular calls the strategy in the initializer's injection context. On a costly link (data
+ * saving asked for, a slow network) the whole build would be fetched at the listener's expense:
+ * the worker waits for a cheap link, and until then each screen comes when it is first opened.
+ */
 function afterSettling(): Observable<unknown> {
+  const link = inject(LINK_COST);
   const settled = Promise.race([inject(ApplicationRef).whenStable(), firstValueFrom(timer(SETTLE_LIMIT_MS))]);
-  return from(settled).pipe(delay(REGISTER_AFTER_SETTLED_MS));
+  return from(settled).pipe(
+    delay(REGISTER_AFTER_SETTLED_MS),
+    switchMap(() => whenCheap(link)),
+  );
 }
 
 /**
