@@ -28,6 +28,7 @@ import { STATUS_BAR, StatusBarPort } from './platform/status-bar';
 import { GlobalVars } from './providers/global-vars';
 import { Track } from './model/track';
 import { SETTINGS } from './settings';
+import { PictureSrcsetPipe } from './ui/picture-srcset';
 
 /** The longest the mini-player bar waits for the sound to start before it is drawn anyway. */
 const PLAYER_BAR_WAIT_MS = 300;
@@ -50,6 +51,7 @@ function ignoreFailure(call: () => unknown): void {
   templateUrl: './app.html',
   styleUrl: './app.scss',
   imports: [
+    PictureSrcsetPipe,
     IonApp,
     IonButton,
     IonIcon,

@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { play } from 'ionicons/icons';
 import type { ListCover } from './answers';
+import { PictureSrcsetPipe } from './picture-srcset';
 
 /**
  * The cover block of a track list from the server ("playlistmusic", "annivharoussi"): its
@@ -15,7 +16,15 @@ import type { ListCover } from './answers';
     <div class="cover">
       <div class="cover-art">
         @if (cover.coverList) {
-          <img [src]="cover.coverList" alt="" width="132" height="132" decoding="async" loading="lazy" />
+          <img
+            [src]="cover.coverList"
+            [attr.srcset]="cover.coverList | srcset: 132"
+            alt=""
+            width="132"
+            height="132"
+            decoding="async"
+            loading="lazy"
+          />
         }
       </div>
       <div class="cover-text">
@@ -111,7 +120,7 @@ import type { ListCover } from './answers';
     }
   `,
   host: { '[class.festive]': 'festive' },
-  imports: [IonButton, IonIcon],
+  imports: [PictureSrcsetPipe, IonButton, IonIcon],
 })
 export class ListCoverComponent {
   @Input({ required: true }) cover!: ListCover;

@@ -15,6 +15,7 @@ import { ScreenGlobals } from './screen-globals';
 import { LoadingScreen, ScreenLoad } from './screen-load';
 import { ScreenNotices } from './screen-notices';
 import { SearchbarNamesDirective } from './spoken';
+import { PictureSrcsetPipe } from './picture-srcset';
 
 /** What the playlist screen is opened with; "identifinat" is the key that screen reads. */
 export interface DetailsParams {
@@ -169,11 +170,27 @@ export class ListingLoad<T extends object> {
         >
           @if (round) {
             <ion-avatar slot="start" class="listing-avatar">
-              <img [src]="line(row, 'image')" alt="" width="56" height="56" loading="lazy" decoding="async" />
+              <img
+                [src]="line(row, 'image')"
+                [attr.srcset]="line(row, 'image') | srcset: 56"
+                alt=""
+                width="56"
+                height="56"
+                loading="lazy"
+                decoding="async"
+              />
             </ion-avatar>
           } @else {
             <ion-thumbnail slot="start" class="listing-picture">
-              <img [src]="line(row, 'image')" alt="" width="56" height="56" loading="lazy" decoding="async" />
+              <img
+                [src]="line(row, 'image')"
+                [attr.srcset]="line(row, 'image') | srcset: 56"
+                alt=""
+                width="56"
+                height="56"
+                loading="lazy"
+                decoding="async"
+              />
             </ion-thumbnail>
           }
           <ion-label>
@@ -200,6 +217,7 @@ export class ListingLoad<T extends object> {
   `,
   styleUrl: './listing.scss',
   imports: [
+    PictureSrcsetPipe,
     IonSearchbar,
     SearchbarNamesDirective,
     IonList,

@@ -6,6 +6,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import type { Track } from '../model/track';
 import { LoadingIndicatorComponent } from './loading-indicator';
 import { PlayingIndicatorComponent } from './playing-indicator';
+import { PictureSrcsetPipe } from './picture-srcset';
 
 /**
  * The body of a screen that lists tracks (a playlist, a themed list, a radio station): the
@@ -39,7 +40,15 @@ import { PlayingIndicatorComponent } from './playing-indicator';
           (click)="tapped(track)"
         >
           <ion-avatar slot="start" class="track-cover">
-            <img [src]="track.image" alt="" width="48" height="48" loading="lazy" decoding="async" />
+            <img
+              [src]="track.image"
+              [attr.srcset]="track.image | srcset: 48"
+              alt=""
+              width="48"
+              height="48"
+              loading="lazy"
+              decoding="async"
+            />
           </ion-avatar>
           <ion-label class="ion-text-wrap">
             <h2 class="track-title">{{ track.title }}</h2>
@@ -73,7 +82,15 @@ import { PlayingIndicatorComponent } from './playing-indicator';
       color: var(--movaru-accent-text);
     }
   `,
-  imports: [IonList, IonItem, IonAvatar, IonLabel, LoadingIndicatorComponent, PlayingIndicatorComponent],
+  imports: [
+    PictureSrcsetPipe,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    LoadingIndicatorComponent,
+    PlayingIndicatorComponent,
+  ],
 })
 export class TrackListComponent {
   @Input() tracks: Track[] | undefined;

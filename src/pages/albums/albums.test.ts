@@ -13,6 +13,7 @@ import { GenreService } from '../../services/genre.service';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { AlartRecord, AlbumsPage } from './albums';
 import { ListingRowsComponent } from '../../app/ui/listing';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 function setup(online = true) {
   const globals = new FakeGlobalVars();
@@ -219,7 +220,7 @@ describe('AlbumsPage', () => {
     });
     // The page's own rows component is drawn, without the Ionic elements.
     TestBed.overrideComponent(ListingRowsComponent, {
-      set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      set: { imports: [PictureSrcsetPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
     TestBed.overrideComponent(AlbumsPage, {
       set: { imports: [ListingRowsComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] },

@@ -14,6 +14,7 @@ import { AlartRecord } from '../albums/albums';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { ArtistesPage } from './artistes';
 import { ListingRowsComponent } from '../../app/ui/listing';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 function setup() {
   const globals = new FakeGlobalVars();
@@ -112,7 +113,7 @@ describe('ArtistesPage', () => {
     });
     // The page's own rows component is drawn, without the Ionic elements.
     TestBed.overrideComponent(ListingRowsComponent, {
-      set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      set: { imports: [PictureSrcsetPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
     TestBed.overrideComponent(ArtistesPage, {
       set: { imports: [ListingRowsComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] },

@@ -53,6 +53,7 @@ import { SignUpInPage } from '../signupin/signupin';
 import { TelechargementPage } from '../telechargement/telechargement';
 import { TitrePopPage } from '../titrespop/titrespop';
 import { UtilisateursPage } from '../utilisateurs/utilisateurs';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 /** What the hub reads of GlobalVars beyond what every screen reads. */
 export type LibraryGlobals = ScreenGlobals & Pick<GlobalVars, 'getnbNotification' | 'getLinkServer'>;
@@ -141,6 +142,7 @@ export const LIBRARY_TEXTS = {
   templateUrl: './bibliotheque.html',
   styleUrl: './bibliotheque.scss',
   imports: [
+    PictureSrcsetPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

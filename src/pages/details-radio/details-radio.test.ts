@@ -10,6 +10,7 @@ import { FakeServer, flush } from '../../app/ui/server.fake';
 import { makeTracks } from '../../app/ui/track.fake';
 import { RadiosService } from '../../services/radios.service';
 import { DetailsRadioPage, RadioGlobals } from './details-radio';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 /** The screens' GlobalVars fake, with the player's queue the station screen also reads. */
 class FakeRadioGlobals extends FakeGlobalVars implements RadioGlobals {
@@ -220,10 +221,12 @@ describe('DetailsRadioPage', () => {
       });
       // The page's own template and the shared parts it is built from, without Ionic's elements.
       for (const part of [TrackListComponent]) {
-        TestBed.overrideComponent(part, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+        TestBed.overrideComponent(part, {
+          set: { imports: [PictureSrcsetPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+        });
       }
       TestBed.overrideComponent(DetailsRadioPage, {
-        set: { imports: [TrackListComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+        set: { imports: [TrackListComponent, PictureSrcsetPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
       });
       const fixture = TestBed.createComponent(DetailsRadioPage);
       Object.assign(fixture.componentInstance, STATION);

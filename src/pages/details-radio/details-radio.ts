@@ -21,6 +21,7 @@ import { ScreenNotices } from '../../app/ui/screen-notices';
 import { markPlayingRow, playingIndexOf, startSequence } from '../../app/providers/start-sequence';
 import { RadiosService } from '../../services/radios.service';
 import { envelope } from '../../services/request-channel';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 /** What the station screen reads of GlobalVars: the screens' operations and the player's queue. */
 export type RadioGlobals = ScreenGlobals & Pick<GlobalVars, 'getTrakcs'>;
@@ -36,6 +37,7 @@ export function radioListId(id_radio: unknown): string {
   templateUrl: './details-radio.html',
   styleUrl: './details-radio.scss',
   imports: [
+    PictureSrcsetPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -22,6 +22,7 @@ import { GenresPage } from '../genres/genres';
 import type { PlaylistRecord } from '../home/home';
 import { HroussiAnivPage } from '../hroussianiv/hroussianiv';
 import { CategoryRecord, ExplorerPage, isThemedCategory } from './explorer';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 function setup(options: { online?: boolean; platform?: PlatformName } = {}) {
   const globals = new FakeGlobalVars();
@@ -348,7 +349,9 @@ describe('ExplorerPage', () => {
           { provide: CLOCK, useValue: new FakeClock() },
         ],
       });
-      TestBed.overrideComponent(ExplorerPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+      TestBed.overrideComponent(ExplorerPage, {
+        set: { imports: [PictureSrcsetPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      });
       const fixture = TestBed.createComponent(ExplorerPage);
       fixture.detectChanges();
       fixture.componentInstance.ionViewWillEnter();

@@ -35,6 +35,7 @@ import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { GenresPage } from '../genres/genres';
 import type { PlaylistRecord } from '../home/home';
 import { HroussiAnivPage } from '../hroussianiv/hroussianiv';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 /** One category of the catalogue (a genre or a mood). */
 export interface CategoryRecord {
@@ -65,6 +66,7 @@ const SWIPE_PX = 40;
   templateUrl: './explorer.html',
   styleUrl: './explorer.scss',
   imports: [
+    PictureSrcsetPipe,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -12,6 +12,7 @@ import { FakeServer, flush } from '../../app/ui/server.fake';
 import { GenreService } from '../../services/genre.service';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { AlbumArtistRecord, GenresPage } from './genres';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 const PARAMS = { genre_id: '4', title: 'Zouk', image: '/media/c4.png' };
 
@@ -157,7 +158,9 @@ describe('GenresPage', () => {
           { provide: CLOCK, useValue: new FakeClock() },
         ],
       });
-      TestBed.overrideComponent(GenresPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+      TestBed.overrideComponent(GenresPage, {
+        set: { imports: [PictureSrcsetPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      });
       const fixture = TestBed.createComponent(GenresPage);
       Object.assign(fixture.componentInstance, params);
       fixture.detectChanges();

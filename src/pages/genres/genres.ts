@@ -22,6 +22,7 @@ import { TEXTS } from '../../app/ui/texts';
 import { GenreService } from '../../services/genre.service';
 import { envelope } from '../../services/request-channel';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 /** An artist or an album of a category; both lists carry the same fields. */
 export interface AlbumArtistRecord {
@@ -40,6 +41,7 @@ export interface AlbumArtistRecord {
   templateUrl: './genres.html',
   styleUrl: './genres.scss',
   imports: [
+    PictureSrcsetPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -30,6 +30,7 @@ import { SYSTEM_BROWSER, SystemBrowserPort } from '../../app/platform/system-bro
 import { GlobalVars } from '../../app/providers/global-vars';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
 import { freshPhoto } from '../../app/ui/photo-link';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 import { Track } from '../../app/model/track';
 import { asRecord, listOf, textOf } from '../../app/ui/answers';
 import { PlaylistClient, PubliciteClient, UtilisateurClient } from '../../app/ui/clients';
@@ -131,6 +132,7 @@ const EMBLEM_DOTS = Array.from({ length: 12 }, (_, i) => `--a: ${i * 30}deg; --i
     IonButton,
     IonProgressBar,
     LoadingIndicatorComponent,
+    PictureSrcsetPipe,
     OfflineBannerComponent,
     OfflineIllustrationComponent,
     StartTapDirective,

@@ -10,6 +10,7 @@ import { FakeServer, flush } from '../../app/ui/server.fake';
 import { makeTracks } from '../../app/ui/track.fake';
 import { PlaylistService } from '../../services/playlist.service';
 import { HroussiAnivPage } from './hroussianiv';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 interface Params {
   id_playlist?: unknown;
@@ -210,7 +211,9 @@ describe('HroussiAnivPage', () => {
     });
     // The page's own template and the shared parts it is built from, without Ionic's elements.
     for (const part of [TrackListComponent, ListCoverComponent]) {
-      TestBed.overrideComponent(part, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+      TestBed.overrideComponent(part, {
+        set: { imports: [PictureSrcsetPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      });
     }
     TestBed.overrideComponent(HroussiAnivPage, {
       set: { imports: [TrackListComponent, ListCoverComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] },

@@ -15,6 +15,7 @@ import { PlaylistService } from '../../services/playlist.service';
 import { FakeServer, flush } from '../../app/ui/server.fake';
 import { makeTrack } from '../../app/ui/track.fake';
 import { MajPlaylistPage, UserPlaylistRecord } from './majplaylist';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 interface Options {
   online?: boolean;
@@ -320,7 +321,9 @@ describe('MajPlaylistPage', () => {
       ],
     });
     // The page's own template and bindings, without Ionic's elements.
-    TestBed.overrideComponent(MajPlaylistPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(MajPlaylistPage, {
+      set: { imports: [PictureSrcsetPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
     const fixture = TestBed.createComponent(MajPlaylistPage);
     const page = fixture.componentInstance;
     page.track = makeTrack(42);

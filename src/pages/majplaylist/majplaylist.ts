@@ -31,6 +31,7 @@ import { ScreenNotices } from '../../app/ui/screen-notices';
 import { TEXTS } from '../../app/ui/texts';
 import { PlaylistService } from '../../services/playlist.service';
 import { envelope } from '../../services/request-channel';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 /** One of the listener's playlists as the server lists them. */
 export interface UserPlaylistRecord {
@@ -50,6 +51,7 @@ const ANSWER_NOTICE_MS = 3000;
   templateUrl: './majplaylist.html',
   styleUrl: './majplaylist.scss',
   imports: [
+    PictureSrcsetPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -15,6 +15,7 @@ import { FakeServer, flush } from '../../app/ui/server.fake';
 import { UtilisateurService } from '../../services/utilisateur.service';
 import { PhotoUserPage } from '../photouser/photouser';
 import { MajUserPage, ProfileGlobals } from './majuser';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 const NOW = 1_700_000_000_000;
 
@@ -196,7 +197,9 @@ describe('MajUserPage', () => {
         { provide: Events, useValue: s.events },
       ],
     });
-    TestBed.overrideComponent(MajUserPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(MajUserPage, {
+      set: { imports: [PictureSrcsetPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
     const fixture = TestBed.createComponent(MajUserPage);
     const page = fixture.componentInstance;
     page.ionViewWillEnter();

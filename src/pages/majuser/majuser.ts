@@ -25,6 +25,7 @@ import { ScreenNotices } from '../../app/ui/screen-notices';
 import { UtilisateurService } from '../../services/utilisateur.service';
 import { envelope } from '../../services/request-channel';
 import { PhotoUserPage } from '../photouser/photouser';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 /** What the profile screens use of GlobalVars besides what every screen does. */
 export type ProfileGlobals = ScreenGlobals & Pick<GlobalVars, 'setLocalSore' | 'getLogedin' | 'getIdFb'>;
@@ -44,6 +45,7 @@ export const UPDATE_ERROR = 'Une erreur est survenue lors de la modification des
   templateUrl: './majuser.html',
   styleUrl: './majuser.scss',
   imports: [
+    PictureSrcsetPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

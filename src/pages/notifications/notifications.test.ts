@@ -13,6 +13,7 @@ import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
 import { FakeServer, flush } from '../../app/ui/server.fake';
 import { OFFLINE_REFRESH_CLOSE_MS } from '../../app/ui/texts';
 import { NotificationsPage } from './notifications';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 function setup(online = true) {
   const globals = new FakeGlobalVars();
@@ -159,7 +160,9 @@ describe('NotificationsPage', () => {
       ],
     });
     // The page's own template and bindings, without Ionic's elements.
-    TestBed.overrideComponent(NotificationsPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(NotificationsPage, {
+      set: { imports: [PictureSrcsetPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
     const fixture = TestBed.createComponent(NotificationsPage);
     fixture.componentInstance.ionViewWillEnter();
     fixture.componentInstance.lesNotifications = [

@@ -27,6 +27,7 @@ import { ScreenNotices } from '../../app/ui/screen-notices';
 import { TEXTS } from '../../app/ui/texts';
 import { PubliciteService } from '../../services/publicite.service';
 import { envelope } from '../../services/request-channel';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 /** One notification as the server lists it; the date comes already formatted. */
 export interface NotificationRecord {
@@ -43,6 +44,7 @@ const FALLBACK_PICTURE = 'assets/img/logo.png';
   templateUrl: './notifications.html',
   styleUrl: './notifications.scss',
   imports: [
+    PictureSrcsetPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -18,6 +18,7 @@ import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
 import { flush } from '../../app/ui/server.fake';
 import { PhotoUserPage, splitPicture } from './photouser';
 import { SourceSheet } from './source-sheet';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 const NOW = 1_700_000_000_000;
 const FOLDER = 'file:///data/user/0/app/files/';
@@ -224,7 +225,9 @@ describe('PhotoUserPage', () => {
         { provide: FILE_UPLOAD, useValue: s.uploads },
       ],
     });
-    TestBed.overrideComponent(PhotoUserPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(PhotoUserPage, {
+      set: { imports: [PictureSrcsetPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
     const fixture = TestBed.createComponent(PhotoUserPage);
     const page = fixture.componentInstance;
     page.ionViewWillEnter();

@@ -23,6 +23,7 @@ import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { SETTINGS } from '../../app/settings';
 import { SourceSheet } from './source-sheet';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 export type PhotoGlobals = Pick<ScreenGlobals, 'getEtatConnection' | 'getIdUser' | 'getPhoto'>;
 
@@ -41,6 +42,7 @@ export const PHOTO_TEXTS = {
   templateUrl: './photouser.html',
   styleUrl: './photouser.scss',
   imports: [
+    PictureSrcsetPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

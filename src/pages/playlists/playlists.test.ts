@@ -19,6 +19,7 @@ import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import type { PlaylistRecord } from '../home/home';
 import { PlaylistsPage } from './playlists';
 import { ListingRowsComponent } from '../../app/ui/listing';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 function setup(platformName: 'ios' | 'android' | 'other' = 'android') {
   const globals = new FakeGlobalVars();
@@ -197,7 +198,7 @@ describe('PlaylistsPage', () => {
     });
     // The page's own rows component is drawn, without the Ionic elements.
     TestBed.overrideComponent(ListingRowsComponent, {
-      set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      set: { imports: [PictureSrcsetPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
     TestBed.overrideComponent(PlaylistsPage, {
       set: { imports: [ListingRowsComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] },

@@ -15,6 +15,7 @@ import { ScreenNotices } from '../../app/ui/screen-notices';
 import { ScreenPopovers } from '../../app/ui/screen-popovers';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { MajPlaylistPage } from '../majplaylist/majplaylist';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 export const SIGNED_IN_ONLY = 'Réservé aux utilisateurs connectés !';
 
@@ -34,7 +35,7 @@ export type TrackMenuGlobals = Pick<GlobalVars, 'getEtatConnection' | 'getUserCo
   selector: 'pop-over-more-single',
   templateUrl: './pop-over-more-single.html',
   styleUrl: './pop-over-more-single.scss',
-  imports: [IonList, IonItem, IonIcon, IonLabel],
+  imports: [PictureSrcsetPipe, IonList, IonItem, IonIcon, IonLabel],
 })
 export class popOverMoreSingle implements OnInit {
   @Input({ required: true }) navCtrl!: DownloadShell;

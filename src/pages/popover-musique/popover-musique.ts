@@ -43,6 +43,7 @@ import { popOverMoreSingle, SIGNED_IN_ONLY } from './pop-over-more-single';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { MajPlaylistPage } from '../majplaylist/majplaylist';
 import { PanelStack } from './panel-stack';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 /** What the panel asks of GlobalVars itself; playback goes through the shell. */
 export type PanelGlobals = Pick<
@@ -107,7 +108,15 @@ function durationOf(value: unknown): number {
   selector: 'page-popover-musique',
   templateUrl: './popover-musique.html',
   styleUrl: './popover-musique.scss',
-  imports: [IonContent, IonButton, IonIcon, IonRange, RangeValueTextDirective, RangeKeyStepDirective],
+  imports: [
+    PictureSrcsetPipe,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonRange,
+    RangeValueTextDirective,
+    RangeKeyStepDirective,
+  ],
 })
 export class PopoverMusique implements OnDestroy {
   @Input() navCtrl!: PlayerShell;

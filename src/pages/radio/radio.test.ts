@@ -13,6 +13,7 @@ import { FakeServer, flush } from '../../app/ui/server.fake';
 import { RadiosService } from '../../services/radios.service';
 import { DetailsRadioPage } from '../details-radio/details-radio';
 import { RadioPage, RadioStation } from './radio';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 function setup(online = true) {
   const globals = new FakeGlobalVars();
@@ -237,7 +238,9 @@ describe('RadioPage', () => {
         ],
       });
       // The page's own template and bindings, without Ionic's elements.
-      TestBed.overrideComponent(RadioPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+      TestBed.overrideComponent(RadioPage, {
+        set: { imports: [PictureSrcsetPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      });
       const fixture = TestBed.createComponent(RadioPage);
       fixture.componentInstance.lesRadios = list;
       fixture.detectChanges();

@@ -29,6 +29,7 @@ import { TEXTS } from '../../app/ui/texts';
 import { RadiosService } from '../../services/radios.service';
 import { envelope } from '../../services/request-channel';
 import { DetailsRadioPage } from '../details-radio/details-radio';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 /** One station of the server's list. */
 export interface RadioStation {
@@ -45,6 +46,7 @@ export interface RadioStation {
   templateUrl: './radio.html',
   styleUrl: './radio.scss',
   imports: [
+    PictureSrcsetPipe,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -13,6 +13,7 @@ import { FakeServer, flush } from '../../app/ui/server.fake';
 import { PlaylistService } from '../../services/playlist.service';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { Musique, RecherchePage, RESULTS_PAGE, SEARCH_HINT } from './rechercher';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 function setup(online = true) {
   const globals = new FakeGlobalVars();
@@ -385,7 +386,9 @@ describe('RecherchePage', () => {
         ],
       });
       // The page's own template and bindings, without Ionic's elements.
-      TestBed.overrideComponent(RecherchePage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+      TestBed.overrideComponent(RecherchePage, {
+        set: { imports: [PictureSrcsetPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      });
       const fixture = TestBed.createComponent(RecherchePage);
       return {
         ...env,

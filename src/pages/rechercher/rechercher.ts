@@ -38,6 +38,7 @@ import { envelope } from '../../services/request-channel';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { SearchbarNamesDirective } from '../../app/ui/spoken';
 import { searchFor, searchIndexOf, TitleSearch } from './title-search';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 /** One title of the whole catalogue, as "selectall" lists it. */
 export interface Musique {
@@ -88,6 +89,7 @@ export const RESULTS_PAGE = 60;
   templateUrl: './rechercher.html',
   styleUrl: './rechercher.scss',
   imports: [
+    PictureSrcsetPipe,
     IonHeader,
     IonToolbar,
     IonSearchbar,

@@ -43,6 +43,7 @@ import { PubliciteService } from '../../services/publicite.service';
 import { envelope } from '../../services/request-channel';
 import { appVersion, AproposPage } from '../apropos/apropos';
 import { SignUpInPage } from '../signupin/signupin';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 /** What the settings read and change of GlobalVars beyond what every screen does. */
 export type SettingsGlobals = ScreenGlobals & Pick<GlobalVars, 'setUserConnected' | 'setDeconnect'>;
@@ -87,6 +88,7 @@ const NOT_SIGNED_IN_MS = 3000;
   templateUrl: './reglages.html',
   styleUrl: './reglages.scss',
   imports: [
+    PictureSrcsetPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

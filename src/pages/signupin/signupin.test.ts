@@ -15,6 +15,7 @@ import { FakeServer, flush } from '../../app/ui/server.fake';
 import { UtilisateurService } from '../../services/utilisateur.service';
 import type { SessionRecord } from '../../app/providers/session-state';
 import { SignUpInGlobals, SignUpInPage } from './signupin';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 /** The screens' fake, plus what this screen stores after a sign-in. */
 class SignInGlobals extends FakeGlobalVars implements SignUpInGlobals {
@@ -564,7 +565,9 @@ describe('SignUpInPage', () => {
         ],
       });
       // The page's own template and bindings, without Ionic's elements.
-      TestBed.overrideComponent(SignUpInPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+      TestBed.overrideComponent(SignUpInPage, {
+        set: { imports: [PictureSrcsetPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      });
       const fixture = TestBed.createComponent(SignUpInPage);
       fixture.detectChanges();
       const el = fixture.nativeElement as HTMLElement;

@@ -23,6 +23,7 @@ import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { UtilisateurService } from '../../services/utilisateur.service';
 import { mdpForgetRequest, SIGNUP_PHOTO, signUpRequest } from './signupin.requests';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 export type Authentification = 'connexion' | 'inscription';
 
@@ -60,6 +61,7 @@ function countOf(value: unknown): number | undefined {
   templateUrl: './signupin.html',
   styleUrl: './signupin.scss',
   imports: [
+    PictureSrcsetPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -15,6 +15,7 @@ import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
 import { flush } from '../../app/ui/server.fake';
 import { makeTrack } from '../../app/ui/track.fake';
 import { DownloadsGlobals, TelechargementPage } from './telechargement';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 const FOLDER = 'file:///data/user/0/app/files/';
 
@@ -341,7 +342,7 @@ describe('TelechargementPage', () => {
       ],
     });
     TestBed.overrideComponent(TelechargementPage, {
-      set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      set: { imports: [PictureSrcsetPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
     const fixture = TestBed.createComponent(TelechargementPage);
     const page = fixture.componentInstance;

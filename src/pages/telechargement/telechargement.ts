@@ -36,6 +36,7 @@ import { ScreenDialogs } from '../../app/ui/screen-dialogs';
 import { ScreenGlobals } from '../../app/ui/screen-globals';
 import { ScreenNotices } from '../../app/ui/screen-notices';
 import { playingIndexOf, startSequence } from '../../app/providers/start-sequence';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 export const DOWNLOADS_TITLE = 'Mes enregistrement';
 
@@ -64,6 +65,7 @@ export type DownloadsGlobals = ScreenGlobals & CatalogueStore & Pick<GlobalVars,
   templateUrl: './telechargement.html',
   styleUrl: './telechargement.scss',
   imports: [
+    PictureSrcsetPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

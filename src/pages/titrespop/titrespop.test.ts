@@ -11,6 +11,7 @@ import { makeTrack, makeTracks } from '../../app/ui/track.fake';
 import { PlaylistService } from '../../services/playlist.service';
 import { TitrePopPage } from './titrespop';
 import { ListingRowsComponent } from '../../app/ui/listing';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 function setup() {
   const globals = new FakeGlobalVars();
@@ -150,7 +151,7 @@ describe('TitrePopPage', () => {
     });
     // The page's own rows component is drawn, without the Ionic elements.
     TestBed.overrideComponent(ListingRowsComponent, {
-      set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      set: { imports: [PictureSrcsetPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
     TestBed.overrideComponent(TitrePopPage, {
       set: { imports: [ListingRowsComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] },

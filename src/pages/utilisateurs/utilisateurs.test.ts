@@ -16,6 +16,7 @@ import { PlaylistService } from '../../services/playlist.service';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { MajUserPage } from '../majuser/majuser';
 import { AccountPlaylist, UtilisateursPage } from './utilisateurs';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 const NOW = 1_700_000_000_000;
 
@@ -222,7 +223,7 @@ describe('UtilisateursPage', () => {
         ],
       });
       TestBed.overrideComponent(UtilisateursPage, {
-        set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+        set: { imports: [PictureSrcsetPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
       });
       const fixture = TestBed.createComponent(UtilisateursPage);
       fixture.detectChanges();

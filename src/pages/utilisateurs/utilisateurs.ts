@@ -42,6 +42,7 @@ import { PlaylistService } from '../../services/playlist.service';
 import { envelope } from '../../services/request-channel';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { MajUserPage } from '../majuser/majuser';
+import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 
 /** One of the listener's own playlists as the account listing gives it. */
 export interface AccountPlaylist {
@@ -58,6 +59,7 @@ export interface AccountPlaylist {
   templateUrl: './utilisateurs.html',
   styleUrl: './utilisateurs.scss',
   imports: [
+    PictureSrcsetPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
