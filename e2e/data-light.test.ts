@@ -56,22 +56,22 @@ test('with data saving asked for, no screen is fetched ahead: each comes when it
   browser,
   server,
 }) => {
-  // The same start on a cheap link: what its idle moments fetch ahead.
+  // The same start on a cheap link: every script it has fetched once its idle moments are over.
+  const ahead = recordScripts(page);
   await page.goto('/');
   await expect(page.locator(FIRST_ROW).first()).toBeVisible();
-  const ahead = recordScripts(page);
   await pastIdlePrefetch(page);
-  expect(ahead.length).toBeGreaterThan(0);
 
   const saving = await browser.newContext({ baseURL: server.url, serviceWorkers: 'block' });
   try {
     await saving.addInitScript({ content: SAVE_DATA });
     const costly = await saving.newPage();
+    const asked = recordScripts(costly);
     await costly.goto('/');
     await expect(costly.locator(FIRST_ROW).first()).toBeVisible();
-    const asked = recordScripts(costly);
     await pastIdlePrefetch(costly);
     const before = asked.length;
+    expect(before).toBeLessThan(ahead.length);
 
     await selectTab(costly, 'explorer');
     await expect(costly.locator('ion-tab[tab=explorer] page-explorer')).toBeVisible();
