@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CLOCK } from '../../app/platform/clock';
 import { FakeClock } from '../../app/platform/clock.fake';
+import { FakeAfterPaint } from '../../app/platform/after-paint.fake';
 import { Events } from '../../app/platform/events';
 import { NAVIGATION } from '../../app/platform/navigation';
 import { FakeNavigation } from '../../app/platform/navigation.fake';
@@ -23,8 +24,21 @@ function setup(online = true) {
   const notices = new FakeScreenNotices();
   const navigation = new FakeNavigation();
   const clock = new FakeClock();
-  const page = new RecherchePage(globals, server.playlists(), events, notices, navigation, clock);
-  return { page, globals, server, events, notices, navigation, clock };
+  const afterPaint = new FakeAfterPaint();
+  const view = { redraws: 0, detectChanges: () => view.redraws++ };
+  const zone = { runOutsideAngular: <T>(fn: () => T): T => fn() };
+  const page = new RecherchePage(
+    globals,
+    server.playlists(),
+    events,
+    notices,
+    navigation,
+    clock,
+    afterPaint,
+    view,
+    zone,
+  );
+  return { page, globals, server, events, notices, navigation, clock, afterPaint, view };
 }
 
 const title = (id: number, name: string, artist: string, titre_search?: unknown): Musique => ({
@@ -197,7 +211,7 @@ describe('RecherchePage', () => {
     const typed =
       (q: unknown): Input =>
       (p) =>
-        p['onSearchInput'](q);
+        p.getItems(q);
     const cancel: Input = (p) => p.cancelItem();
 
     it('filters only the latest of the texts that come together, once', async () => {
@@ -243,6 +257,7 @@ describe('RecherchePage', () => {
     it('draws the rows a page at a time as the listener scrolls, each search from its first page', async () => {
       const { page } = await opened({ listMusique: many });
       page.getItems('titre');
+      expect(page.finishSearch()).toHaveLength(many.length);
       expect(page.listMusique).toHaveLength(many.length);
       expect(page.shown).toEqual(many.slice(0, RESULTS_PAGE));
       const control = { completed: 0, complete: () => control.completed++ };
@@ -254,43 +269,31 @@ describe('RecherchePage', () => {
       expect(page.shown).toEqual(page.listMusique.slice(0, RESULTS_PAGE));
     });
 
-    describe('the titles after the first page, found once the frame is painted', () => {
-      afterEach(() => vi.useRealTimers());
-      const later = async () => {
-        const env = await opened({ listMusique: many });
-        vi.useFakeTimers();
-        return env;
-      };
-      const painted = () => vi.advanceTimersByTime(100);
-      const results = (page: RecherchePage) => idsOf(page['results']);
+    it('finds the titles after the first page once the frame is painted, and draws them then', async () => {
+      const { page, afterPaint, view } = await opened({ listMusique: many });
+      page.getItems('titre');
+      expect(page.listMusique).toHaveLength(RESULTS_PAGE);
+      const redraws = view.redraws;
+      afterPaint.paint();
+      expect([page.listMusique.length, view.redraws]).toEqual([many.length, redraws + 1]);
+    });
 
-      it('come without being asked, and only then say the end of the list is reached', async () => {
-        const { page } = await later();
-        page.getItems('titre');
-        expect(page.shown).toEqual(many.slice(0, RESULTS_PAGE));
-        expect(page['moreToShow']()).toBe(true);
-        painted();
-        expect(results(page)).toEqual(idsOf(many));
-        page['showMore'](null);
-        page['showMore'](null);
-        expect(page['moreToShow']()).toBe(false);
-      });
+    it('after "X", the search put off still lands, for the next time the results show', async () => {
+      const { page, afterPaint } = await opened({ listMusique: many });
+      page.getItems('titre');
+      page.cancelItem();
+      afterPaint.paint();
+      expect([page.searchStart, page.listMusique.length]).toEqual([false, many.length]);
+    });
 
-      it.each<[string, (page: RecherchePage) => void, boolean, string]>([
-        ['a newer search', (p) => p.getItems('titre 12'), true, 'titre 12'],
-        ['"X"', (p) => p.cancelItem(), false, 'titre'],
-        ['the answer of a load', (p) => p['showResults'](many.slice(0, 3)), true, ''],
-      ])('after %s, never land over it', async (_label, next, started, q) => {
-        const { page } = await later();
-        page.getItems('titre');
-        next(page);
-        painted();
-        expect(page.searchStart).toBe(started);
-        const expected = q
-          ? many.filter((m) => `${m.title} - ${m.artist}`.toLowerCase().includes(q))
-          : many.slice(0, 3);
-        expect(idsOf(page.listMusique)).toEqual(idsOf(expected));
-      });
+    it('a load answered after a search shows the whole new list, never the search put off', async () => {
+      const { page, server, afterPaint } = await opened({ listMusique: many });
+      page.getItems('titre');
+      server.answer('selectall', { listMusique: many.slice(0, 3) });
+      page.displayPage();
+      await flush();
+      afterPaint.paint();
+      expect(idsOf(page.listMusique)).toEqual(idsOf(many.slice(0, 3)));
     });
   });
 
@@ -402,8 +405,7 @@ describe('RecherchePage', () => {
       const { fixture, page, ...env } = build();
       // First loaded as Ionic would, then put in the state under test.
       fixture.detectChanges();
-      page.listMusique = CATALOGUE.slice(0, 3);
-      page.shown = page.listMusique;
+      page['results'].showAll(CATALOGUE.slice(0, 3));
       Object.assign(page, state);
       fixture.detectChanges();
       return { ...env, page };
