@@ -146,7 +146,7 @@ describe('the test-server starter and the settings', () => {
     expect(defaults).toMatchObject({
       host: '127.0.0.1',
       port: 8100,
-      app: { dataDir: '/repo/data', wwwDir: '/repo/www', shortTracks: false },
+      app: { dataDir: '/repo/data', wwwDir: '/repo/www', shortTracks: false, demo: true },
     });
     const set = configFromEnv(
       {
@@ -156,6 +156,7 @@ describe('the test-server starter and the settings', () => {
         PUBLIC_URL: 'https://m.example.org',
         CORS_ORIGINS: 'capacitor://localhost, https://a.example',
         SEED_SHORT_TRACKS: '1',
+        SEED_DEMO: '0',
       },
       '/repo',
     );
@@ -167,6 +168,7 @@ describe('the test-server starter and the settings', () => {
         publicUrl: 'https://m.example.org',
         corsOrigins: ['capacitor://localhost', 'https://a.example'],
         shortTracks: true,
+        demo: false,
       },
     });
     expect(() => configFromEnv({ PORT: 'huit' }, '/repo')).toThrow(/PORT/);
