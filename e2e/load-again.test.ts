@@ -23,7 +23,7 @@ test('screens that started offline offer to load again once the network is back,
   const explorer = page.locator('page-explorer');
   await expect(explorer.locator('app-offline-illustration')).toBeVisible();
 
-  await context.unrouteAll();
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
   await context.setOffline(false);
   await page.waitForFunction(() => navigator.onLine);
 
