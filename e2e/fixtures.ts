@@ -66,12 +66,30 @@ export interface SentEnvelope {
   request: string;
 }
 
+interface TestFixtures {
+  /** The messages of the page that told of something its content policy blocked. */
+  blocked: string[];
+}
+
 interface WorkerFixtures {
   /** The reference server of this worker: its own data folder and demo catalogue. */
   server: TestServer;
 }
 
-export const test = base.extend<object, WorkerFixtures>({
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // Every browser test also checks that the server's content policy blocked nothing the app
+  // does: a worker, a picture, a sound, a style Ionic injects.
+  blocked: [
+    async ({ page }, use) => {
+      const blocked: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+      });
+      await use(blocked);
+      expect(blocked, 'blocked by the content policy').toEqual([]);
+    },
+    { auto: true },
+  ],
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -244,9 +262,13 @@ export async function askServer<T = Record<string, unknown>>(
   entity: string,
   action: string,
   oquery: unknown,
+  /** Ask as this page's browser, with its cookies: what a phone filed is its own to read. */
+  as?: Page,
 ): Promise<T> {
+  const cookies = as ? await as.context().cookies(server.url) : [];
   const response = await fetch(server.apiUrl, {
     method: 'POST',
+    headers: cookies.length ? { cookie: cookies.map((c) => `${c.name}=${c.value}`).join('; ') } : {},
     body: JSON.stringify({ oquery, entity, action, request: '' }),
   });
   if (!response.ok) throw new Error(`the server answered ${response.status} to ${entity}/${action}`);

@@ -144,7 +144,7 @@ test.describe('playback', () => {
     await expect(marked).toHaveCount(1);
     await fourthCounted;
 
-    // The server kept both plays for this phone, most recent first.
+    // The server kept both plays for this phone, most recent first, for this phone to read.
     const device = (counted.oquery as { device: string }).device;
     expect(device).not.toBe('');
     await expect
@@ -153,10 +153,8 @@ test.describe('playback', () => {
           server,
           'playlists',
           'recementplay',
-          {
-            id_user: 0,
-            device,
-          },
+          { id_user: 0, device },
+          page,
         );
         // A fifth title may have started meanwhile.
         const ours = [tops[2].id_musique, tops[3].id_musique];

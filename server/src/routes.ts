@@ -12,6 +12,7 @@ import { uploadRoutes } from './media/upload';
 import { resetRoutes } from './reset';
 import type { Services } from './services';
 import { isDatabaseUnavailable } from './db/database';
+import { securityHeaders } from './headers';
 import { RequestError } from './validate';
 
 const DATABASE_UNAVAILABLE = 'Service momentanément indisponible. Veuillez réessayer dans quelques instants.';
@@ -101,6 +102,7 @@ export async function registerRoutes(
       .send({ status: 'Erreur', message: 'Ressource introuvable.' });
   });
 
+  await securityHeaders(app, { pageRoots: [root, consoleRoot], publicUrl });
   await app.register(cookie);
   await app.register(cors, {
     origin: services.corsOrigins,

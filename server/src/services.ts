@@ -49,7 +49,7 @@ export interface Services {
   corsOrigins: string[];
   sessions: SessionManager;
   /** The operators' console: its cookie's Secure flag and the public origin its pages come from. */
-  consoleSettings: { secure: boolean; publicOrigin?: string };
+  consoleSettings: { secure: boolean | 'auto'; publicOrigin?: string };
   actions: ActionServices;
   mailIdle(): Promise<void>;
   /** The listening instance, once there is one: reset links may need its address. */
@@ -103,8 +103,11 @@ export async function createServices(options: AppOptions): Promise<Services> {
   const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
   const sameSite = options.cookieSameSite ?? 'lax';
   const publicOrigin = publicUrl ? normaliseOrigin(publicUrl) : undefined;
-  // Browsers drop SameSite=None cookies that are not Secure.
-  const secure = options.cookieSecure ?? (sameSite === 'none' || publicUrl?.startsWith('https:') === true);
+  // Browsers drop SameSite=None cookies that are not Secure. Otherwise a cookie is Secure when the
+  // request came over https, as the declared proxy reports it: a deployment behind an https proxy
+  // without PUBLIC_URL keeps Secure cookies.
+  const secure: boolean | 'auto' =
+    options.cookieSecure ?? (sameSite === 'none' || publicUrl?.startsWith('https:') === true ? true : 'auto');
   const sessions = new SessionManager(
     repos,
     {
@@ -151,7 +154,7 @@ export async function createServices(options: AppOptions): Promise<Services> {
     corsOrigins,
     sessions,
     consoleSettings: {
-      secure: options.cookieSecure ?? publicUrl?.startsWith('https:') === true,
+      secure: options.cookieSecure ?? (publicUrl?.startsWith('https:') === true ? true : 'auto'),
       publicOrigin,
     },
     actions,

@@ -15,7 +15,7 @@ const BAD_CSRF = 'Jeton de sécurité absent ou invalide : rechargez la page.';
 const FOREIGN_ORIGIN = "Requête venue d'un autre site : refusée.";
 
 export interface OperatorSettings {
-  secure: boolean;
+  secure: boolean | 'auto';
   publicOrigin?: string;
 }
 

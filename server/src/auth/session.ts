@@ -10,7 +10,7 @@ const DEVICE_SECRET_LIFETIME_S = 10 * 365 * 24 * 60 * 60;
 export interface SessionSettings {
   cookieName: string;
   sameSite: 'lax' | 'strict' | 'none';
-  secure: boolean;
+  secure: boolean | 'auto';
   maxAgeMs: number;
   /** Origins (besides our own) whose requests may act with a session: the phone apps' web views. */
   trustedOrigins: ReadonlySet<string>;

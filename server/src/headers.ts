@@ -1,0 +1,76 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import { normaliseOrigin } from './links';
+
+export interface HeaderOptions {
+  /** Folders of the built apps whose index.html the server sends. */
+  pageRoots: Array<string | null>;
+  publicUrl?: string;
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * The event-handler attributes of the built pages, as CSP hashes: the Angular build loads its
+ * stylesheet with onload="this.media='all'", which a policy without them would block (the page
+ * would stay unstyled). Read from the files so a builder that changes them is followed.
+ */
+function handlerHashes(roots: Array<string | null>): string[] {
+  const hashes = new Set<string>();
+  for (const root of roots) {
+    const index = root ? join(root, 'index.html') : null;
+    if (!index || !existsSync(index)) continue;
+    for (const m of readFileSync(index, 'utf8').matchAll(/\son[a-z]+="([^"]*)"/g)) hashes.add(sha256(m[1]));
+  }
+  return [...hashes];
+}
+
+/**
+ * The headers a production web app sends, on every answer: a content policy the app, its
+ * service worker and its media work under, no framing, no type sniffing, no referrer, and HSTS
+ * once the request came over https (as the declared proxy reports it).
+ */
+export async function securityHeaders(app: FastifyInstance, opts: HeaderOptions): Promise<void> {
+  const media = [opts.publicUrl ? normaliseOrigin(opts.publicUrl) : null].filter((o): o is string => !!o);
+  const handlers = handlerHashes(opts.pageRoots);
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+        'script-src-attr': handlers.length ? ["'unsafe-hashes'", ...handlers] : ["'none'"],
+        // Ionic sets styles on its elements and injects style sheets as it runs.
+        'style-src': ["'self'", "'unsafe-inline'"],
+        // Covers and photos may come from the public origin; downloaded titles play from blob:
+        // and data: links; an advert's picture may live anywhere on https.
+        'img-src': ["'self'", 'data:', 'blob:', 'https:', ...media],
+        'media-src': ["'self'", 'data:', 'blob:', ...media],
+        'font-src': ["'self'", 'data:'],
+        // The photo picker and the downloads read their own blob: and data: links back.
+        'connect-src': ["'self'", 'blob:', 'data:', ...media],
+        'worker-src': ["'self'"],
+        'manifest-src': ["'self'"],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // The phone apps (capacitor://localhost, https://localhost) show this server's covers and
+    // play its audio: a same-origin resource policy would block them.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Sent below, only over https: over plain http a browser ignores it anyway.
+    hsts: false,
+  });
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
+    return payload;
+  });
+}
