@@ -490,11 +490,21 @@ describe('the import command', () => {
     expect.soft(line(report.notes, 'long.mp3')).toMatch(/titre de 5\s000 caractères ignoré/);
     expect.soft(line(report.notes, 'balises.mp3')).toMatch(/balises retirées/);
     expect.soft(line(report.notes, 'lourde.mp3')).toMatch(/pochette intégrée de 100 Mo ignorée/);
+    if (ffmpeg)
+      expect.soft(line(report.notes, 'lourde.mp3')).toMatch(/images intégrées retirées du fichier servi/);
 
     const bons = (await album(t, 'Bons'))!;
     expect(bons.tracks.map((x) => x.title).sort()).toEqual(
       ['Bien', 'Déjà vu', 'Gras', 'long', 'Lourde', 'Moins trois'].sort(),
     );
+    if (ffmpeg) {
+      // Served with its sound and tags, without the hundred megabytes of picture.
+      const heavy = bons.tracks.find((x) => x.title === 'Lourde')!;
+      const served = (await fetchLink(t, String(heavy.src))).rawPayload;
+      expect(served.length).toBeLessThan(100_000);
+      const parsed = await parseBuffer(served);
+      expect([parsed.common.title, parsed.common.picture]).toEqual(['Lourde', undefined]);
+    }
     const stored = await t.movaru.repos.db.selectFrom('library_files').select('path').execute();
     expect(stored.map((s) => s.path.slice(root.length + 1)).sort()).toEqual(
       ['ok', 'moins', 'long', 'balises', 'latin', 'lourde'].map((n) => `Bons/${n}.mp3`).sort(),

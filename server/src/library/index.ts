@@ -352,12 +352,17 @@ async function importUnderLock(
       batch.map(async (album) => {
         const tracks: PendingTrack[] = [];
         await runLimited(album.tracks, options.workers ?? 4, async (t) => {
-          const placed = t.file.info.mp3
-            ? { ok: true as const, path: await placeMp3(publicDir, t.file.path, t.file.hash) }
-            : ffmpeg
-              ? await convertToMp3(publicDir, ffmpeg, t.file.path, t.file.hash)
-              : { ok: false as const, reason: 'ffmpeg introuvable : non converti en MP3' };
+          // A picture of tens of megabytes would go with every play and download of the title.
+          const strip = t.file.info.mp3 && t.file.heavyPictures && ffmpeg;
+          const placed = strip
+            ? await convertToMp3(publicDir, ffmpeg, t.file.path, t.file.hash, { copy: true })
+            : t.file.info.mp3
+              ? { ok: true as const, path: await placeMp3(publicDir, t.file.path, t.file.hash) }
+              : ffmpeg
+                ? await convertToMp3(publicDir, ffmpeg, t.file.path, t.file.hash)
+                : { ok: false as const, reason: 'ffmpeg introuvable : non converti en MP3' };
           if (!placed.ok) return issue(t.file.path, placed.reason, 'skipped');
+          if (strip) issue(t.file.path, 'images intégrées retirées du fichier servi', 'note');
           if (!t.file.info.mp3) report.converted += 1;
           t.audio = placed.path;
           tracks.push(t);

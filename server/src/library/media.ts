@@ -59,12 +59,16 @@ export async function findFfmpeg(env: NodeJS.ProcessEnv = process.env): Promise<
   return null;
 }
 
-/** The file as MP3, made once per content: a second import of the same bytes finds it made. */
+/**
+ * The file as MP3, made once per content: a second import of the same bytes finds it made. An
+ * MP3 given with `copy` keeps its sound and tags as they are and loses only its pictures.
+ */
 export async function convertToMp3(
   publicDir: string,
   ffmpeg: string,
   source: string,
   hash: string,
+  { copy = false }: { copy?: boolean } = {},
 ): Promise<{ ok: true; path: string } | { ok: false; reason: string }> {
   const rel = audioPathFor(hash);
   const target = join(publicDir, rel);
@@ -74,7 +78,9 @@ export async function convertToMp3(
   // The argument list goes to ffmpeg as it is (no shell); "file:" keeps a name that starts with a
   // dash or holds a colon from being read as an option or a protocol.
   const args = ['-nostdin', '-v', 'error', '-y', '-i', `file:${source}`, '-map', '0:a:0', '-vn'];
-  args.push('-map_metadata', '-1', '-codec:a', 'libmp3lame', '-q:a', '2', '-f', 'mp3', `file:${temporary}`);
+  if (copy) args.push('-map_metadata', '0', '-codec:a', 'copy', '-id3v2_version', '3');
+  else args.push('-map_metadata', '-1', '-codec:a', 'libmp3lame', '-q:a', '2');
+  args.push('-f', 'mp3', `file:${temporary}`);
   const result = await new Promise<{ code: number | null; stderr: string }>((done) => {
     const child = spawn(ffmpeg, args, { stdio: ['ignore', 'ignore', 'pipe'] });
     let stderr = '';

@@ -24,6 +24,8 @@ export type ReadResult =
       mtimeMs: number;
       info: TrackInfo;
       picture: Uint8Array | null;
+      /** The file carries pictures past MAX_EMBEDDED_PICTURE: not worth sending with its sound. */
+      heavyPictures: boolean;
       notes: string[];
     }
   | { id: number; ok: false; reason: string; unreadable: boolean };
@@ -62,6 +64,8 @@ export async function readOne(job: ReadJob): Promise<ReadResult> {
     if (!parsed.ok) return { id: job.id, ok: false, reason: parsed.reason, unreadable: true };
     const notes = parsed.notes;
     let picture: Uint8Array | null = null;
+    const heavyPictures =
+      (meta.common.picture ?? []).reduce((n, p) => n + p.data.length, 0) > MAX_EMBEDDED_PICTURE;
     const cover = frontCover(meta.common.picture);
     if (cover && cover.data.length > MAX_EMBEDDED_PICTURE) {
       notes.push(`pochette intégrée de ${Math.round(cover.data.length / 1024 / 1024)} Mo ignorée`);
@@ -76,6 +80,7 @@ export async function readOne(job: ReadJob): Promise<ReadResult> {
       mtimeMs: Math.trunc(info.mtimeMs),
       info: parsed.info,
       picture,
+      heavyPictures,
       notes,
     };
   } catch (err) {
