@@ -57,3 +57,28 @@ test('a Home whose first load failed offers to load again', async ({ page, serve
   await again.click();
   await expect(home.locator('.home-top-row')).toHaveCount(5);
 });
+
+test('a pushed screen found offline offers to load again from its banner', async ({ page, context }) => {
+  await page.goto('/');
+  await waitForTabs(page);
+  await page.locator('page-home .home-dedications-more').click();
+  const wall = page.locator('page-opiniondedicaces');
+  await expect(wall.locator('.wall-message').first()).toBeVisible();
+
+  await keepAppFiles(context);
+  await context.setOffline(true);
+  await page.waitForFunction(() => !navigator.onLine);
+  // Back on the screen, it finds the network gone.
+  await selectTab(page, 'radio');
+  await selectTab(page, 'home');
+  const banner = wall.locator('app-offline-banner');
+  await expect(banner).toBeVisible();
+
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+  await context.setOffline(false);
+  await page.waitForFunction(() => navigator.onLine);
+  const loaded = page.waitForResponse((r) => r.request().postData()?.includes('listdedicace') ?? false);
+  await banner.getByRole('button', { name: 'Réessayer' }).click();
+  await loaded;
+  await expect(banner).toHaveCount(0);
+});

@@ -131,6 +131,11 @@ export class DetailsPlaylistsPage implements PlaylistScreen, OnInit {
     if (track) this.currentTrack = track;
   }
 
+  /** The banner's "Réessayer": the load a pull gives, for a mouse or a keyboard. */
+  retry(): void {
+    this.loader.retry(() => this.displayPage());
+  }
+
   displayPage(): void {
     this.loader.load(
       () =>

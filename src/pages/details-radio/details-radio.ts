@@ -104,6 +104,11 @@ export class DetailsRadioPage implements OnInit {
     markPlayingRow(this.tracks, playing);
   }
 
+  /** The banner's "Réessayer": the load a pull gives, for a mouse or a keyboard. */
+  retry(): void {
+    this.loader.retry(() => this.displayPage());
+  }
+
   displayPage(): void {
     this.loader.load(
       () => this.radiosService.getPlaylistID(envelope('radios', 'radiomusic', { id_radio: this.id_radio })),

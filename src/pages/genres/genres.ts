@@ -94,6 +94,11 @@ export class GenresPage implements OnInit {
   }
 
   /** Loads the category; `refresher` is the pull-to-refresh control that asked for it, if any. */
+  /** The banner's "Réessayer": the load a pull gives, for a mouse or a keyboard. */
+  retry(): void {
+    this.loader.retry(() => this.displayPage());
+  }
+
   displayPage(refresher?: Refresher): void {
     this.loader.load(
       () =>

@@ -96,6 +96,11 @@ export class HroussiAnivPage implements OnInit {
   }
 
   /** Loads the list, once in the screen's life: offline, the listener comes back to retry. */
+  /** The banner's "Réessayer": the load a pull gives, for a mouse or a keyboard. */
+  retry(): void {
+    this.loader.retry(() => this.displayPage());
+  }
+
   displayPage(): void {
     this.loader.load(
       () =>

@@ -89,6 +89,11 @@ export class NotificationsPage {
     this.events.publish('notification:receive', 0);
   }
 
+  /** The banner's "Réessayer": the load a pull gives, for a mouse or a keyboard. */
+  retry(): void {
+    this.loader.retry(() => this.displayPage());
+  }
+
   displayPage(refresher?: Refresher): void {
     this.loader.load(
       () =>

@@ -87,6 +87,11 @@ export class OpinionDedicacesPage {
     this.displayPage();
   }
 
+  /** The banner's "Réessayer": the load a pull gives, for a mouse or a keyboard. */
+  retry(): void {
+    this.loader.retry(() => this.displayPage());
+  }
+
   displayPage(refresher?: Refresher): void {
     this.loader.load(
       () =>

@@ -55,6 +55,11 @@ export class TitrePopPage implements OnInit {
   }
 
   /** Loads the titles; an answer without them is an empty list. */
+  /** The banner's "Réessayer": the load a pull gives, for a mouse or a keyboard. */
+  retry(): void {
+    this.loader.retry(() => this.displayPage());
+  }
+
   displayPage(refresher?: Refresher): void {
     this.loader.load(
       () => this.playlistService.getPlaylistID(envelope('playlists', 'topmusics', {})),

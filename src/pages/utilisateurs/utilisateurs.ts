@@ -121,6 +121,11 @@ export class UtilisateursPage {
   }
 
   /** Loads the page; `refresher` is the pull-to-refresh control that asked, if any. */
+  /** The banner's "Réessayer": the load a pull gives, for a mouse or a keyboard. */
+  retry(): void {
+    this.loader.retry(() => this.displayPage());
+  }
+
   displayPage(refresher?: Refresher): void {
     // An answer that is no object is no listing: what was shown stays.
     this.loader.load(
