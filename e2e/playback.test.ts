@@ -3,6 +3,7 @@ import {
   channelAnswer,
   channelEnvelope,
   expect,
+  recordChannel,
   test,
   waitForTabs,
   type Page,
@@ -105,6 +106,46 @@ test.describe('playback', () => {
     const audios = await audiosSeen(page);
     expect(audios.map((a) => a.src)).toEqual([tops[0].src, tops[1].src, tops[2].src]);
     expect(audios.map((a) => a.hasSource)).toEqual([false, false, true]);
+  });
+
+  test('a start replaced before it sounds is counted all the same, and the system controls show the new title as it sounds', async ({
+    page,
+    server,
+  }) => {
+    await installPlayerProbe(page);
+    const tops = await openHome(page, server);
+    const rows = page.locator('page-home .home-top-row');
+    // The first title's file is held back, as on a slow network: the listener skips it first.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const firstFile = new URL(tops[0].src, server.url).href;
+    await page.route(
+      (url) => url.href === firstFile,
+      async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      },
+    );
+    const sent = recordChannel(page, server);
+    const secondCounted = playCountFor(page, server, tops[1]);
+    try {
+      await rows.nth(0).click();
+      await expect(page.locator('.mini-player .title')).toHaveText(tops[0].title);
+      await rows.nth(1).click();
+      await expect.poll(async () => (await audiosSeen(page))[1]?.events ?? []).toContain('playing');
+      const [skipped, second] = await audiosSeen(page);
+      expect(skipped.events).not.toContain('playing');
+      expect(second.sessionTitlesWhenPlaying[0]).toBe(tops[1].title);
+      // Counted as the start it was, before the second title's count and not on a later round.
+      await secondCounted;
+      const counts = sent.filter((e) => e.action === 'nbecoutemusik');
+      expect(counts.map((e) => (e.oquery as { id_musique?: unknown }).id_musique)).toEqual([
+        tops[0].id_musique,
+        tops[1].id_musique,
+      ]);
+    } finally {
+      release();
+    }
   });
 
   test('the road of a typical play: the third top title plays, is counted, and hands over to the fourth', async ({

@@ -7,6 +7,8 @@ export interface AudioSeen {
   src: string;
   /** The element's events, in order: "playing", "pause", "ended". */
   events: string[];
+  /** The title the media session showed at each of the element's "playing" events. */
+  sessionTitlesWhenPlaying: (string | null)[];
   currentTime: number;
   paused: boolean;
   /** Whether the element still holds a source (a released one has none). */
@@ -38,16 +40,19 @@ interface ProbeWindow {
 export async function installPlayerProbe(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const elements: HTMLMediaElement[] = [];
-    const seen: { src: string; events: string[] }[] = [];
+    const seen: { src: string; events: string[]; titles: (string | null)[] }[] = [];
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!elements.includes(this)) {
-        const record = { src: this.src, events: [] as string[] };
+        const record = { src: this.src, events: [] as string[], titles: [] as (string | null)[] };
         elements.push(this);
         seen.push(record);
         for (const type of ['playing', 'pause', 'ended']) {
           this.addEventListener(type, () => record.events.push(type));
         }
+        this.addEventListener('playing', () =>
+          record.titles.push(navigator.mediaSession.metadata?.title ?? null),
+        );
       }
       return play.call(this);
     };
@@ -69,6 +74,7 @@ export async function installPlayerProbe(page: Page): Promise<void> {
         elements.map((element, i) => ({
           src: seen[i].src,
           events: [...seen[i].events],
+          sessionTitlesWhenPlaying: [...seen[i].titles],
           currentTime: element.currentTime,
           paused: element.paused,
           hasSource: element.hasAttribute('src'),

@@ -412,7 +412,7 @@ describe('MyApp player view', () => {
   it.each(['android', 'ios'] as const)('going to the background while playing on %s', async (platform) => {
     const world = await started({ platform });
     startSequence(world, tracks());
-    // The start's lock-screen setup waits for the sound to run; only the timers that follow the sound count here.
+    // The sound runs; only the timers that follow it count here.
     world.audio.last!.emitStatus(2);
     world.clock.advance(0);
     const pending = world.clock.pendingCount;

@@ -77,6 +77,16 @@ describe('MediaSessionControls', () => {
     expect(session.offered).toContain('seekto');
   });
 
+  it('showTrack writes the track and its position only: the state and the buttons stay as they were', () => {
+    const { session, controls } = setup();
+    controls.create(options({ isPlaying: false }));
+    session.handlers.clear();
+    controls.showTrack(options({ track: 'Titre 2', artist: 'Artiste 2', elapsed: 0, duration: 90 }));
+    expect(session.metadata).toMatchObject({ title: 'Titre 2', artist: 'Artiste 2' });
+    expect(session.positions.at(-1)).toEqual({ duration: 90, position: 0, playbackRate: 1 });
+    expect([session.playbackState, session.handlers.size]).toEqual(['paused', 0]);
+  });
+
   it('turns the session actions into the JSON events of phone controls, once listened to', () => {
     const { session, controls, events } = setup();
     controls.create(options({ hasScrubbing: true }));

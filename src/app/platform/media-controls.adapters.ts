@@ -71,17 +71,8 @@ export class MediaSessionControls implements MediaControls {
   constructor(private readonly session: MediaSessionApi) {}
 
   create(options: MediaControlsOptions): void {
-    this.duration = options.duration;
-    this.call(() =>
-      this.session.setMetadata({
-        title: options.track,
-        artist: options.artist,
-        album: options.album,
-        artwork: options.cover ? [{ src: options.cover }] : [],
-      }),
-    );
+    this.showTrack(options);
     this.setPlaying(options.isPlaying);
-    this.setPosition(options.elapsed);
     const wanted: Partial<Record<MediaSessionAction, string>> = {
       play: MEDIA_CONTROL_EVENTS.play,
       pause: MEDIA_CONTROL_EVENTS.pause,
@@ -100,6 +91,19 @@ export class MediaSessionControls implements MediaControls {
         : null;
       this.call(() => this.session.setActionHandler({ action }, handler));
     }
+  }
+
+  showTrack(options: MediaControlsOptions): void {
+    this.duration = options.duration;
+    this.call(() =>
+      this.session.setMetadata({
+        title: options.track,
+        artist: options.artist,
+        album: options.album,
+        artwork: options.cover ? [{ src: options.cover }] : [],
+      }),
+    );
+    this.setPosition(options.elapsed);
   }
 
   destroy(): void {

@@ -2,6 +2,7 @@ import { MediaControls, MediaControlsHandler, MediaControlsOptions } from './med
 
 export type FakeControlsCall =
   | { op: 'create'; options: MediaControlsOptions }
+  | { op: 'showTrack'; options: MediaControlsOptions }
   | { op: 'destroy' }
   | { op: 'subscribe' }
   | { op: 'listen' }
@@ -16,6 +17,9 @@ export class FakeMediaControls implements MediaControls {
 
   create(options: MediaControlsOptions): void {
     this.calls.push({ op: 'create', options: { ...options } });
+  }
+  showTrack(options: MediaControlsOptions): void {
+    this.calls.push({ op: 'showTrack', options: { ...options } });
   }
   destroy(): void {
     this.calls.push({ op: 'destroy' });
@@ -40,10 +44,10 @@ export class FakeMediaControls implements MediaControls {
   get ops(): FakeControlsCall['op'][] {
     return this.calls.map((c) => c.op);
   }
-  /** Options of the last `create`. */
+  /** Options of the last `create` or `showTrack`: what the lock screen shows. */
   get shown(): MediaControlsOptions | undefined {
-    const creates = this.calls.filter((c) => c.op === 'create');
-    return creates[creates.length - 1]?.options;
+    const shows = this.calls.flatMap((c) => (c.op === 'create' || c.op === 'showTrack' ? [c.options] : []));
+    return shows[shows.length - 1];
   }
   clear(): void {
     this.calls.length = 0;

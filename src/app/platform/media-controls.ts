@@ -50,6 +50,11 @@ export type MediaControlsHandler = (event: string) => void;
 export interface MediaControls {
   /** Shows the controls with these options, replacing what they showed. */
   create(options: MediaControlsOptions): void;
+  /**
+   * Shows the track these options name (title, artist, cover, album, duration, elapsed time) on
+   * the controls as they stand, leaving their buttons and handler as they are.
+   */
+  showTrack(options: MediaControlsOptions): void;
   /** Removes the controls; events stop until they are listened to again. */
   destroy(): void;
   /** The one event handler; subscribing again replaces it. */

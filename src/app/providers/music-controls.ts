@@ -88,6 +88,12 @@ export class MusicControls {
     this.listenAs(true);
   }
 
+  /** Writes only what the controls show of the current track: the cheap part of a start. */
+  showTrack(): void {
+    const { track, position } = this.now();
+    if (track) this.port.showTrack(controlsOptions(track, position));
+  }
+
   /** Shows the current track again; the receiver registered at the last rebuild stays. */
   show(): void {
     const { track, position } = this.now();

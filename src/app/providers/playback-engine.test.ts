@@ -2,7 +2,13 @@ import { PlatformName } from '../platform/device';
 import { FakeAudioObject } from '../platform/audio.fake';
 import { MEDIA_CONTROL_EVENTS } from '../platform/media-controls';
 import { fakeGlobalVarsDeps } from './global-vars-deps.fake';
-import { AFTER_PLAY_LATEST_MS, BACKGROUND_DEFAULTS, DOWNLOADS_LIST, PlaybackEngine } from './playback-engine';
+import {
+  BACKGROUND_DEFAULTS,
+  AFTER_PLAY_LATEST_MS,
+  DOWNLOADS_LIST,
+  PlaybackEngine,
+  PlayerFields,
+} from './playback-engine';
 import { SessionState } from './session-state';
 import { Track } from '../model/track';
 import { startSequence } from './start-sequence';
@@ -35,8 +41,8 @@ function setup(options: { platform?: PlatformName; online?: boolean } = {}) {
     return last;
   };
   /**
-   * Lets a start finish: the lock-screen setup and the play count wait for the sound to run, at
-   * most AFTER_PLAY_LATEST_MS; moving the clock that far stands for either.
+   * Lets a start finish: the lock screen's buttons and the play count wait for the sound to run,
+   * at most AFTER_PLAY_LATEST_MS; moving the clock that far stands for either.
    */
   const settle = () => deps.clock.advance(AFTER_PLAY_LATEST_MS);
   /** The live audio reports that it runs, and the task after that report runs. */
@@ -203,6 +209,44 @@ describe('PlaybackEngine', () => {
         expectInvariants(s);
       },
     );
+  });
+
+  describe('one phase behind the flags', () => {
+    it('the playing and pause flags cannot be written, nor both be true', () => {
+      const s = setup();
+      s.start(makeTracks(2), 0);
+      const fields: PlayerFields = s.engine.fields;
+      // @ts-expect-error the flags are views of the phase
+      fields.is_audio_playing = false;
+      // @ts-expect-error no pair of the flags has both true
+      const both: PlayerFields = { ...fields, is_audio_playing: true, is_audio_pause: true };
+      expect(both).toBeDefined();
+      expect(s.engine.fields.is_audio_playing).toBe(true);
+    });
+
+    it('asking to set the pause flag over a sounding track leaves the flags as they were', () => {
+      const s = setup();
+      s.start(makeTracks(2), 0);
+      s.engine.setAudioPause(true);
+      expect([s.engine.fields.is_audio_playing, s.engine.fields.is_audio_pause]).toEqual([true, false]);
+      expect(s.current().calls).toEqual(['play', { seekTo: 0 }]);
+      expectInvariants(s);
+    });
+
+    it.each([
+      ['a pause sets the pause flag and clears the playing one', 2, [false, true]],
+      ['a resume sets the playing flag and clears the pause one', 3, [true, false]],
+    ] as const)('%s, in what it publishes too', (_label, taps, flags) => {
+      const s = setup();
+      s.engine.setTrack(makeTracks(2));
+      const published: boolean[][] = [];
+      s.deps.events.subscribe('playlist:initialisation', () =>
+        published.push([s.engine.fields.is_audio_playing, s.engine.fields.is_audio_pause]),
+      );
+      for (let i = 0; i < taps; i++) s.engine.playTrack();
+      expect([s.engine.fields.is_audio_playing, s.engine.fields.is_audio_pause]).toEqual(flags);
+      expect(published.some(([playing, paused]) => playing && paused)).toBe(false);
+    });
   });
 
   it('a paused track started again after its pause flag was cleared never leaves two sounds', () => {
@@ -577,18 +621,17 @@ describe('PlaybackEngine', () => {
       s.controls.calls.flatMap((c) => (c.op === 'updateIsPlaying' ? [c.isPlaying] : []));
 
     it.each([
-      ['a next', (s: Setup) => s.engine.nextTrack(), [102], 'Titre 2', [true]],
-      ['a stop', (s: Setup) => s.engine.stopTrack(), [], undefined, []],
-      // A pause keeps the track: it counts, and its controls show it paused, not playing.
+      ['a next', (s: Setup) => s.engine.nextTrack(), [101, 102], 'Titre 2', [true]],
+      ['a stop', (s: Setup) => s.engine.stopTrack(), [101], 'Titre 1', []],
       ['a pause', (s: Setup) => s.engine.playTrack(), [101], 'Titre 1', [true, false]],
     ] as const)(
-      'wait for the sound to run; %s before it leaves no stale controls or play count',
+      'show a start at once and count it once; %s before the sound runs neither takes the count back nor leaves stale buttons',
       (_label, act, counted, shownTrack, reports) => {
         const s = setup();
         s.engine.setIndiceEncours(0);
         s.engine.setTrack(makeTracks(3));
         s.engine.playTrack();
-        expect([s.controls.calls, s.deps.channel.sent]).toEqual([[], []]);
+        expect(s.controls.shown?.track).toBe('Titre 1');
         act(s);
         s.settle();
         expect(playedIds(s)).toEqual(counted);
@@ -597,10 +640,35 @@ describe('PlaybackEngine', () => {
       },
     );
 
-    it('are set up, and the start counted, in the task after the sound runs, or at the latest after a while', () => {
+    it('a start shows its pause button, then its lock screen, then publishes again, then counts', () => {
+      const s = setup();
+      const seen: [string | undefined, number][] = [];
+      s.deps.events.subscribe('playlist:initialisation', () =>
+        seen.push([s.controls.shown?.track, s.deps.channel.sent.length]),
+      );
+      const list = makeTracks(2);
+      s.start(list, 0);
+      // The new object, the pause button, once more in the foreground.
+      expect(seen).toEqual([
+        [undefined, 0],
+        [undefined, 0],
+        ['Titre 1', 0],
+      ]);
+      seen.length = 0;
+      s.engine.nextTrack();
+      // The lock screen's buttons act on the new track from the moment it shows it.
+      expect(seen.slice(-2)).toEqual([
+        ['Titre 1', 1],
+        ['Titre 2', 1],
+      ]);
+      s.settle();
+      expect(playedIds(s)).toEqual([101, 102]);
+    });
+
+    it('get their buttons, and the start its count, in the task after the sound runs, or at the latest after a while, once', () => {
       const s = setup();
       const setUp = () => [s.controls.ops.includes('create'), playedIds(s)];
-      startSequence(s.engine, { list: makeTracks(2), index: 0, numPlaylist: 'lestop5', title: 'Top 5' });
+      startSequence(s.engine, { list: makeTracks(3), index: 0, numPlaylist: 'lestop5', title: 'Top 5' });
       s.clock.advance(AFTER_PLAY_LATEST_MS - 1);
       expect(setUp()).toEqual([false, []]);
       s.current().emitStatus(2);
@@ -608,23 +676,32 @@ describe('PlaybackEngine', () => {
       expect(setUp()).toEqual([false, []]);
       s.clock.advance(0);
       expect(setUp()).toEqual([true, [101]]);
+      s.current().emitStatus(2);
       s.clock.advance(AFTER_PLAY_LATEST_MS);
       expect(playedIds(s)).toEqual([101]);
 
-      // A track that never runs is shown and counted all the same, once the wait is over.
+      // A sound that never runs is counted all the same once the wait is over.
       s.engine.nextTrack();
       s.clock.advance(AFTER_PLAY_LATEST_MS - 1);
       expect(playedIds(s)).toEqual([101]);
       s.clock.advance(1);
       expect(playedIds(s)).toEqual([101, 102]);
-      expect(s.controls.shown?.track).toBe('Titre 2');
+
+      // One replaced before it ran goes in the next task, once.
+      s.engine.nextTrack();
+      s.engine.nextTrack();
+      s.clock.advance(0);
+      expect(playedIds(s)).toEqual([101, 102, 103]);
+      s.clock.advance(AFTER_PLAY_LATEST_MS);
+      expect(playedIds(s)).toEqual([101, 102, 103, 101]);
     });
 
     it('are rebuilt at each start until an advance from the end of a track or the lock screen, then only refreshed', () => {
+      const shownThenRebuilt = ['showTrack', 'destroy', 'create', 'subscribe', 'listen', 'updateIsPlaying'];
       const s = setup();
       const list = makeTracks(3);
       s.start(list, 0);
-      expect(s.controls.ops).toEqual(['destroy', 'create', 'subscribe', 'listen', 'updateIsPlaying']);
+      expect(s.controls.ops).toEqual(shownThenRebuilt);
       expect(s.controls.shown).toMatchObject({
         track: 'Titre 1',
         artist: 'Artiste 1',
@@ -644,7 +721,7 @@ describe('PlaybackEngine', () => {
       s.controls.clear();
       s.engine.nextTrack();
       s.settle();
-      expect(s.controls.ops).toEqual(['destroy', 'create', 'subscribe', 'listen', 'updateIsPlaying']);
+      expect(s.controls.ops).toEqual(shownThenRebuilt);
       s.current().emitStatus(2);
       s.current().emitStatus(4);
       s.settle();
@@ -652,7 +729,7 @@ describe('PlaybackEngine', () => {
       s.controls.clear();
       s.engine.nextTrack();
       s.settle();
-      expect(s.controls.ops).toEqual(['create', 'listen', 'updateIsPlaying']);
+      expect(s.controls.ops).toEqual(['showTrack', 'create', 'listen', 'updateIsPlaying']);
       expect(s.controls.shown?.track).toBe('Titre 1');
       // The handler registered at the last rebuild is the only one: one event, one move.
       s.controls.emit(MEDIA_CONTROL_EVENTS.next);

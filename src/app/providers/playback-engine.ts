@@ -5,6 +5,7 @@ import { envelope } from '../../services/request-channel';
 import { downloadFileName, downloadLocation } from './downloads-catalogue';
 import { GlobalVarsDeps } from './global-vars-deps';
 import { ControlTarget, MusicControls } from './music-controls';
+import { heardRunning, Phase, phaseViews, PlayPauseFlags } from './player-phase';
 import { LoadingProgress, PositionDecision, PositionFollower } from './playback-timers';
 import type { SessionState } from './session-state';
 import { sameId } from '../model/ids';
@@ -27,8 +28,8 @@ export const BACKGROUND_DEFAULTS: BackgroundModeDefaults = {
 /** What the engine reads of the session: the play count names the user and the server. */
 export type EngineSession = Pick<SessionState, 'getEtatConnection' | 'getIdUser' | 'getLinkServer'>;
 
-/** The engine's state; only its own operations and its audio object's reports move it. */
-export interface PlayerFields {
+/** What the engine keeps about the queue and the current track, apart from its phase. */
+interface QueueFields {
   tracks: Track[] | undefined;
   indiceEncours: number;
   currentTrack: Track | undefined;
@@ -38,20 +39,26 @@ export interface PlayerFields {
   is_set_audio: boolean;
   /** The last audio object created, kept after its release for the panel's last reading. */
   audio: AudioObject | undefined;
-  is_audio_playing: boolean;
-  is_audio_pause: boolean;
   repeat_one: boolean;
   position: number;
   last_audioplaying: number | undefined;
-  /** Set before a stop this engine causes, so its stopped report is not taken for a track's end. */
-  stop_musique: boolean;
   /** Set once a track was advanced from its end or the lock screen: the controls are then only refreshed. */
   deja_playing: boolean;
   audio_telecharger: boolean;
-  background_active: boolean;
 }
 
-function initialFields(): PlayerFields {
+/**
+ * The engine's state as its fields read. The playing and pause flags and `stop_musique` are views
+ * of the phase, `background_active` of the background dimension: none of them can be written.
+ */
+export type PlayerFields = Readonly<QueueFields> &
+  PlayPauseFlags & {
+    /** Set before a stop this engine causes, so its stopped report is not taken for a track's end. */
+    readonly stop_musique: boolean;
+    readonly background_active: boolean;
+  };
+
+function initialFields(): QueueFields {
   return {
     tracks: undefined,
     indiceEncours: 0,
@@ -61,29 +68,43 @@ function initialFields(): PlayerFields {
     is_play_radio: false,
     is_set_audio: false,
     audio: undefined,
-    is_audio_playing: false,
-    is_audio_pause: false,
     repeat_one: false,
     position: 0,
     last_audioplaying: undefined,
-    stop_musique: false,
     deja_playing: false,
     audio_telecharger: false,
-    background_active: false,
   };
 }
 
 /**
- * The longest a start's lock-screen setup and play count wait for the sound to run: a track that
- * never starts (no network, a broken file) is still shown and counted, as a start asked for.
+ * The longest the costly part of a start waits for its sound to run: a sound that never runs (no
+ * network, a broken file) gets its lock-screen buttons and its play count all the same.
  */
 export const AFTER_PLAY_LATEST_MS = 1000;
 
-/** Work of a start that waits for the sound to run. */
-interface PendingAfterPlay {
+/**
+ * The part of a start that waits for its sound to run: rebuilding the lock-screen buttons and
+ * posting the play count each hold the thread a few milliseconds, which the media pipeline needs
+ * until the sound runs. What the lock screen shows is written at once, in its place in the start.
+ */
+interface PendingStart {
   audio: AudioObject;
-  step: () => void;
+  controls: () => void;
+  /** The track to count, when the start was made online. */
+  count: TrackId | undefined;
   handle: TimerHandle;
+}
+
+/** Whether the app is away, a dimension of its own beside the phase. */
+interface Background {
+  /** The mark the shell sets and clears (`background_active`). */
+  marked: boolean;
+  /**
+   * Whether the app is in front, from every background and foreground signal. The mark can stay
+   * set in front (a pause from the lock screen while away), and must not keep the position rule,
+   * and with it seeking, from running.
+   */
+  inFront: boolean;
 }
 
 /**
@@ -92,24 +113,16 @@ interface PendingAfterPlay {
  * status reports of the current audio object; reports from an object it has let go are ignored.
  */
 export class PlaybackEngine {
-  private readonly state: PlayerFields = initialFields();
-  /** The object that may sound: created and not yet released. `audio` keeps the last one. */
-  private liveAudio: AudioObject | undefined = undefined;
-  /** Whether the live audio object has reported that it runs. */
-  private liveAudioRan = false;
+  private readonly state: QueueFields = initialFields();
+  private phase: Phase = { kind: 'idle' };
+  private readonly background: Background = { marked: false, inFront: true };
   /** A refused queue also refuses the start that the same start sequence asks next. */
   private refusedStart = false;
-  /**
-   * Whether the app is in front, from every background and foreground signal. The background
-   * mark can stay set in front (a pause from the lock screen while away), and must not keep the
-   * position rule, and with it seeking, from running.
-   */
-  private inFront = true;
   private readonly loading: LoadingProgress;
   private readonly follower: PositionFollower;
   private readonly controls: MusicControls;
   private readonly controlTarget: ControlTarget;
-  private pendingAfterPlay: PendingAfterPlay | undefined = undefined;
+  private pendingStart: PendingStart | undefined = undefined;
 
   constructor(
     private readonly deps: GlobalVarsDeps,
@@ -132,15 +145,21 @@ export class PlaybackEngine {
       previous: () => this.prevTrackMC(),
       pause: () => this.pauseFromControls(),
       play: () => this.playFromControls(),
-      isPlaying: () => this.state.is_audio_playing,
+      isPlaying: () => this.isAudioPlaying,
       seek: (seconds) => this.seekFromControls(seconds),
     };
     deps.backgroundMode.setDefaults({ ...BACKGROUND_DEFAULTS });
   }
 
-  /** The engine's state, read-only: nothing outside moves it but the operations below. */
-  get fields(): Readonly<PlayerFields> {
-    return this.state;
+  /** The engine's state as of now, a copy: nothing outside moves it but the operations below. */
+  get fields(): PlayerFields {
+    const views = phaseViews(this.phase);
+    return {
+      ...this.state,
+      ...views.flags,
+      stop_musique: views.stop_musique,
+      background_active: this.background.marked,
+    };
   }
 
   setIndiceEncours(index: number): void {
@@ -167,11 +186,17 @@ export class PlaybackEngine {
   getPlayradio(): boolean {
     return this.state.is_play_radio;
   }
+
+  /**
+   * The pause flag belongs to the paused phase, which only a pause enters. Clearing it on a paused
+   * track gives that sound up, so the next start plays anew from the beginning, as a start after
+   * a stop does; setting it changes nothing, since it could only contradict what sounds.
+   */
   setAudioPause(value: boolean): void {
-    this.state.is_audio_pause = value;
+    if (!value && this.phase.kind === 'paused') this.retireLiveAudio();
   }
   getPlayingAudio(): boolean {
-    return this.state.is_audio_playing;
+    return this.isAudioPlaying;
   }
   getReapet(): boolean {
     return this.state.repeat_one;
@@ -184,7 +209,7 @@ export class PlaybackEngine {
   }
   /** Whether the sound of the live audio object has started (it reported running). */
   hasSoundStarted(): boolean {
-    return this.liveAudio !== undefined && this.liveAudioRan;
+    return phaseViews(this.phase).soundStarted;
   }
   getAudioSet(): boolean {
     return this.state.is_set_audio;
@@ -202,7 +227,7 @@ export class PlaybackEngine {
     return this.state.audio_telecharger;
   }
   getBackground(): boolean {
-    return this.state.background_active;
+    return this.background.marked;
   }
 
   get chargementEncours(): number {
@@ -221,7 +246,7 @@ export class PlaybackEngine {
 
   /** Back in front while playing, the position is followed again (and seeking works again). */
   setBackground(value: boolean): void {
-    this.state.background_active = value;
+    this.background.marked = value;
     if (!value) this.followWhilePlaying();
   }
 
@@ -236,7 +261,7 @@ export class PlaybackEngine {
       return;
     }
     this.refusedStart = false;
-    if (this.state.is_audio_playing || this.state.is_audio_pause) this.stopTrack();
+    if (this.hasSound) this.stopTrack();
     this.state.tracks = list;
     this.state.currentTrack = list[this.state.indiceEncours];
     this.state.is_set_audio = true;
@@ -260,7 +285,7 @@ export class PlaybackEngine {
     const record = queue[this.state.indiceEncours];
     record.playing = true;
     this.state.currentTrack = record;
-    if (this.state.is_audio_playing) {
+    if (this.isAudioPlaying) {
       this.pauseOnly();
       return;
     }
@@ -283,13 +308,11 @@ export class PlaybackEngine {
   }
 
   stopTrack(): void {
-    // Set first: the stopped status this stop causes is not the end of a track.
-    this.state.stop_musique = true;
     this.retireLiveAudio();
+    // Stopped even with nothing to stop: the next stopped report is then never a track's end.
+    this.phase = { kind: 'stopped' };
     this.setClearPosition();
     this.state.position = 0;
-    this.state.is_audio_playing = false;
-    this.state.is_audio_pause = false;
     this.deps.events.publish('playlist:stopplaying');
   }
 
@@ -313,18 +336,6 @@ export class PlaybackEngine {
 
   repeateOne(): void {
     this.state.repeat_one = !this.state.repeat_one;
-  }
-
-  /** "play" shows the play button (nothing sounds), "pause" the pause button; then publishes. */
-  updateButtonPlay(state: string): void {
-    if (state === 'play') {
-      this.state.is_audio_playing = false;
-      if (this.state.currentTrack) this.state.currentTrack.playing = false;
-    } else if (state === 'pause') {
-      this.state.is_audio_playing = true;
-      if (this.state.currentTrack) this.state.currentTrack.playing = true;
-    }
-    this.publishState();
   }
 
   /**
@@ -393,10 +404,10 @@ export class PlaybackEngine {
    * and on Android the controls show the current track again. Nothing happens otherwise.
    */
   enterBackground(): void {
-    this.inFront = false;
+    this.background.inFront = false;
     // The refresh below and the lock screen's own events presuppose a finished setup.
     this.runAfterPlay();
-    if (!this.state.is_audio_playing) return;
+    if (!this.isAudioPlaying) return;
     this.setClearPosition();
     this.setBackground(true);
     if (this.deps.device.platformName() === 'android') this.listenAndroid();
@@ -404,8 +415,8 @@ export class PlaybackEngine {
 
   /** Back in front: only while playing the background mark is cleared. Answers whether it was. */
   leaveBackground(): boolean {
-    this.inFront = true;
-    if (!this.state.is_audio_playing) return false;
+    this.background.inFront = true;
+    if (!this.isAudioPlaying) return false;
     this.setBackground(false);
     return true;
   }
@@ -416,35 +427,42 @@ export class PlaybackEngine {
     const track = this.state.currentTrack;
     if (!track) return;
     this.deps.backgroundMode.enable();
-    let audio = this.liveAudio;
-    if (this.state.is_audio_pause && audio) {
+    let audio: AudioObject;
+    const phase = this.phase;
+    if (phase.kind === 'paused') {
+      audio = phase.audio;
+      this.phase = phase.resumesTo;
       audio.play();
     } else {
+      const afterStop = phase.kind !== 'idle';
       // Normally already released by the caller; never let two objects sound at once.
       this.retireLiveAudio();
       audio = this.createAudio(track);
+      this.phase = { kind: 'starting', audio, afterStop };
       audio.play();
       this.state.position = 0;
       audio.seekTo(0);
       this.publishState();
     }
     this.updateButtonPlay('pause');
+    // The lock screen shows the new track before anything else can act on it; its buttons are set
+    // up again once the sound runs.
+    this.controls.showTrack();
     const rebuildControls = !this.state.deja_playing;
-    const counted = this.session.getEtatConnection() ? track.id_musique : undefined;
-    // The lock screen and the play count are not needed to hear the track: they wait for it to
-    // run, since the media pipeline needs this thread until then.
-    this.afterPlay(audio, () => {
-      if (rebuildControls) {
-        this.settingMusicControl();
-      } else {
-        this.setMusicControls();
-        this.controls.listenAs(true);
-      }
-      if (counted !== undefined) this.setNbRead(counted);
-    });
-    this.state.is_audio_pause = false;
+    this.afterPlay(
+      audio,
+      () => {
+        if (rebuildControls) {
+          this.settingMusicControl();
+        } else {
+          this.setMusicControls();
+          this.controls.listenAs(true);
+        }
+      },
+      this.session.getEtatConnection() ? track.id_musique : undefined,
+    );
     this.state.last_audioplaying = this.state.indiceEncours;
-    if (!this.state.background_active) {
+    if (!this.background.marked) {
       if (this.isIos() && this.state.numPlaylist !== DOWNLOADS_LIST) this.chargementEncrs();
       this.publishState();
     }
@@ -453,41 +471,59 @@ export class PlaybackEngine {
   }
 
   /**
-   * Runs `step` once `audio` reports that it runs (in the task after that report), or after
-   * AFTER_PLAY_LATEST_MS at the latest, for `audio` only: once that object is stopped or replaced
-   * the step is dropped, so a skipped track neither shows on the lock screen nor counts as played.
+   * Runs a start's waiting part once `audio` reports that it runs (in the task after that report),
+   * or after AFTER_PLAY_LATEST_MS at the latest. Every start that reached the audio object is
+   * counted once; its buttons are set up only while that object is still the live one.
    */
-  private afterPlay(audio: AudioObject, step: () => void): void {
+  private afterPlay(audio: AudioObject, controls: () => void, count: TrackId | undefined): void {
     this.runAfterPlay();
     const handle = this.deps.clock.setTimeout(() => this.runAfterPlay(), AFTER_PLAY_LATEST_MS);
-    this.pendingAfterPlay = { audio, step, handle };
+    this.pendingStart = { audio, controls, count, handle };
   }
 
   /**
-   * Runs the pending step now if its audio object is still the live one. A pause calls it first,
-   * so the lock screen is set up before it is told of the pause, never after it.
+   * Runs the pending part now. A pause and going to the background call it first, so the lock
+   * screen is set up before it is told of them, never after.
    */
   private runAfterPlay(): void {
     const pending = this.dropAfterPlay();
-    if (pending && pending.audio === this.liveAudio) pending.step();
+    if (!pending) return;
+    if (pending.audio === this.liveAudio) pending.controls();
+    if (pending.count !== undefined) this.setNbRead(pending.count);
   }
 
-  private dropAfterPlay(): PendingAfterPlay | undefined {
-    const pending = this.pendingAfterPlay;
+  private dropAfterPlay(): PendingStart | undefined {
+    const pending = this.pendingStart;
     if (!pending) return undefined;
-    this.pendingAfterPlay = undefined;
+    this.pendingStart = undefined;
     this.deps.clock.clearTimeout(pending.handle);
     return pending;
   }
 
+  /** The sound runs: the start's pending part comes in the task after this report. */
+  private afterPlayOnRunning(audio: AudioObject): void {
+    const pending = this.pendingStart;
+    if (!pending || pending.audio !== audio) return;
+    this.deps.clock.clearTimeout(pending.handle);
+    pending.handle = this.deps.clock.setTimeout(() => this.runAfterPlay(), 0);
+  }
+
+  /** Shows the play ("play") or the pause ("pause") button on the current track, then publishes. */
+  private updateButtonPlay(state: 'play' | 'pause'): void {
+    if (this.state.currentTrack) this.state.currentTrack.playing = state === 'pause';
+    this.publishState();
+  }
+
   private pauseOnly(): void {
+    const phase = this.phase;
+    if (phase.kind !== 'starting' && phase.kind !== 'playing') return;
     this.runAfterPlay();
+    this.phase = { kind: 'paused', audio: phase.audio, resumesTo: phase };
     // Nothing moves while paused: following it would only publish the same state ten times a second.
     this.follower.stop();
-    this.liveAudio?.pause();
+    phase.audio.pause();
     this.controls.listenAs(false);
     this.updateButtonPlay('play');
-    this.state.is_audio_pause = true;
   }
 
   private chargementEncrs(): void {
@@ -510,6 +546,19 @@ export class PlaybackEngine {
 
   // --- Helpers -------------------------------------------------------------------------------------
 
+  private get isAudioPlaying(): boolean {
+    return phaseViews(this.phase).flags.is_audio_playing;
+  }
+
+  /** Playing or paused: there is a sound to stop. */
+  private get hasSound(): boolean {
+    return this.liveAudio !== undefined;
+  }
+
+  private get liveAudio(): AudioObject | undefined {
+    return phaseViews(this.phase).liveAudio;
+  }
+
   private createAudio(track: Track): AudioObject {
     let audio: AudioObject;
     if (this.state.numPlaylist === DOWNLOADS_LIST) {
@@ -520,8 +569,6 @@ export class PlaybackEngine {
       this.state.audio_telecharger = false;
     }
     this.state.audio = audio;
-    this.liveAudio = audio;
-    this.liveAudioRan = false;
     return audio;
   }
 
@@ -535,39 +582,36 @@ export class PlaybackEngine {
     return name === null ? String(track.src) : downloadLocation(this.deps.dataFolder.link(), name, true);
   }
 
-  /** Stops and releases the live audio object, if any; it is no longer current afterwards. */
+  /**
+   * Stops and releases the live audio object, if any. The phase moves first: the stopped report
+   * the stop causes comes from an object that is no longer current, so it is no track's end.
+   */
   private retireLiveAudio(): void {
     const audio = this.liveAudio;
     if (!audio) return;
-    this.dropAfterPlay();
-    this.state.stop_musique = true;
+    const pending = this.dropAfterPlay();
+    this.phase = { kind: 'stopped' };
     audio.stop();
     audio.release();
-    this.liveAudio = undefined;
+    // Its buttons would be set up for a track that is gone; its count still goes, in the next
+    // task, after the start that may follow has begun.
+    const count = pending?.count;
+    if (count !== undefined) this.deps.clock.setTimeout(() => this.setNbRead(count), 0);
   }
 
   private watchStatus(audio: AudioObject): void {
     audio.onStatus((code) => {
       if (audio !== this.liveAudio) return;
       if (code === AUDIO_STOPPED) {
-        if (this.state.stop_musique) return;
+        if (phaseViews(this.phase).stop_musique) return;
         this.state.position = 0;
         this.nextTrackMC();
       } else if (code === AUDIO_RUNNING) {
-        this.liveAudioRan = true;
-        this.state.stop_musique = false;
+        this.phase = heardRunning(this.phase);
         this.publishState();
         this.afterPlayOnRunning(audio);
       }
     });
-  }
-
-  /** The sound runs: the start's pending step comes in the task after this report. */
-  private afterPlayOnRunning(audio: AudioObject): void {
-    const pending = this.pendingAfterPlay;
-    if (!pending || pending.audio !== audio) return;
-    this.deps.clock.clearTimeout(pending.handle);
-    pending.handle = this.deps.clock.setTimeout(() => this.runAfterPlay(), 0);
   }
 
   private manualMove(step: (index: number, length: number) => number): void {
@@ -579,9 +623,7 @@ export class PlaybackEngine {
     const here = this.recordAt(queue, this.state.indiceEncours);
     if (here) here.playing = false;
     this.state.indiceEncours = target;
-    if (this.state.is_audio_playing || this.state.is_audio_pause) this.stopTrack();
-    this.state.is_audio_playing = false;
-    this.state.is_audio_pause = false;
+    if (this.hasSound) this.stopTrack();
     this.state.repeat_one = false;
     this.setClearPosition();
     this.state.position = 0;
@@ -601,13 +643,12 @@ export class PlaybackEngine {
     this.refusedStart = false;
     if (here) here.playing = false;
     this.state.indiceEncours = index;
-    if (this.state.is_audio_playing || this.state.is_audio_pause) this.stopTrack();
+    if (this.hasSound) this.stopTrack();
     record.playing = true;
     this.state.currentTrack = record;
     this.setClearPosition();
     this.state.position = 0;
     this.state.deja_playing = true;
-    this.state.is_audio_pause = false;
     this.publishState();
     this.playOnly();
   }
@@ -653,30 +694,30 @@ export class PlaybackEngine {
   }
 
   private pauseFromControls(): void {
-    const audio = this.liveAudio;
-    if (!audio) return;
+    const phase = this.phase;
+    if (phase.kind === 'idle' || phase.kind === 'stopped') return;
     this.runAfterPlay();
+    if (phase.kind !== 'paused') this.phase = { kind: 'paused', audio: phase.audio, resumesTo: phase };
     this.follower.stop();
-    audio.pause();
+    phase.audio.pause();
     this.controls.listenAs(false);
     this.updateButtonPlay('play');
-    this.state.is_audio_pause = true;
   }
 
   private playFromControls(): void {
-    const audio = this.liveAudio;
-    if (!audio) return;
-    audio.play();
+    const phase = this.phase;
+    if (phase.kind === 'idle' || phase.kind === 'stopped') return;
+    if (phase.kind === 'paused') this.phase = phase.resumesTo;
+    phase.audio.play();
     this.controls.listenAs(true);
     this.updateButtonPlay('pause');
-    this.state.is_audio_pause = false;
     this.followWhilePlaying();
     void this.currentPost().then(() => this.updateElaps());
   }
 
   /** The position rule runs while a sound plays with the app in front, and only then. */
   private followWhilePlaying(): void {
-    if (this.inFront && this.state.is_audio_playing && this.liveAudio) this.follower.start();
+    if (this.background.inFront && this.isAudioPlaying) this.follower.start();
   }
 
   private seekFromControls(seconds: number): void {
