@@ -17,6 +17,7 @@ import { FakeKeyValueStore } from './platform/key-value-store.fake';
 import { FakeMediaControls } from './platform/media-controls.fake';
 import { FakeNetworkWatcher } from './platform/network.fake';
 import { FakePlatformSignals } from './platform/platform.fake';
+import { FakeSiblingTabs } from './platform/sibling-tabs.fake';
 import { FakeSplashScreen } from './platform/splash-screen.fake';
 import { FakeStatusBar } from './platform/status-bar.fake';
 import { GlobalVars } from './providers/global-vars';
@@ -110,6 +111,7 @@ export function shellWorld(options: ShellWorldOptions = {}) {
     mediaControls,
     backgroundMode: new FakeBackgroundMode(),
     dataFolder: new FakeDataFolder(),
+    tabs: new FakeSiblingTabs(),
   });
   const platform = new FakePlatformSignals(name);
   const network = new FakeNetworkWatcher(options.online ?? true);

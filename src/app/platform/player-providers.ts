@@ -16,6 +16,8 @@ import { NETWORK_WATCHER } from './network';
 import { browserMediaSession, MediaSessionControls } from './media-controls.adapters';
 import { PLATFORM_SIGNALS } from './platform';
 import { PlaybackActivity } from './playback-activity';
+import { SIBLING_TABS } from './sibling-tabs';
+import { BroadcastSiblingTabs } from './sibling-tabs.adapters';
 
 /** Adapters the playback engine runs over, chosen once here. */
 export function providePlayerPlatform(): (Provider | EnvironmentProviders)[] {
@@ -43,6 +45,7 @@ export function providePlayerPlatform(): (Provider | EnvironmentProviders)[] {
           ? new AndroidBackgroundMode(inject(PLATFORM_SIGNALS), inject(PlaybackActivity), ForegroundService)
           : new PageBackgroundMode(inject(PLATFORM_SIGNALS)),
     },
+    { provide: SIBLING_TABS, useFactory: () => new BroadcastSiblingTabs() },
     { provide: CapacitorDataFolder, useFactory: () => new CapacitorDataFolder() },
     { provide: DATA_FOLDER, useExisting: CapacitorDataFolder },
     {

@@ -9,6 +9,7 @@ import { DEVICE_INFO } from '../platform/device';
 import { Events } from '../platform/events';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MEDIA_CONTROLS } from '../platform/media-controls';
+import { SIBLING_TABS } from '../platform/sibling-tabs';
 import { RequestChannel } from '../../services/request-channel';
 import { GlobalVarsDeps } from './global-vars-deps';
 
@@ -25,5 +26,6 @@ export function globalVarsDepsFactory(): GlobalVarsDeps {
     mediaControls: inject(MEDIA_CONTROLS),
     backgroundMode: inject(BACKGROUND_MODE),
     dataFolder: inject(DATA_FOLDER),
+    tabs: inject(SIBLING_TABS),
   };
 }

@@ -8,6 +8,7 @@ import { FakeDeviceInfo } from '../platform/device.fake';
 import { Events } from '../platform/events';
 import { FakeKeyValueStore } from '../platform/key-value-store.fake';
 import { FakeMediaControls } from '../platform/media-controls.fake';
+import { FakeSiblingTabs } from '../platform/sibling-tabs.fake';
 import { ChannelFailure, Envelope, RequestChannel } from '../../services/request-channel';
 import { GlobalVarsDeps } from './global-vars-deps';
 
@@ -37,6 +38,7 @@ export interface FakeGlobalVarsDeps extends GlobalVarsDeps {
   mediaControls: FakeMediaControls;
   backgroundMode: FakeBackgroundMode;
   dataFolder: FakeDataFolder;
+  tabs: FakeSiblingTabs;
 }
 
 /** Every dependency of GlobalVars as a fake, for `new GlobalVars(fakeGlobalVarsDeps())`. */
@@ -53,5 +55,6 @@ export function fakeGlobalVarsDeps(): FakeGlobalVarsDeps {
     mediaControls: new FakeMediaControls(),
     backgroundMode: new FakeBackgroundMode(),
     dataFolder: new FakeDataFolder(),
+    tabs: new FakeSiblingTabs(),
   };
 }

@@ -9,6 +9,7 @@ import { DeviceInfo } from '../platform/device';
 import { Events } from '../platform/events';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MediaControls } from '../platform/media-controls';
+import { SiblingTabs } from '../platform/sibling-tabs';
 import { RequestChannel } from '../../services/request-channel';
 
 /** Everything GlobalVars is built over; tests hand in fakes. */
@@ -24,6 +25,7 @@ export interface GlobalVarsDeps {
   mediaControls: MediaControls;
   backgroundMode: BackgroundMode;
   dataFolder: DataFolder;
+  tabs: SiblingTabs;
 }
 
 export const GLOBAL_VARS_DEPS = new InjectionToken<GlobalVarsDeps>('GlobalVarsDeps');

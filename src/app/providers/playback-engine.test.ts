@@ -1,6 +1,7 @@
 import { PlatformName } from '../platform/device';
 import { FakeAudioObject } from '../platform/audio.fake';
 import { MEDIA_CONTROL_EVENTS } from '../platform/media-controls';
+import { FakeSiblingTabs, FakeTabHub } from '../platform/sibling-tabs.fake';
 import { fakeGlobalVarsDeps } from './global-vars-deps.fake';
 import {
   BACKGROUND_DEFAULTS,
@@ -25,8 +26,9 @@ function makeTracks(count: number): Track[] {
   }));
 }
 
-function setup(options: { platform?: PlatformName; online?: boolean } = {}) {
+function setup(options: { platform?: PlatformName; online?: boolean; tabs?: FakeSiblingTabs } = {}) {
   const deps = fakeGlobalVarsDeps();
+  if (options.tabs) deps.tabs = options.tabs;
   deps.device.name = options.platform ?? 'android';
   const session = new SessionState(deps);
   const engine = new PlaybackEngine(deps, session);
@@ -993,6 +995,59 @@ describe('PlaybackEngine', () => {
       await flush();
       expect(s.engine.getPosition()).toBe(95);
       expect(audio.seeks).toEqual([0]);
+    });
+  });
+
+  describe("across the browser's tabs", () => {
+    const twoTabs = () => {
+      const hub = new FakeTabHub();
+      return [setup({ tabs: hub.open() }), setup({ tabs: hub.open() })] as const;
+    };
+    const flags = (s: Setup) => [s.engine.fields.is_audio_playing, s.engine.fields.is_audio_pause];
+
+    it('a start in one tab pauses the track of the other, which shows its play button', () => {
+      const [first, second] = twoTabs();
+      const firstList = makeTracks(2);
+      first.start(firstList, 0);
+      const firstAudio = first.current();
+      first.published.length = 0;
+      second.start(makeTracks(3), 1);
+      expect(flags(first)).toEqual([false, true]);
+      expect(firstAudio.calls.at(-1)).toBe('pause');
+      expect(firstList[0].playing).toBe(false);
+      expect(first.published).toContain('init');
+      expect(flags(second)).toEqual([true, false]);
+      expect(second.current().calls).toEqual(['play', { seekTo: 0 }]);
+      expectInvariants(first);
+    });
+
+    it.each([
+      ['a resume from the app', (s: Setup) => s.engine.playTrack()],
+      ['a play on the lock screen', (s: Setup) => s.controls.emit(MEDIA_CONTROL_EVENTS.play)],
+    ])('%s in the paused tab pauses the other one in turn, on the same audio objects', (_label, resume) => {
+      const [first, second] = twoTabs();
+      first.start(makeTracks(2), 0);
+      second.start(makeTracks(2), 1);
+      resume(first);
+      first.settle();
+      expect([flags(first), flags(second)]).toEqual([
+        [true, false],
+        [false, true],
+      ]);
+      expect([first.audio.created.length, second.audio.created.length]).toEqual([1, 1]);
+    });
+
+    it('a tab that is paused or stopped stays so when another starts', () => {
+      const [first, second] = twoTabs();
+      first.start(makeTracks(2), 0);
+      first.engine.stopTrack();
+      const calls = first.current().calls.length;
+      second.start(makeTracks(2), 0);
+      second.engine.playTrack();
+      first.start(makeTracks(2), 1);
+      expect(flags(second)).toEqual([false, true]);
+      expect(second.current().count('pause')).toBe(1);
+      expect(first.audio.created[0].calls.length).toBe(calls);
     });
   });
 

@@ -85,7 +85,8 @@ export const AFTER_PLAY_LATEST_MS = 1000;
 /**
  * The part of a start that waits for its sound to run: rebuilding the lock-screen buttons and
  * posting the play count each hold the thread a few milliseconds, which the media pipeline needs
- * until the sound runs. What the lock screen shows is written at once, in its place in the start.
+ * until the sound runs; telling the other tabs waits with them. What the lock screen shows is
+ * written at once, in its place in the start.
  */
 interface PendingStart {
   audio: AudioObject;
@@ -149,6 +150,10 @@ export class PlaybackEngine {
       seek: (seconds) => this.seekFromControls(seconds),
     };
     deps.backgroundMode.setDefaults({ ...BACKGROUND_DEFAULTS });
+    // One player across the browser's tabs: a sound started in another one pauses this one.
+    deps.tabs.onOtherPlaying(() => {
+      if (this.isAudioPlaying) this.pauseOnly();
+    });
   }
 
   /** The engine's state as of now, a copy: nothing outside moves it but the operations below. */
@@ -458,6 +463,7 @@ export class PlaybackEngine {
           this.setMusicControls();
           this.controls.listenAs(true);
         }
+        this.deps.tabs.announcePlaying();
       },
       this.session.getEtatConnection() ? track.id_musique : undefined,
     );
@@ -709,6 +715,7 @@ export class PlaybackEngine {
     if (phase.kind === 'idle' || phase.kind === 'stopped') return;
     if (phase.kind === 'paused') this.phase = phase.resumesTo;
     phase.audio.play();
+    this.deps.tabs.announcePlaying();
     this.controls.listenAs(true);
     this.updateButtonPlay('pause');
     this.followWhilePlaying();
