@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import pg from 'pg';
+import { PNG } from 'pngjs';
 import { sampleMp3 } from '../server/src/library/samples';
 import {
   askServer,
@@ -317,6 +318,29 @@ test.describe.serial("the operators' console", () => {
     expect(after.map((m) => Number(m.id_musique))).not.toContain(Number(chosen.id_musique));
     await page.getByRole('button', { name: `Montrer de nouveau ${chosen.title}`, exact: true }).click();
     await expect(status(page)).toHaveText(`« ${chosen.title} » est de nouveau proposé aux auditeurs.`);
+  });
+
+  test("an artist's new picture goes through the photo pipeline and is served", async ({ page }) => {
+    await signInConsole(page, server.url, 'redac@movaru.example', editorPassword);
+    await page.getByRole('link', { name: 'Catalogue' }).click();
+    await page.getByRole('button', { name: 'Artistes' }).click();
+    await expect(page.getByRole('button', { name: 'Artistes' })).toHaveAttribute('aria-pressed', 'true');
+    const first = page.locator('ul.list > li').first();
+    const name = await first.locator('input:not([type=file])').inputValue();
+    const png = new PNG({ width: 16, height: 16 });
+    png.data.fill(120);
+    await first.getByLabel(`Nouvelle image de ${name} (JPEG ou PNG)`).setInputFiles({
+      name: 'portrait.png',
+      mimeType: 'image/png',
+      buffer: PNG.sync.write(png),
+    });
+    await expect(status(page)).toHaveText(`Nouvelle image de « ${name} » enregistrée.`);
+    const picture = page.locator('ul.list > li').first().locator('img');
+    await expect(picture).toHaveAttribute(
+      'src',
+      /^\/api\/media\/covers\/console\/artists-\d+-[0-9a-f]{16}\.png$/,
+    );
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(16);
   });
 
   test('a public playlist composed with the keyboard plays in its new order', async ({ page }) => {
