@@ -53,6 +53,18 @@ describe('the client’s boundaries', () => {
     ['src/app/app.ts', "export const h = () => import('../pages/home/home');", []],
     ['src/app/lazy/x.ts', "export const h = () => import('../../pages/home/home');", []],
     ['src/pages/tabs/x.ts', "export const h = () => import('../home/home');", []],
+    // The operators' console shares types with the app and the server, never code.
+    [
+      'admin/app/x.ts',
+      "import { SETTINGS } from '../../src/app/settings';\nexport const s = SETTINGS;",
+      ['@typescript-eslint/no-restricted-imports'],
+    ],
+    [
+      'admin/app/x.ts',
+      "import { revisionOf } from '../../server/src/admin/write';\nexport const r = revisionOf;",
+      ['@typescript-eslint/no-restricted-imports'],
+    ],
+    ['admin/app/x.ts', "import type { Track } from '../../src/app/model/track';\nexport type T = Track;", []],
   ])('%s: %s', async (file, code, rules) => {
     expect(await broken(file, code)).toEqual(rules);
   });
