@@ -129,6 +129,31 @@ test.describe.serial("the operators' console", () => {
     expect(await homeShelf(listener, server.url, 'playListSlow')).toEqual(after);
   });
 
+  test('a stale console page is refused with a clear message and shows the newer order', async ({
+    page,
+    context,
+  }) => {
+    const stale = await context.newPage();
+    await signInConsole(page, server.url, 'redac@movaru.example', editorPassword);
+    await stale.goto(`${server.url}/admin/accueil`);
+    const order = (p: Page) => p.getByRole('region', { name: 'Zouk' }).locator('ol.order > li .title');
+    await expect(order(stale).first()).toBeVisible();
+    const before = (await order(stale).allTextContents()).map((t) => t.trim());
+
+    await page
+      .getByRole('region', { name: 'Zouk' })
+      .getByRole('button', { name: `Descendre « ${before[0]} »` })
+      .click();
+    await expect(status(page)).toHaveText(/maintenant en position 2/);
+
+    await stale
+      .getByRole('region', { name: 'Zouk' })
+      .getByRole('button', { name: `Descendre « ${before[1]} »` })
+      .click();
+    await expect(refusal(stale)).toContainText('modifiée entre-temps');
+    await expect(order(stale)).toHaveText([before[1], before[0], ...before.slice(2)]);
+  });
+
   test('a hidden dedication is gone from the wall, and its markup stays text', async ({ page, context }) => {
     const hostile = `<img src=x onerror="document.title='pris'"> Salut ${Date.now()}`;
     const listener = await context.newPage();
