@@ -64,7 +64,7 @@ async function channelAnswers(server: BenchServer): Promise<boolean> {
 
 export default defineRow({
   id: 'hostile-sockets',
-  title: `${PIPELINING_SOCKETS} sockets pipelining ${PIPELINED} requests unread, then ${HELD_UPLOADS} held signed-out uploads`,
+  title: `${PIPELINING_SOCKETS} sockets pipelining ${PIPELINED} requests unread, and ${HELD_UPLOADS} held signed-out uploads`,
   async run(ctx) {
     const www = join(ctx.workDir, 'hostile-www');
     mkdirSync(www, { recursive: true });
@@ -72,21 +72,6 @@ export default defineRow({
     try {
       const cover = await coverPath(server);
       const sockets: Socket[] = [];
-
-      // Pipelined requests nobody reads, from clients that then close their side.
-      const fdBefore = descriptors(server.pid);
-      const pipelining = (async () => {
-        for (let i = 0; i < PIPELINING_SOCKETS; i++) {
-          const socket = await open(server);
-          socket.end(`GET ${cover} HTTP/1.1\r\nHost: movaru\r\n\r\n`.repeat(PIPELINED));
-          sockets.push(socket);
-        }
-      })();
-      const fdPeak = await peakDuring(() => descriptors(server.pid), pipelining);
-      await sleep(2_000);
-      const fdAfter = descriptors(server.pid);
-      const answeredDuring = await channelAnswers(server);
-      for (const socket of sockets.splice(0)) socket.destroy();
 
       // Signed-out uploads that announce a megabyte and hold back its last bytes.
       const rssBefore = rssMiB(server.pid);
@@ -103,10 +88,29 @@ export default defineRow({
           sockets.push(socket);
         }
       })();
-      const rssPeak = await peakDuring(() => rssMiB(server.pid), held);
-      await sleep(2_000);
+      const rssPeak = await peakDuring(
+        () => rssMiB(server.pid),
+        held.then(() => sleep(2_000)),
+      );
       const fdHeld = descriptors(server.pid);
       const answeredUploads = await channelAnswers(server);
+      for (const socket of sockets.splice(0)) socket.destroy();
+
+      // Pipelined requests nobody reads, from clients that then close their side.
+      const fdBefore = descriptors(server.pid);
+      const pipelining = (async () => {
+        for (let i = 0; i < PIPELINING_SOCKETS; i++) {
+          const socket = await open(server);
+          socket.end(`GET ${cover} HTTP/1.1\r\nHost: movaru\r\n\r\n`.repeat(PIPELINED));
+          sockets.push(socket);
+        }
+      })();
+      const fdPeak = await peakDuring(
+        () => descriptors(server.pid),
+        pipelining.then(() => sleep(2_000)),
+      );
+      const fdAfter = descriptors(server.pid);
+      const answeredDuring = await channelAnswers(server);
       for (const socket of sockets.splice(0)) socket.destroy();
 
       const details = {
