@@ -49,13 +49,13 @@ describe('picture variants', () => {
 
   it('makes a variant once and serves the kept file afterwards', async () => {
     await get(`${cover}?w=128`, { accept: 'image/webp' });
-    const made = variantFiles().filter((f) => f.endsWith('128.webp'));
+    const made = variantFiles().filter((f) => /\b128-\w+\.webp$/.test(f));
     expect(made).toHaveLength(1);
     const at = statSync(made[0]).mtimeMs;
     const again = await get(`${cover}?w=128`, { accept: 'image/webp' });
     expect(again.rawPayload.equals(readFileSync(made[0]))).toBe(true);
     expect(statSync(made[0]).mtimeMs).toBe(at);
-    expect(variantFiles().filter((f) => f.endsWith('128.webp'))).toHaveLength(1);
+    expect(variantFiles().filter((f) => /\b128-\w+\.webp$/.test(f))).toHaveLength(1);
   });
 
   it('never makes a picture wider than its original', async () => {

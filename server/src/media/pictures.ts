@@ -34,6 +34,8 @@ const EXTENSIONS: Record<PictureFormat, string> = { avif: 'avif', webp: 'webp', 
 
 /** Where the variants live, inside the published folder but never served as files (a dot folder). */
 const VARIANT_FOLDER = '.variants';
+/** Names the encoder settings in each variant's name and validator: a change makes new variants. */
+const ENCODING = 'e2';
 
 /** A picture named after its own content: its link changes whenever its content does. */
 export function contentAddressed(relPath: string): boolean {
@@ -100,9 +102,10 @@ async function writeAtomically(target: string, bytes: Buffer): Promise<void> {
 function encoder(image: Sharp, format: PictureFormat, lite: boolean): Sharp {
   switch (format) {
     case 'avif':
-      return image.avif({ quality: lite ? 38 : 50, effort: 4 });
+      // Made once and kept: the slower, tighter encodings cost nothing per request.
+      return image.avif({ quality: lite ? 38 : 50, effort: 6 });
     case 'webp':
-      return image.webp({ quality: lite ? 55 : 72, effort: 4 });
+      return image.webp({ quality: lite ? 55 : 72, effort: 6 });
     case 'jpeg':
       return image.jpeg({ quality: lite ? 60 : 80, mozjpeg: true });
     case 'png':
@@ -161,7 +164,7 @@ export class Pictures {
     if (width === source.width && format === source.kind && !asked.lite) {
       return { file: source.file, type: TYPES[source.kind], etag: `"${source.digest}"` };
     }
-    const name = `${width}${asked.lite ? '-lite' : ''}.${EXTENSIONS[format]}`;
+    const name = `${width}${asked.lite ? '-lite' : ''}-${ENCODING}.${EXTENSIONS[format]}`;
     const file = join(this.publicDir, VARIANT_FOLDER, source.digest, name);
     const variant = { file, type: TYPES[format], etag: `"${source.digest}-${name}"` };
     if (
