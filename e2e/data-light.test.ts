@@ -56,10 +56,12 @@ test('with data saving asked for, no screen is fetched ahead: each comes when it
   browser,
   server,
 }) => {
-  // The same start on a cheap link: every script it has fetched once its idle moments are over.
+  // The same start on a cheap link: every script it has fetched once the listener has touched
+  // the app and its idle moments are over.
   const ahead = recordScripts(page);
   await page.goto('/');
   await expect(page.locator(FIRST_ROW).first()).toBeVisible();
+  await page.keyboard.press('Shift');
   await pastIdlePrefetch(page);
 
   const saving = await browser.newContext({ baseURL: server.url, serviceWorkers: 'block' });
@@ -69,6 +71,7 @@ test('with data saving asked for, no screen is fetched ahead: each comes when it
     const asked = recordScripts(costly);
     await costly.goto('/');
     await expect(costly.locator(FIRST_ROW).first()).toBeVisible();
+    await costly.keyboard.press('Shift');
     await pastIdlePrefetch(costly);
     const before = asked.length;
     expect(before).toBeLessThan(ahead.length);

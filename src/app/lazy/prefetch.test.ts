@@ -39,6 +39,24 @@ describe('IdlePrefetch', () => {
   });
 });
 
+describe('IdlePrefetch and the listener', () => {
+  it('fetches nothing ahead before the listener first acts', async () => {
+    const fetched: string[] = [];
+    let act: () => void = () => undefined;
+    const acted = new Promise<void>((resolve) => (act = resolve));
+    const prefetch = new IdlePrefetch(
+      [new LazyPart(async () => void fetched.push('explorer'))],
+      undefined,
+      () => acted,
+    );
+    prefetch.homeShown();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fetched).toEqual([]);
+    act();
+    await vi.waitFor(() => expect(fetched).toEqual(['explorer']), { timeout: 3000 });
+  });
+});
+
 describe('the prefetch list', () => {
   it('holds the now-playing panel, the shell’s overlay controllers and the screens Home opens, each once', () => {
     const expected = [

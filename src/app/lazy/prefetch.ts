@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { ALREADY_ACTED, FIRST_ACTION, FirstAction } from '../platform/first-action';
 import { CHEAP_LINK, LINK_COST, LinkCost, whenCheap } from '../platform/link-cost';
 import { LazyPart } from './lazy-part';
 import { MODAL_CONTROLLER, TOAST_CONTROLLER } from './overlays';
@@ -29,21 +30,31 @@ export const PREFETCHED: readonly LazyPart<unknown>[] = [
 const IDLE_TIMEOUT_MS = 2000;
 
 /**
- * Fetches the parts not needed at start once Home has shown its feed and the main thread is
- * idle, so a first tap on another tab or screen does not wait for the network. On a costly link
- * (data saving asked for, a slow network) nothing is fetched ahead until the link turns cheap:
- * each part then comes when it is first opened.
+ * Fetches the parts not needed at start once Home has shown its feed, the listener has first
+ * touched the app and the main thread is idle, so a later tap on another tab or screen does not
+ * wait for the network. A start that is only looked at, or only listened to from Home's first
+ * screen, costs Home's bytes alone; a first tap that opens another tab fetches that tab then.
+ * On a costly link (data saving asked for, a slow network) nothing is fetched ahead until the
+ * link turns cheap: each part comes when it is first opened.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new IdlePrefetch(PREFETCHED, inject(LINK_COST)) })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => new IdlePrefetch(PREFETCHED, inject(LINK_COST), inject(FIRST_ACTION)),
+})
 export class IdlePrefetch {
   private started = false;
+  /** Armed at once: a tap made before Home has shown counts too. */
+  private readonly acted: Promise<void>;
 
   constructor(
     private readonly parts: readonly LazyPart<unknown>[],
     private readonly link: LinkCost = CHEAP_LINK,
-  ) {}
+    firstAction: FirstAction = ALREADY_ACTED,
+  ) {
+    this.acted = firstAction();
+  }
 
-  /** Home has painted its feed: what the listener may open next can now come in. */
+  /** Home has painted its feed: what the listener may open next can come in once they act. */
   homeShown(): void {
     if (this.started) return;
     this.started = true;
@@ -51,7 +62,7 @@ export class IdlePrefetch {
       typeof requestIdleCallback === 'function'
         ? (run: () => void) => requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS })
         : (run: () => void) => setTimeout(run, 0);
-    void whenCheap(this.link).then(() => idle(() => this.fetchAll(this.parts)));
+    void this.acted.then(() => whenCheap(this.link)).then(() => idle(() => this.fetchAll(this.parts)));
   }
 
   private fetchAll(parts: readonly LazyPart<unknown>[]): void {
