@@ -20,6 +20,8 @@ export interface Audited {
   failing: string[];
   /** Numeric readings of the audits the caller names (milliseconds, bytes). */
   numbers: Record<string, number>;
+  /** The bytes each named opportunity audit says could be saved (0 when it flags nothing). */
+  savings: Record<string, number>;
 }
 
 export interface Auditor {
@@ -55,8 +57,13 @@ export async function lighthouseAuditor(category: 'accessibility' | 'performance
         .filter((ref) => ref.weight > 0 && audits[ref.id]?.score !== null && audits[ref.id]?.score !== 1)
         .map((ref) => ref.id);
       const readings: Record<string, number> = {};
-      for (const id of numbers) readings[id] = audits[id]?.numericValue ?? Number.NaN;
-      return { score: Math.round(found.score * 100), failing, numbers: readings };
+      const savings: Record<string, number> = {};
+      for (const id of numbers) {
+        readings[id] = audits[id]?.numericValue ?? Number.NaN;
+        const details = audits[id]?.details as { overallSavingsBytes?: number } | undefined;
+        savings[id] = audits[id] ? (details?.overallSavingsBytes ?? 0) : Number.NaN;
+      }
+      return { score: Math.round(found.score * 100), failing, numbers: readings, savings };
     },
     close: () => browser.close(),
   };

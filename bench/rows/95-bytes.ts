@@ -38,6 +38,10 @@ class ByteCounter {
   /** Bytes by kind of resource (the worker's own fetches apart), for the JSON file. */
   readonly byKind: Record<string, number> = {};
   readonly largest: Array<{ url: string; bytes: number }> = [];
+  /** How many times each picture link's body came over the network (a 304 or a cache hit has none). */
+  readonly pictureBodies = new Map<string, number>();
+  /** The body of the catalogue of every title ("musiques" / "selectall"), as it came. */
+  allTitlesBytes = Number.NaN;
   private inFlight = 0;
   private lastEventAt = Date.now();
   private readonly pending: Promise<void>[] = [];
@@ -63,6 +67,10 @@ class ByteCounter {
           this.bytes += bytes;
           this.requests += 1;
           const kind = request.serviceWorker() ? 'worker' : request.resourceType();
+          if (kind === 'image' && sizes.responseBodySize > 0)
+            this.pictureBodies.set(request.url(), (this.pictureBodies.get(request.url()) ?? 0) + 1);
+          if (/"entity":"musiques","action":"selectall"/.test(request.postData() ?? ''))
+            this.allTitlesBytes = sizes.responseBodySize;
           this.byKind[kind] = (this.byKind[kind] ?? 0) + bytes;
           this.largest.push({ url: new URL(request.url()).pathname, bytes });
         })()
@@ -92,6 +100,8 @@ async function measured(
   requests: number;
   byKind: Record<string, number>;
   largest: { url: string; bytes: number }[];
+  picturesTwice: string[];
+  allTitlesBytes: number;
 }> {
   const context = await browser.newContext({
     ...contextOptions({ serviceWorkers }),
@@ -103,7 +113,15 @@ async function measured(
     const page = await context.newPage();
     await walk(page, counter);
     const largest = counter.largest.sort((a, b) => b.bytes - a.bytes).slice(0, 15);
-    return { kib: counter.bytes / KIB, requests: counter.requests, byKind: counter.byKind, largest };
+    const twice = [...counter.pictureBodies].filter(([, n]) => n > 1).map(([url]) => url);
+    return {
+      kib: counter.bytes / KIB,
+      requests: counter.requests,
+      byKind: counter.byKind,
+      largest,
+      picturesTwice: twice,
+      allTitlesBytes: counter.allTitlesBytes,
+    };
   } finally {
     await context.close();
   }
@@ -192,6 +210,26 @@ export default defineRow({
         target: { ratio: 0.25 },
         details: walk,
       });
+      if (!saveData) {
+        lines.push({
+          name: 'pictures whose body came twice in the journey',
+          unit: 'links',
+          better: 'lower',
+          value: walk.picturesTwice.length,
+          baseline: Number.NaN,
+          target: { value: 0 },
+          details: { links: walk.picturesTwice },
+        });
+        lines.push({
+          name: 'every title ("musiques" / "selectall"), 48 titles, on the wire',
+          unit: 'B',
+          better: 'lower',
+          value: walk.allTitlesBytes,
+          baseline: 17141,
+          baselineName: 'the answer before compression',
+          target: { value: 2500 },
+        });
+      }
     }
     return lines;
   },
