@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import {
   chmodSync,
   mkdirSync,
@@ -363,25 +363,28 @@ function command(
   t: { dataDir: string; options: AppOptions },
   args: string[],
   env: Record<string, string> = {},
-  asUser?: number,
+  heedPermissions = false,
 ) {
+  const run = [process.execPath, '--import', 'tsx', join(repoRoot, 'server/src/catalogue.ts'), ...args];
+  // Root reads a folder whatever its mode says. Without the two capabilities that let it, it is
+  // kept out as any operator would be, while it still owns the checkout, the data folder and the
+  // database (another account could not even reach a checkout made private to root).
+  const [file, ...rest] =
+    heedPermissions && process.getuid?.() === 0
+      ? ['setpriv', '--bounding-set', '-dac_override,-dac_read_search', '--', ...run]
+      : run;
   return new Promise<{ code: number | null; stdout: string; stderr: string }>((done) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(repoRoot, 'server/src/catalogue.ts'), ...args],
-      {
-        cwd: repoRoot,
-        env: {
-          ...process.env,
-          DATA_DIR: t.dataDir,
-          SEED_SHORT_TRACKS: '1',
-          ...(t.options.database?.url ? { DATABASE_URL: t.options.database.url } : {}),
-          ...env,
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-        ...(asUser !== undefined ? { uid: asUser, gid: asUser } : {}),
+    const child = spawn(file, rest, {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        DATA_DIR: t.dataDir,
+        SEED_SHORT_TRACKS: '1',
+        ...(t.options.database?.url ? { DATABASE_URL: t.options.database.url } : {}),
+        ...env,
       },
-    );
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (c: Buffer) => (stdout += c.toString()));
@@ -396,9 +399,6 @@ describe('the import command', () => {
     t = await freshApp();
   });
   afterAll(() => t.close());
-
-  // Run as root, permissions do not keep anything out: the command then runs as "nobody".
-  const nobody = process.getuid?.() === 0 ? 65534 : undefined;
 
   it('skips every bad file with a line of its own, imports the rest, and ends with a non-zero code', async () => {
     const root = newRoot();
@@ -453,23 +453,11 @@ describe('the import command', () => {
     await putMp3(root, 'Fermé/caché.mp3', { seed: 9, tags: { title: 'Caché' } });
     chmodSync(join(root, 'Fermé'), 0);
     chmodSync(root, 0o755);
-    chmodSync(t.dataDir, 0o777);
-    if (nobody !== undefined) {
-      // The data folder the app made belongs to root; the command writes to it as "nobody".
-      for (const sub of ['', 'public', 'movaru.sqlite', 'movaru.sqlite-wal', 'movaru.sqlite-shm'])
-        try {
-          chmodSync(join(t.dataDir, sub), sub.includes('.') ? 0o666 : 0o777);
-        } catch {
-          // not made by this engine
-        }
-      spawnSync('chmod', ['-R', 'a+rwX', join(t.dataDir, 'public')]);
-    }
-
     const result = await command(
       t,
       ['import', root, '--json', '--workers', '2'],
       { PATH: process.env.PATH! },
-      nobody,
+      true,
     );
     chmodSync(join(root, 'Fermé'), 0o755);
     expect(result.code).toBe(1);

@@ -243,11 +243,16 @@ describe('closing', () => {
 function scratchCluster(...args: string[]): Promise<string> {
   return new Promise((done, failed) => {
     const child = spawn(join(repoRoot, 'scripts/pg-scratch.sh'), args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    // The address is the last line of standard output; what the server's programs say on the
+    // way (a working folder their account cannot enter, say) goes to standard error.
     let out = '';
+    let said = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
-    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (said += chunk.toString('utf8')));
     child.on('exit', (code) =>
-      code === 0 ? done(out.trim()) : failed(new Error(`pg-scratch ${args[0]}: ${out}`)),
+      code === 0
+        ? done(out.trim().split('\n').pop() ?? '')
+        : failed(new Error(`pg-scratch ${args[0] ?? 'start'}: ${out}${said}`)),
     );
   });
 }
