@@ -10,6 +10,7 @@ import type { Track } from '../model/track';
 import { listOf, textOf } from './answers';
 import { LoadingIndicatorComponent } from './loading-indicator';
 import { PlayingIndicatorComponent } from './playing-indicator';
+import { PlayPictureDirective } from './play-picture';
 import { RefreshEvent, Refresher } from './refresher';
 import { ScreenGlobals } from './screen-globals';
 import { LoadingScreen, ScreenLoad } from './screen-load';
@@ -200,16 +201,7 @@ export class ListingLoad<T extends object> {
           @if (playing(row)) {
             <app-playing-indicator slot="end" [track]="asTrack(row)"></app-playing-indicator>
           } @else {
-            <img
-              slot="end"
-              class="listing-play"
-              src="assets/img/play.png"
-              alt=""
-              width="32"
-              height="32"
-              loading="lazy"
-              decoding="async"
-            />
+            <img slot="end" class="listing-play" alt="" appPlayPicture="32" />
           }
         </ion-item>
       }
@@ -227,6 +219,7 @@ export class ListingLoad<T extends object> {
     IonLabel,
     LoadingIndicatorComponent,
     PlayingIndicatorComponent,
+    PlayPictureDirective,
   ],
 })
 export class ListingRowsComponent<T extends object> {

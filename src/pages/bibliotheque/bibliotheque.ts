@@ -33,6 +33,7 @@ import { SYSTEM_BROWSER, SystemBrowserPort } from '../../app/platform/system-bro
 import { GlobalVars } from '../../app/providers/global-vars';
 import { Track } from '../../app/model/track';
 import { listOf } from '../../app/ui/answers';
+import { PlayPictureDirective } from '../../app/ui/play-picture';
 import { PlaylistClient } from '../../app/ui/clients';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
@@ -142,6 +143,7 @@ export const LIBRARY_TEXTS = {
   templateUrl: './bibliotheque.html',
   styleUrl: './bibliotheque.scss',
   imports: [
+    PlayPictureDirective,
     PictureSrcsetPipe,
     IonHeader,
     IonToolbar,

@@ -30,6 +30,7 @@ import { SYSTEM_BROWSER, SystemBrowserPort } from '../../app/platform/system-bro
 import { GlobalVars } from '../../app/providers/global-vars';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
 import { freshPhoto } from '../../app/ui/photo-link';
+import { PlayPictureDirective } from '../../app/ui/play-picture';
 import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
 import { Track } from '../../app/model/track';
 import { asRecord, listOf, textOf } from '../../app/ui/answers';
@@ -120,6 +121,7 @@ const EMBLEM_DOTS = Array.from({ length: 12 }, (_, i) => `--a: ${i * 30}deg; --i
   templateUrl: './home.html',
   styleUrl: './home.scss',
   imports: [
+    PlayPictureDirective,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -15,6 +15,7 @@ import { Events, Unsubscribe } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { RadiosClient } from '../../app/ui/clients';
+import { PlayPictureDirective } from '../../app/ui/play-picture';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
 import { followHeaderPhoto, freshPhoto } from '../../app/ui/photo-link';
 import { listOf } from '../../app/ui/answers';
@@ -46,6 +47,7 @@ export interface RadioStation {
   templateUrl: './radio.html',
   styleUrl: './radio.scss',
   imports: [
+    PlayPictureDirective,
     PictureSrcsetPipe,
     IonHeader,
     IonToolbar,

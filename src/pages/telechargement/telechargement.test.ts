@@ -16,6 +16,7 @@ import { flush } from '../../app/ui/server.fake';
 import { makeTrack } from '../../app/ui/track.fake';
 import { DownloadsGlobals, TelechargementPage } from './telechargement';
 import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
+import { PlayPictureDirective } from '../../app/ui/play-picture';
 
 const FOLDER = 'file:///data/user/0/app/files/';
 
@@ -342,7 +343,7 @@ describe('TelechargementPage', () => {
       ],
     });
     TestBed.overrideComponent(TelechargementPage, {
-      set: { imports: [PictureSrcsetPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      set: { imports: [PictureSrcsetPipe, PlayPictureDirective], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
     const fixture = TestBed.createComponent(TelechargementPage);
     const page = fixture.componentInstance;

@@ -29,6 +29,7 @@ import { DEFAULT_AVATAR } from '../../app/providers/session-state';
 import { Track } from '../../app/model/track';
 import { sameId } from '../../app/model/ids';
 import { textOf } from '../../app/ui/answers';
+import { PlayPictureDirective } from '../../app/ui/play-picture';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
 import { freshPhoto } from '../../app/ui/photo-link';
 import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
@@ -65,6 +66,7 @@ export type DownloadsGlobals = ScreenGlobals & CatalogueStore & Pick<GlobalVars,
   templateUrl: './telechargement.html',
   styleUrl: './telechargement.scss',
   imports: [
+    PlayPictureDirective,
     PictureSrcsetPipe,
     IonHeader,
     IonToolbar,

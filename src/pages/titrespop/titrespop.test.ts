@@ -12,6 +12,7 @@ import { PlaylistService } from '../../services/playlist.service';
 import { TitrePopPage } from './titrespop';
 import { ListingRowsComponent } from '../../app/ui/listing';
 import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
+import { PlayPictureDirective } from '../../app/ui/play-picture';
 
 function setup() {
   const globals = new FakeGlobalVars();
@@ -151,7 +152,7 @@ describe('TitrePopPage', () => {
     });
     // The page's own rows component is drawn, without the Ionic elements.
     TestBed.overrideComponent(ListingRowsComponent, {
-      set: { imports: [PictureSrcsetPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      set: { imports: [PictureSrcsetPipe, PlayPictureDirective], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
     TestBed.overrideComponent(TitrePopPage, {
       set: { imports: [ListingRowsComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] },

@@ -27,6 +27,7 @@ import { GlobalVars } from '../../app/providers/global-vars';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
 import { Track } from '../../app/model/track';
 import { listOf, textOf } from '../../app/ui/answers';
+import { PlayPictureDirective } from '../../app/ui/play-picture';
 import { PlaylistClient } from '../../app/ui/clients';
 import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
 import { OfflineBannerComponent } from '../../app/ui/offline-banner';
@@ -59,6 +60,7 @@ export interface AccountPlaylist {
   templateUrl: './utilisateurs.html',
   styleUrl: './utilisateurs.scss',
   imports: [
+    PlayPictureDirective,
     PictureSrcsetPipe,
     IonHeader,
     IonToolbar,
