@@ -82,6 +82,8 @@ export class KeptBody {
               },
             })
           : deflate(this.text, { level: this.effort.gzip });
+      // A failed compression is not kept: the next request tries again.
+      bytes.catch(() => this.packed.delete(encoding));
       this.packed.set(encoding, bytes);
     }
     return bytes;
