@@ -15,6 +15,8 @@ export interface TestServerOptions extends Partial<Omit<AppOptions, 'dataDir'>> 
   /** 0 (the default) picks a free port. */
   port?: number;
   host?: string;
+  /** Adds a test's own hooks before the server listens (after that Fastify takes none). */
+  prepare?: (app: FastifyInstance) => unknown;
 }
 
 export interface TestServer {
@@ -31,7 +33,7 @@ export interface TestServer {
 
 /** Starts a real server on a free port with a fresh database; short tracks unless told otherwise. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const { port = 0, host = '127.0.0.1', dataDir: given, ...rest } = options;
+  const { port = 0, host = '127.0.0.1', dataDir: given, prepare, ...rest } = options;
   const dataDir = given ?? mkdtempSync(join(tmpdir(), 'movaru-server-'));
   const { app, internals } = await buildAppWithInternals({
     shortTracks: true,
@@ -42,6 +44,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     dataDir,
   });
   try {
+    prepare?.(app);
     await app.listen({ host, port });
   } catch (err) {
     await app.close();

@@ -58,9 +58,17 @@ describe.runIf(process.platform === 'linux')('connections that never read their 
   let s: TestServer;
   let cover: string;
   const attackers: Socket[] = [];
+  let coversWorkedOn = 0;
 
   beforeAll(async () => {
-    s = await startTestServer({ sendTimeoutMs: 500 });
+    s = await startTestServer({
+      sendTimeoutMs: 500,
+      // Counts the cover requests that reach their route, before the server listens.
+      prepare: (app) =>
+        app.addHook('preHandler', async (req) => {
+          if (req.url === cover) coversWorkedOn++;
+        }),
+    });
     const top = (await (
       await fetch(s.apiUrl, {
         method: 'POST',
@@ -80,6 +88,9 @@ describe.runIf(process.platform === 'linux')('connections that never read their 
     expect(await channelAnswers(s)).toBe(200);
     await until(async () => (await connections(s)) === 0);
     expect(openFilesUnder(s.movaru.publicDir)).toBe(0);
+    // Node reads all 300 requests of a socket at once: those behind the one that closed it are
+    // never worked on, so each socket costs at most its 16 waiting answers.
+    expect(coversWorkedOn).toBeLessThanOrEqual(20 * 16);
   });
 
   it('gives up an answer nobody reads once nothing moves for the send timeout, releasing its file', async () => {
