@@ -288,6 +288,31 @@ test.describe.serial("the operators' console", () => {
     );
   });
 
+  test("a version published in the settings brings Home's update notice, and taking it back removes it", async ({
+    page,
+    context,
+  }) => {
+    const listener = await context.newPage();
+    await homeShelf(listener, server.url, 'lesTops10');
+    await expect(listener.locator('page-home .home-update')).toHaveCount(0);
+
+    await signInConsole(page, server.url, 'chef@movaru.example', adminPassword);
+    await page.getByRole('link', { name: 'Réglages' }).click();
+    const field = page.getByLabel('Version publiée sur Android', { exact: true });
+    const published = await field.inputValue();
+    await field.fill('9.9.9');
+    await page.getByRole('button', { name: 'Enregistrer : Version publiée sur Android' }).click();
+    await expect(status(page)).toHaveText('Réglage enregistré : Version publiée sur Android.');
+    await homeShelf(listener, server.url, 'lesTops10');
+    await expect(listener.locator('page-home .home-update')).toContainText('Nouvelle version disponible');
+
+    await field.fill(published);
+    await page.getByRole('button', { name: 'Enregistrer : Version publiée sur Android' }).click();
+    await expect(status(page)).toHaveText('Réglage enregistré : Version publiée sur Android.');
+    await homeShelf(listener, server.url, 'lesTops10');
+    await expect(listener.locator('page-home .home-update')).toHaveCount(0);
+  });
+
   test('an editor is refused an admin action sent as a forged request, and the journal shows everything', async ({
     page,
   }) => {
@@ -315,6 +340,7 @@ test.describe.serial("the operators' console", () => {
     for (const action of [
       'Action refusée (rôle insuffisant)',
       'Notification envoyée',
+      'Réglage modifié',
       "Compte d'auditeur fermé",
       'Dédicace masquée',
       "Étagère de l'accueil modifiée",
