@@ -28,8 +28,6 @@ import { PUSH } from './push';
 import { pushFor } from './push.adapters';
 import { BrowserPlatformSignals, NativePlatformSignals } from './platform.adapters';
 import { SHARE_SHEET } from './share';
-import { CLIPBOARD } from './clipboard';
-import { WebClipboard } from './clipboard.adapters';
 import { CapacitorShareSheet } from './share.adapters';
 import { SPLASH_SCREEN } from './splash-screen';
 import { CapacitorSplashScreen } from './splash-screen.adapters';
@@ -85,7 +83,6 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       useFactory: () => (native ? new NativeSystemBrowser() : new WebSystemBrowser()),
     },
     { provide: SHARE_SHEET, useFactory: () => new CapacitorShareSheet() },
-    { provide: CLIPBOARD, useFactory: () => new WebClipboard() },
     {
       provide: EMAIL_COMPOSER,
       useFactory: () => new MailtoEmailComposer(inject(SYSTEM_BROWSER), SETTINGS.options),

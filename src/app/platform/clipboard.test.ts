@@ -1,4 +1,4 @@
-import { WebClipboard } from './clipboard.adapters';
+import { WebClipboard } from './clipboard';
 
 describe('WebClipboard', () => {
   it.each([
