@@ -79,17 +79,21 @@ export async function storablePicture(
   }
 }
 
-let busy = 0;
-const waiting: Array<() => void> = [];
-
-export async function decodeSlot(): Promise<() => void> {
-  if (busy >= DECODE_SLOTS) await new Promise<void>((resolve) => waiting.push(resolve));
-  busy += 1;
-  return () => {
-    busy -= 1;
-    waiting.shift()?.();
+/** A bound on work done at once: each caller waits for a free slot and gives it back. */
+export function slotPool(size: number): () => Promise<() => void> {
+  let busy = 0;
+  const waiting: Array<() => void> = [];
+  return async () => {
+    if (busy >= size) await new Promise<void>((resolve) => waiting.push(resolve));
+    busy += 1;
+    return () => {
+      busy -= 1;
+      waiting.shift()?.();
+    };
   };
 }
+
+const decodeSlot = slotPool(DECODE_SLOTS);
 
 function pngHeader(bytes: Buffer): ImageHeader | null {
   if (bytes.length < 33 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return null;

@@ -3,7 +3,8 @@ import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, posix } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import sharp, { type Sharp } from 'sharp';
-import { decodeSlot, MAX_IMAGE_PIXELS, storablePicture, type ImageKind } from './images';
+import { availableParallelism } from 'node:os';
+import { MAX_IMAGE_PIXELS, slotPool, storablePicture, type ImageKind } from './images';
 import { addVary } from '../compression';
 import { RequestError } from '../validate';
 
@@ -31,6 +32,13 @@ const TYPES: Record<PictureFormat, string> = {
   png: 'image/png',
 };
 const EXTENSIONS: Record<PictureFormat, string> = { avif: 'avif', webp: 'webp', jpeg: 'jpg', png: 'png' };
+
+/**
+ * Variants made at once. A first visit to a fresh server asks for a screenful of them together,
+ * each a fraction of a second of the encoder; the stored pictures they come from are small
+ * (covers at most 1024 px, photos 512), so a few at a time stay well within memory.
+ */
+const variantSlot = slotPool(Math.max(2, Math.min(4, availableParallelism() - 1)));
 
 /** Where the variants live, inside the published folder but never served as files (a dot folder). */
 const VARIANT_FOLDER = '.variants';
@@ -190,7 +198,7 @@ export class Pictures {
     format: PictureFormat,
     lite: boolean,
   ): Promise<void> {
-    const release = await decodeSlot();
+    const release = await variantSlot();
     try {
       let image = sharp(source.file, { limitInputPixels: MAX_IMAGE_PIXELS }).rotate();
       if (width < source.width) image = image.resize({ width, withoutEnlargement: true });
