@@ -517,8 +517,8 @@ describe('lists and adverts composed from the console', () => {
       title: 'Nouveautés',
       details: 'De la semaine',
     });
-    const listed = await call(t.app, 'playlists', 'allplaylist');
-    expect(listed.lesPlayLists.map((p: Answer) => Number(p.id_playlist))).toContain(playlist.id);
+    const publicLists = await call(t.app, 'playlists', 'allplaylist');
+    expect(publicLists.lesPlayLists.map((p: Answer) => Number(p.id_playlist))).toContain(playlist.id);
 
     const [advert] = (await ok(t, editor, 'GET', '/adverts')).adverts;
     const refused = await send(t, editor, 'PUT', `/adverts/${advert.id}`, {
@@ -534,6 +534,14 @@ describe('lists and adverts composed from the console', () => {
       link: 'https://example.org/concert',
       rev: advert.rev,
     });
+    const [app] = (await ok(t, editor, 'GET', '/realisations')).realisations;
+    await ok(t, editor, 'PUT', `/realisations/${app.id}`, {
+      name: 'Radio sœur',
+      link: 'https://example.org/soeur',
+      rev: app.rev,
+    });
+    const listed = (await call(t.app, 'options', 'realisations')).lesRealisations;
+    expect(listed[0]).toMatchObject({ nom_app: 'Radio sœur', lien_app: 'https://example.org/soeur' });
     const shown = await call(t.app, 'options', 'publicite');
     expect(shown.publicite[0]).toMatchObject({
       titre: 'Concert',

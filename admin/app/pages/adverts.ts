@@ -14,6 +14,13 @@ interface Advert {
 
 type Draft = Pick<Advert, 'title' | 'body' | 'link'>;
 
+interface Realisation {
+  id: number;
+  name: string;
+  link: string;
+  rev: string;
+}
+
 @Component({
   selector: 'mc-adverts',
   imports: [FormsModule],
@@ -55,6 +62,24 @@ type Draft = Pick<Advert, 'title' | 'body' | 'link'>;
       <input id="lien-nouvelle" name="lien" type="url" [(ngModel)]="fresh.link" />
       <button type="submit" class="primary" [disabled]="busy()">Ajouter l'annonce</button>
     </form>
+    <h2>Autres applications de la maison</h2>
+    <p>Listées dans les paramètres de l'application.</p>
+    @for (r of realisations(); track r.id) {
+      <form class="card inline" (ngSubmit)="saveRealisation(r)">
+        <label [for]="'app-nom-' + r.id">Nom de l'application n° {{ r.id }}</label>
+        <input [id]="'app-nom-' + r.id" [name]="'app-nom-' + r.id" [(ngModel)]="apps[r.id].name" />
+        <label [for]="'app-lien-' + r.id">Lien de l'application n° {{ r.id }}</label>
+        <input
+          [id]="'app-lien-' + r.id"
+          [name]="'app-lien-' + r.id"
+          type="url"
+          [(ngModel)]="apps[r.id].link"
+        />
+        <button type="submit" [disabled]="busy()">
+          Enregistrer<span class="sr-only"> : {{ r.name }}</span>
+        </button>
+      </form>
+    }
   `,
 })
 export class AdvertsPage implements OnInit {
@@ -64,6 +89,8 @@ export class AdvertsPage implements OnInit {
   protected readonly busy = signal(false);
   protected drafts: Record<number, Draft> = {};
   protected fresh: Draft = { title: '', body: '', link: '' };
+  protected readonly realisations = signal<Realisation[]>([]);
+  protected apps: Record<number, { name: string; link: string }> = {};
 
   ngOnInit(): void {
     void this.load();
@@ -75,6 +102,15 @@ export class AdvertsPage implements OnInit {
       `/adverts/${a.id}`,
       { ...this.drafts[a.id], rev: a.rev },
       'Annonce enregistrée.',
+    );
+  }
+
+  protected saveRealisation(r: Realisation): Promise<boolean> {
+    return this.write(
+      'PUT',
+      `/realisations/${r.id}`,
+      { ...this.apps[r.id], rev: r.rev },
+      'Application enregistrée.',
     );
   }
 
@@ -98,7 +134,12 @@ export class AdvertsPage implements OnInit {
 
   private async load(): Promise<void> {
     try {
-      const { adverts } = await this.api.get<{ adverts: Advert[] }>('/adverts');
+      const [{ adverts }, { realisations }] = await Promise.all([
+        this.api.get<{ adverts: Advert[] }>('/adverts'),
+        this.api.get<{ realisations: Realisation[] }>('/realisations'),
+      ]);
+      this.apps = Object.fromEntries(realisations.map((r) => [r.id, { name: r.name, link: r.link }]));
+      this.realisations.set(realisations);
       this.drafts = Object.fromEntries(
         adverts.map((a) => [a.id, { title: a.title, body: a.body, link: a.link }]),
       );

@@ -29,6 +29,7 @@ const ACTIONS: Record<string, string> = {
   'advert.create': 'Annonce ajoutée',
   'advert.change': 'Annonce modifiée',
   'advert.delete': 'Annonce supprimée',
+  'realisation.change': 'Autre application modifiée',
 };
 
 const FIELDS: Record<string, string> = {

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { newToken, tokenDigest } from '../auth/tokens';
 import type { OperatorRow, Repositories } from '../db/repositories';
@@ -95,9 +95,16 @@ export class OperatorSessions {
     const found = await this.current(req);
     if (!found) throw new RequestError(SIGNED_OUT, 401);
     const reads = req.method === 'GET' || req.method === 'HEAD';
-    if (!reads && req.headers[CSRF_HEADER] !== found.csrf) throw new RequestError(BAD_CSRF, 403);
+    if (!reads && !sameToken(req.headers[CSRF_HEADER], found.csrf)) throw new RequestError(BAD_CSRF, 403);
     return found.operator;
   }
+}
+
+/** Compared by digest in constant time: how much of a guess matched must not show in the timing. */
+function sameToken(sent: string | string[] | undefined, expected: string): boolean {
+  if (typeof sent !== 'string' || sent.length > 200) return false;
+  const digest = (t: string) => createHash('sha256').update(t).digest();
+  return timingSafeEqual(digest(sent), digest(expected));
 }
 
 export function allows(role: OperatorRole, needed: OperatorRole): boolean {

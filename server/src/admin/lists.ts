@@ -161,6 +161,35 @@ export function listRoutes(c: ConsoleContext): void {
     return { ...after, rev: revisionOf(after) };
   });
 
+  // The maker's other applications, listed in the app's settings screen.
+  c.route('GET', '/realisations', 'editor', async () => ({
+    realisations: (await repos.console.realisations()).map((r) => ({
+      ...r,
+      rev: revisionOf({ name: r.name, link: r.link }),
+    })),
+  }));
+
+  c.route('PUT', '/realisations/:id', 'editor', async (req, operator) => {
+    const itemId = param(req);
+    const q = c.body(req, { name: text(TITLE_MAX), link: text(2000), rev: text(64) });
+    const next = { name: required(q.name, 'Le nom'), link: q.link.trim() };
+    linkProblem(next.link);
+    const after = await audited(repos, operator, now(), {
+      action: 'realisation.change',
+      target: `Application n° ${itemId}`,
+      rev: q.rev,
+      before: async (trx) => {
+        const row = await repos.console.realisation(itemId, trx);
+        return row && { name: row.name, link: row.link };
+      },
+      apply: async (trx) => {
+        await repos.console.setRealisation(trx, itemId, next);
+        return next;
+      },
+    });
+    return { ...after, rev: revisionOf(after) };
+  });
+
   c.route('POST', '/adverts/:id/delete', 'editor', async (req, operator) => {
     const advertId = param(req);
     const q = c.body(req, { rev: text(64) });

@@ -507,6 +507,16 @@ export class ConsoleRepo {
     await db.deleteFrom('adverts').where('id', '=', id).execute();
   };
 
+  realisations = (db: Db = this.s.db) =>
+    db.selectFrom('realisations').select(['id', 'name', 'link']).orderBy('position').orderBy('id').execute();
+
+  realisation = (id: number, db: Db = this.s.db) =>
+    db.selectFrom('realisations').select(['id', 'name', 'link']).where('id', '=', id).executeTakeFirst();
+
+  setRealisation = async (db: Db, id: number, set: { name: string; link: string }) => {
+    await db.updateTable('realisations').set(set).where('id', '=', id).execute();
+  };
+
   settings = async (keys: readonly string[], db: Db = this.s.db) =>
     new Map(
       (
