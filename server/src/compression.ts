@@ -79,6 +79,12 @@ export class KeptBody {
                   : this.effort.brotli,
                 [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
                 [constants.BROTLI_PARAM_SIZE_HINT]: this.text.length,
+                // A window no larger than the text: the encoder's memory follows the answer's size
+                // instead of 4 MB for every answer compressed.
+                [constants.BROTLI_PARAM_LGWIN]: Math.max(
+                  constants.BROTLI_MIN_WINDOW_BITS + 6,
+                  Math.min(constants.BROTLI_DEFAULT_WINDOW, Math.ceil(Math.log2(this.text.length + 1))),
+                ),
               },
             })
           : deflate(this.text, { level: this.effort.gzip });
