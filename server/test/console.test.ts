@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
@@ -278,6 +286,27 @@ describe("the operators' console API", () => {
       etat: 'normal',
     });
     expect(again.nb_total).toBe(1);
+  });
+
+  it('sends a listener a one-time reset link, which the journal records', async () => {
+    const listener = await newListener(t.app, 'Oublieux');
+    await t.movaru.mailIdle();
+    const outbox = join(t.dataDir, 'outbox');
+    const before = new Set(existsSync(outbox) ? readdirSync(outbox) : []);
+    const sent = await ok(t, admin, 'POST', `/listeners/${listener.id}/reset`, {});
+    expect(sent.message).toBe(`Un lien de réinitialisation a été envoyé à ${listener.email}.`);
+    await t.movaru.mailIdle();
+    const mails = readdirSync(outbox)
+      .filter((f) => !before.has(f))
+      .map((f) => readFileSync(join(outbox, f), 'utf8'));
+    expect(mails).toHaveLength(1);
+    const link = /\/mot-de-passe\/reinitialiser\?jeton=[\w%-]+/.exec(mails[0].replace(/=\r?\n/g, ''))?.[0];
+    expect(link).toBeDefined();
+    expect((await t.app.inject({ method: 'GET', url: link!.replace(/=3D/g, '=') })).statusCode).toBe(200);
+    const entry = (await ok(t, admin, 'GET', '/audit')).entries.find(
+      (e: Answer) => e.action === 'listener.reset',
+    );
+    expect(entry).toMatchObject({ target: `Auditeur n° ${listener.id}`, after: { email: listener.email } });
   });
 
   it('finds listeners by a text holding LIKE characters literally', async () => {
