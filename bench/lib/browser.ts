@@ -1,4 +1,10 @@
-import { chromium, type Browser, type BrowserContextOptions, type LaunchOptions } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContextOptions,
+  type LaunchOptions,
+  type Page,
+} from '@playwright/test';
 import playwrightConfig from '../../playwright.config';
 import type { BenchContext } from './context';
 import { median } from './stats';
@@ -33,6 +39,44 @@ export function readyProbe(selector: string): string {
     };
     requestAnimationFrame(probe);
   })();`;
+}
+
+/**
+ * Resolves with the first truthy value of `expression` (page source text, awaited when it is a
+ * promise), read once a frame or every `pollingMs`. Playwright's waitForFunction compiles a text
+ * predicate with eval inside the page, which the app's content policy forbids; an expression
+ * handed to the protocol's own evaluation is not bound by it.
+ */
+export async function waitForValue<T>(
+  page: Page,
+  expression: string,
+  options: { timeout?: number; pollingMs?: number } = {},
+): Promise<T> {
+  const timeout = options.timeout ?? 30_000;
+  const next = options.pollingMs
+    ? `setTimeout(poll, ${options.pollingMs})`
+    : 'requestAnimationFrame(() => void poll())';
+  const wait = page.evaluate(`new Promise((resolve, reject) => {
+    const poll = async () => {
+      try {
+        const value = await (${expression});
+        if (value) resolve(value);
+        else ${next};
+      } catch (err) {
+        reject(err);
+      }
+    };
+    void poll();
+  })`) as Promise<T>;
+  let timer: NodeJS.Timeout | undefined;
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`waited ${timeout} ms for ${expression}`)), timeout);
+  });
+  try {
+    return await Promise.race([wait, expiry]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export interface PageLoad {
@@ -92,12 +136,11 @@ export async function loadOnce(browser: Browser, url: string, selector: string):
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
     // performance.now() of the first frame in which the marker was visible.
-    const handle = await page
-      .waitForFunction('window.__benchReadyAt', undefined, { timeout: READY_TIMEOUT_MS })
-      .catch((err: unknown) => {
-        throw new Error(`${url} never showed ${selector} (is www/ a current build?)`, { cause: err });
-      });
-    const readyMs = (await handle.jsonValue()) as number;
+    const readyMs = await waitForValue<number>(page, 'window.__benchReadyAt', {
+      timeout: READY_TIMEOUT_MS,
+    }).catch((err: unknown) => {
+      throw new Error(`${url} never showed ${selector} (is www/ a current build?)`, { cause: err });
+    });
     await page.waitForTimeout(SETTLE_MS);
 
     const cdp = await context.newCDPSession(page);

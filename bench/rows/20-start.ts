@@ -3,7 +3,14 @@
 // Home row, and when that row shows.
 import type { Browser } from '@playwright/test';
 import { appServer } from '../lib/app-server';
-import { contextOptions, HOME_READY, readyProbe, READY_TIMEOUT_MS, sharedBrowser } from '../lib/browser';
+import {
+  contextOptions,
+  HOME_READY,
+  readyProbe,
+  READY_TIMEOUT_MS,
+  sharedBrowser,
+  waitForValue,
+} from '../lib/browser';
 import { defineRow } from '../lib/row';
 import { gzippedBytes } from '../lib/fetch';
 import { starterServer, STARTER_READY } from '../lib/starter';
@@ -52,10 +59,7 @@ async function start(browser: Browser, url: string, selector: string): Promise<S
     cdp.on('Network.requestWillBeSent', (e) => (wallOffsetS ??= e.wallTime - e.timestamp));
     cdp.on('Network.loadingFinished', (e) => finished.push({ atS: e.timestamp, bytes: e.encodedDataLength }));
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction('window.__benchReadyAt', undefined, {
-      timeout: READY_TIMEOUT_MS,
-    });
-    const readyMs = (await handle.jsonValue()) as number;
+    const readyMs = await waitForValue<number>(page, 'window.__benchReadyAt', { timeout: READY_TIMEOUT_MS });
     const { firstPaintMs, timeOrigin, beforePaint } = (await page.evaluate(FIRST_PAINT)) as {
       firstPaintMs: number;
       timeOrigin: number;

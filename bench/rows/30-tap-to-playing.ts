@@ -2,7 +2,7 @@
 // sounds the same file: what the app runs between the tap and the sound.
 import type { Browser } from '@playwright/test';
 import { appServer, BASELINE_PAGES } from '../lib/app-server';
-import { contextOptions, HOME_READY, sharedBrowser } from '../lib/browser';
+import { contextOptions, HOME_READY, sharedBrowser, waitForValue } from '../lib/browser';
 import { defineRow, type Measurement } from '../lib/row';
 import { median } from '../lib/stats';
 import { MOBILE, throttle } from '../lib/throttle';
@@ -54,17 +54,11 @@ async function tapOnce(browser: Browser, url: string, target: string, cpuSlowdow
     await throttle(page, { cpuSlowdown });
     await page.evaluate('window.__benchTap.armed = true');
     await row.tap();
-    const handle = await page.waitForFunction(
+    const tap = await waitForValue<{ downAt: number; playAt: number; playingAt: number; src: string }>(
+      page,
       '!Number.isNaN(window.__benchTap.playingAt) && window.__benchTap',
-      undefined,
       { timeout: 20_000 },
     );
-    const tap = (await handle.jsonValue()) as {
-      downAt: number;
-      playAt: number;
-      playingAt: number;
-      src: string;
-    };
     return { toPlayCallMs: tap.playAt - tap.downAt, toPlayingMs: tap.playingAt - tap.downAt, src: tap.src };
   } finally {
     await context.close();

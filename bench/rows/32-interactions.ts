@@ -3,7 +3,7 @@
 // (as INP counts an interaction) and to its content, against the blank starter's warm tab switch.
 import type { Browser, Page } from '@playwright/test';
 import { appServer } from '../lib/app-server';
-import { contextOptions, HOME_READY, sharedBrowser } from '../lib/browser';
+import { contextOptions, HOME_READY, sharedBrowser, waitForValue } from '../lib/browser';
 import { defineRow, type Measurement } from '../lib/row';
 import { starterServer } from '../lib/starter';
 import { median } from '../lib/stats';
@@ -135,12 +135,11 @@ async function once(
       `Object.assign(window.__benchTap, { armed: true, wanted: ${JSON.stringify(interaction.content)} })`,
     );
     await page.locator(interaction.tap).first().tap();
-    const handle = await page.waitForFunction(
+    const t = await waitForValue<{ downAt: number; paintAt: number; contentAt: number }>(
+      page,
       '!Number.isNaN(window.__benchTap.paintAt) && !Number.isNaN(window.__benchTap.contentAt) && window.__benchTap',
-      undefined,
       { timeout: 20_000 },
     );
-    const t = (await handle.jsonValue()) as { downAt: number; paintAt: number; contentAt: number };
     return { toPaintMs: t.paintAt - t.downAt, toContentMs: t.contentAt - t.downAt };
   } finally {
     await context.close();

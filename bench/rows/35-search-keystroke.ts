@@ -2,7 +2,7 @@
 // 100,000 titles, against a plain-DOM page running the same filter.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { appServer, BASELINE_PAGES } from '../lib/app-server';
-import { contextOptions, HOME_READY, sharedBrowser } from '../lib/browser';
+import { contextOptions, HOME_READY, sharedBrowser, waitForValue } from '../lib/browser';
 import { bigCatalogue, keysToPress } from '../lib/catalogue';
 import { defineRow } from '../lib/row';
 import { median } from '../lib/stats';
@@ -121,9 +121,7 @@ async function typeWords(
       await page.evaluate('window.__benchKey.armed = true');
       await page.keyboard.press(key);
       count++;
-      await page.waitForFunction(`window.__benchKey.done.length >= ${count}`, undefined, {
-        timeout: 10_000,
-      });
+      await waitForValue(page, `window.__benchKey.done.length >= ${count}`, { timeout: 10_000 });
       await page.evaluate('window.__benchKey.armed = false');
     }
     return (await page.evaluate('({ paint: window.__benchKey.samples, done: window.__benchKey.done })')) as {

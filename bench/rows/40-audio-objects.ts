@@ -3,7 +3,7 @@
 import type { Browser } from '@playwright/test';
 import { appServer, BASELINE_PAGES } from '../lib/app-server';
 import { ADVANCE_PROBE, liveAudioElements } from '../lib/audio-probe';
-import { contextOptions, HOME_READY, sharedBrowser } from '../lib/browser';
+import { contextOptions, HOME_READY, sharedBrowser, waitForValue } from '../lib/browser';
 import { defineRow, type Measurement } from '../lib/row';
 
 const CHECKPOINTS = [0, 100, 500];
@@ -15,7 +15,7 @@ async function countAlong(browser: Browser, url: string, target: string): Promis
     const page = await context.newPage();
     await page.goto(url);
     await page.locator(target).first().tap();
-    await page.waitForFunction('window.__benchAudio.plays > 0');
+    await waitForValue(page, 'window.__benchAudio.plays > 0');
     const counts: number[] = [];
     let done = 0;
     for (const checkpoint of CHECKPOINTS) {

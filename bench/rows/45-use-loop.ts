@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { appServer } from '../lib/app-server';
 import { ADVANCE_PROBE, liveAudioElements } from '../lib/audio-probe';
-import { contextOptions, HOME_READY, sharedBrowser } from '../lib/browser';
+import { contextOptions, HOME_READY, sharedBrowser, waitForValue } from '../lib/browser';
 import { defineRow } from '../lib/row';
 
 const CYCLES = 10;
@@ -137,7 +137,7 @@ export default defineRow({
       const page = await context.newPage();
       await page.goto(`${server.url}/`);
       await page.locator(HOME_READY).first().click();
-      await page.waitForFunction('window.__benchAudio.plays > 0');
+      await waitForValue(page, 'window.__benchAudio.plays > 0');
       const readings: Reading[] = [];
       for (let n = 1; n <= CYCLES; n++) {
         ctx.log(`  cycle ${n}/${CYCLES}`);

@@ -2,7 +2,7 @@
 // service worker should make the offline start at least as fast as the online one.
 import type { BrowserContext } from '@playwright/test';
 import { appServer } from '../lib/app-server';
-import { contextOptions, readyProbe, sharedBrowser } from '../lib/browser';
+import { contextOptions, readyProbe, sharedBrowser, waitForValue } from '../lib/browser';
 import { defineRow } from '../lib/row';
 import { median } from '../lib/stats';
 
@@ -46,10 +46,7 @@ async function start(context: BrowserContext, url: string, offline: boolean): Pr
     });
     await page.addInitScript({ content: readyProbe(HOME_SHOWN) });
     await page.goto(url, { waitUntil: 'commit' });
-    const ready = await page.waitForFunction('window.__benchReadyAt', undefined, {
-      timeout: READY_TIMEOUT_MS,
-    });
-    return (await ready.jsonValue()) as number;
+    return await waitForValue<number>(page, 'window.__benchReadyAt', { timeout: READY_TIMEOUT_MS });
   } finally {
     await page.close();
   }
@@ -66,7 +63,7 @@ export default defineRow({
     try {
       const first = await context.newPage();
       await first.goto(url);
-      await first.waitForFunction(INSTALLED, undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
+      await waitForValue(first, INSTALLED, { timeout: READY_TIMEOUT_MS, pollingMs: 250 });
       await first.close();
       // Unmeasured: the first start of each kind warms the worker's own caches of the index.
       await start(context, url, false);
