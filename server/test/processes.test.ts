@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINE, freshDatabase, type TestDatabase } from './engine';
 import { freshApp } from './helpers';
@@ -336,6 +337,19 @@ describe.runIf(ENGINE === 'postgres')('two instances while PostgreSQL restarts a
 
     await progress(20);
     await scratchCluster('restart', cluster!.folder);
+    await progress(20);
+
+    // An operator ending every backend of the instances while they write.
+    const admin = new pg.Client({ connectionString: cluster!.url });
+    await admin.connect();
+    try {
+      const ended = await admin.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+      );
+      expect(ended.rowCount).toBeGreaterThan(0);
+    } finally {
+      await admin.end();
+    }
     await progress(20);
 
     await scratchCluster('halt', cluster!.folder);
