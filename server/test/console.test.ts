@@ -347,6 +347,15 @@ describe("the operators' console API", () => {
     expect((await list(other, 'tel-deux')).listNotifications.map((n: Answer) => n.titre)).not.toContain(
       '<script>alert(1)</script>',
     );
+
+    // To everyone: every listener's list, and a phone nobody signed in on.
+    await ok(t, admin, 'POST', '/notifications', { title: 'Pour tous', details: 'Bonne année', to: 0 });
+    expect((await list(other, 'tel-deux')).listNotifications[0].titre).toBe('Pour tous');
+    const anonymous = await call(t.app, 'notifications', 'listnotifications', {
+      id_user: 0,
+      device: 'tel-anonyme',
+    });
+    expect(anonymous.listNotifications[0].titre).toBe('Pour tous');
   });
 
   it("publishes a new version for Home's update notice, and refuses a link that is not http(s)", async () => {
