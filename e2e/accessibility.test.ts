@@ -246,6 +246,8 @@ for (const scheme of SCHEMES) {
       await library.locator('.library-account').click();
       const account = page.locator('page-utilisateurs');
       await expect(account.locator('.account-name')).toHaveText('Lova');
+      // The account's own load ended: its rows, not the outline that stands for them meanwhile.
+      await expect(account.locator('app-loading-indicator')).toHaveCount(0);
       await audit.check('account');
       await account.locator('.account-edit').click();
       const profile = page.locator('page-majuser');
