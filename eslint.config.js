@@ -18,14 +18,25 @@ const NO_APPLICATION_STATE = {
   group: ['**/app/providers/**'],
   message: 'Service clients depend on the request channel and the settings, not on the application state.',
 };
+const NO_COMPONENTS = {
+  group: ['../components/**', '**/app/components/**'],
+  message: 'The screen kit is what components build on: it imports none of them.',
+};
 const NO_SCREENS = {
   group: ['**/pages/**'],
   message: 'Only the shell (src/app/app.ts) opens screens from src/app; others receive them.',
 };
 const NO_UPPER_LAYERS = {
-  group: ['../providers/**', '../ui/**', '**/app/providers/**', '**/app/ui/**'],
+  group: [
+    '../providers/**',
+    '../components/**',
+    '../screen-kit/**',
+    '**/app/providers/**',
+    '**/app/components/**',
+    '**/app/screen-kit/**',
+  ],
   message:
-    'src/app/platform is the bottom layer: the state (providers) and the screen kit (ui) build on it, never the reverse.',
+    'src/app/platform is the bottom layer: the state (providers), the components and the screen kit build on it, never the reverse.',
 };
 /** no-restricted-imports with the given pattern groups, the platform plugins always among them. */
 const restrictedImports = (...more) => ['error', { patterns: [PLATFORM_PLUGINS, ...more] }];
@@ -67,7 +78,7 @@ const restrictedSyntax = (...more) => ['error', LATE_PLATFORM_PLUGINS, ...TAP_RE
 // chunk of whatever reaches it first: one import from the start files brings every piece along.
 // Types cost nothing, so type-only imports stay allowed.
 const BARREL_MESSAGE =
-  'The first download takes Ionic pieces from their own entry (@ionic/angular/ion-…, src/app/platform/ionic-parts.ts) and its icons from src/app/ui/start-icons.ts.';
+  'The first download takes Ionic pieces from their own entry (@ionic/angular/ion-…, src/app/platform/ionic-parts.ts) and its icons from src/app/screen-kit/start-icons.ts.';
 const LATE_MESSAGE =
   'Overlay controllers are not needed to paint the first screen: fetch them with import() through a LazyPart.';
 const FIRST_DOWNLOAD_IMPORTS = [
@@ -121,7 +132,7 @@ module.exports = tseslint.config(
   {
     files: ['src/**/*.ts'],
     // Tests may look at the page they drive; the rule is for the application's own code.
-    ignores: ['src/app/platform/**', 'src/**/*.test.ts'],
+    ignores: ['src/app/platform/**', 'src/**/*.test.ts', 'src/app/testing/**'],
     rules: { 'no-restricted-globals': ['error', ...PLATFORM_GLOBALS] },
   },
   {
@@ -142,6 +153,10 @@ module.exports = tseslint.config(
     // The shell and its own tests are where the screens are wired in.
     ignores: ['src/app/platform/**', 'src/app/app.ts', 'src/app/app.test.ts'],
     rules: { 'no-restricted-imports': restrictedImports(NO_SCREENS) },
+  },
+  {
+    files: ['src/app/screen-kit/**/*.ts'],
+    rules: { 'no-restricted-imports': restrictedImports(NO_SCREENS, NO_COMPONENTS) },
   },
   {
     files: ['src/app/**/*.ts'],

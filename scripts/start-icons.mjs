@@ -1,4 +1,4 @@
-// Writes src/app/ui/start-icons.ts: the icons of the files in the first download, copied out of
+// Writes src/app/screen-kit/start-icons.ts: the icons of the files in the first download, copied out of
 // ionicons. `ionicons/icons` is one module holding every icon any screen takes from it, and the
 // bundler keeps a module whole in one chunk, so importing it from the first download would bring
 // every screen's icons along. Run it again after changing START_ICONS or ionicons:
@@ -42,6 +42,6 @@ for (const name of START_ICONS) {
   if (typeof data !== 'string') throw new Error(`ionicons has no icon ${name}`);
   lines.push(`export const ${name} =\n  ${JSON.stringify(data)};`);
 }
-const file = resolve(root, 'src/app/ui/start-icons.ts');
+const file = resolve(root, 'src/app/screen-kit/start-icons.ts');
 const options = { ...(await prettier.resolveConfig(file)), filepath: file };
 writeFileSync(file, await prettier.format(lines.join('\n') + '\n', options));

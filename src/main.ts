@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app';
-import { keepOfflinePicture } from './app/ui/offline-illustration';
+import { keepOfflinePicture } from './app/components/offline-illustration';
 
 bootstrapApplication(MyApp, appConfig)
   .then(() => {

@@ -45,12 +45,22 @@ describe('the client’s boundaries', () => {
       ['no-restricted-syntax'],
     ],
     [
-      'src/app/ui/x.ts',
+      'src/app/screen-kit/x.ts',
       "import type { HomePage } from '../../pages/home/home';\nexport type H = HomePage;",
       ['no-restricted-imports'],
     ],
-    ['src/app/ui/x.ts', "export const h = () => import('../../pages/home/home');", ['no-restricted-syntax']],
+    [
+      'src/app/screen-kit/x.ts',
+      "export const h = () => import('../../pages/home/home');",
+      ['no-restricted-syntax'],
+    ],
     ['src/app/app.ts', "export const h = () => import('../pages/home/home');", []],
+    [
+      'src/app/screen-kit/x.ts',
+      "import { TrackListComponent } from '../components/track-list';\nexport const t = TrackListComponent;",
+      ['no-restricted-imports'],
+    ],
+    ['src/app/components/x.ts', "import { TEXTS } from '../screen-kit/texts';\nexport const t = TEXTS;", []],
     ['src/app/lazy/x.ts', "export const h = () => import('../../pages/home/home');", []],
     ['src/pages/tabs/x.ts', "export const h = () => import('../home/home');", []],
     // The operators' console shares types with the app and the server, never code.

@@ -58,7 +58,7 @@ describe('the first download', () => {
   });
 
   it('registers only icons of START_ICONS, and every icon its templates draw', () => {
-    const iconsFile = readFileSync(join(root, 'src', 'app', 'ui', 'start-icons.ts'), 'utf8');
+    const iconsFile = readFileSync(join(root, 'src', 'app', 'screen-kit', 'start-icons.ts'), 'utf8');
     const startIcons = [...iconsFile.matchAll(/^export const (\w+) =/gm)].map((m) => m[1]).sort();
     const script = readFileSync(join(root, 'scripts', 'start-icons.mjs'), 'utf8');
     const listed = /const START_ICONS = \[([^\]]*)\]/.exec(script)?.[1] ?? '';

@@ -7,10 +7,10 @@ import { providePlayerPlatform } from './platform/player-providers';
 import { provideWebApp } from './platform/web-app.providers';
 import { GLOBAL_VARS_DEPS } from './providers/global-vars-deps';
 import { globalVarsDepsFactory } from './providers/global-vars-deps.factory';
-import { ScreenNotices } from './ui/screen-notices';
+import { ScreenNotices } from './screen-kit/screen-notices';
 import { provideMissingPartNotice } from './web-app/missing-part';
 import { provideUpdateNotice } from './web-app/update-notice';
-import { arrowDown } from './ui/start-icons';
+import { arrowDown } from './screen-kit/start-icons';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -2,7 +2,7 @@ import { AUDIO_RUNNING } from './platform/audio';
 import { PopoverMusiqueModalComponent } from '../pages/popover-musique/popover-musique-modal';
 import { TabsPage } from '../pages/tabs/tabs';
 import { MyApp } from './app';
-import { settle, shellWorld, ShellWorldOptions } from './app.fake';
+import { settle, shellWorld, ShellWorldOptions } from './testing/app.fake';
 import { MEDIA_CONTROL_EVENTS } from './platform/media-controls';
 import { Track } from './model/track';
 import { SETTINGS } from './settings';

@@ -5,11 +5,11 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { musicalNote, pause, play, playSkipForward } from './ui/start-icons';
-import { InertBehindOverlaysDirective } from './ui/overlays-above';
-import { ProgressBarComponent } from './ui/progress-bar';
-import { SkipLinksComponent } from './ui/skip-links';
-import { nowPlayingText } from './ui/spoken';
+import { musicalNote, pause, play, playSkipForward } from './screen-kit/start-icons';
+import { InertBehindOverlaysDirective } from './components/overlays-above';
+import { ProgressBarComponent } from './components/progress-bar';
+import { SkipLinksComponent } from './components/skip-links';
+import { nowPlayingText } from './screen-kit/spoken';
 import { TabsPage } from '../pages/tabs/tabs';
 import { UtilisateurService } from '../services/utilisateur.service';
 import { acceptSignIn, signInRequest } from './app.sign-in';
@@ -28,7 +28,7 @@ import { STATUS_BAR, StatusBarPort } from './platform/status-bar';
 import { GlobalVars } from './providers/global-vars';
 import { Track } from './model/track';
 import { SETTINGS } from './settings';
-import { PictureSrcsetPipe } from './ui/picture-srcset';
+import { PictureSrcsetPipe } from './screen-kit/picture-srcset';
 
 /** The longest the mini-player bar waits for the sound to start before it is drawn anyway. */
 const PLAYER_BAR_WAIT_MS = 300;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBackButton, FakeBrowserHistory } from '../platform/back-button.fake';
+import { FakeBackButton, FakeBrowserHistory } from '../testing/back-button.fake';
 import { BackNavigation } from './back-navigation';
-import { FakeBackView } from './back-view.fake';
+import { FakeBackView } from '../testing/back-view.fake';
 
 function setup(browser: boolean) {
   const view = new FakeBackView({ home: ['Home'], explorer: ['Explorer'] });

@@ -1,12 +1,12 @@
-import { settle, shellWorld } from '../app.fake';
-import { FakeDataFolder } from '../platform/data-folder.fake';
+import { settle, shellWorld } from '../testing/app.fake';
+import { FakeDataFolder } from '../testing/data-folder.fake';
 import { Events } from '../platform/events';
-import { FakeFileTransfer } from '../platform/file-transfer.fake';
-import { FakePlatformSignals } from '../platform/platform.fake';
-import { FakeCatalogueStore } from '../providers/downloads-catalogue.fake';
+import { FakeFileTransfer } from '../testing/file-transfer.fake';
+import { FakePlatformSignals } from '../testing/platform.fake';
+import { FakeCatalogueStore } from '../testing/downloads-catalogue.fake';
 import { Track } from '../model/track';
-import { FakeScreenNotices } from '../ui/screen-notices.fake';
-import { makeTrack } from '../ui/track.fake';
+import { FakeScreenNotices } from '../testing/screen-notices.fake';
+import { makeTrack } from '../testing/track.fake';
 import { DownloadLine } from './download-line';
 import { progressPercent, TrackDownload } from './track-download';
 

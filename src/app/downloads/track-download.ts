@@ -13,8 +13,8 @@ import {
 } from '../providers/downloads-catalogue';
 import { GlobalVars } from '../providers/global-vars';
 import type { DownloadShell } from '../player-shell';
-import { ScreenNotices } from '../ui/screen-notices';
-import { TEXTS } from '../ui/texts';
+import { ScreenNotices } from '../screen-kit/screen-notices';
+import { TEXTS } from '../screen-kit/texts';
 
 export const DOWNLOAD_TEXTS = {
   started: 'Téléchargement encours ...',

@@ -1,4 +1,4 @@
-import { FakeLinkCost } from '../platform/link-cost.fake';
+import { FakeLinkCost } from '../testing/link-cost.fake';
 import { LazyPart } from './lazy-part';
 import { MODAL_CONTROLLER, TOAST_CONTROLLER } from './overlays';
 import { IdlePrefetch, PREFETCHED } from './prefetch';

@@ -5,7 +5,7 @@ import {
   PlayableSource,
   storedFileSource,
 } from './audio.adapters';
-import { FakeNetworkWatcher } from './network.fake';
+import { FakeNetworkWatcher } from '../testing/network.fake';
 import { PlaybackActivity } from './playback-activity';
 import { setZoneEntry } from './zone-entry';
 

@@ -4,7 +4,7 @@ import type {
 } from '@capawesome-team/capacitor-android-foreground-service';
 import { BACKGROUND_DEFAULTS } from '../providers/playback-engine';
 import { AndroidBackgroundMode, ForegroundServiceApi, PageBackgroundMode } from './background-mode.adapters';
-import { FakePlatformSignals } from './platform.fake';
+import { FakePlatformSignals } from '../testing/platform.fake';
 import { PlaybackActivity } from './playback-activity';
 
 describe('PageBackgroundMode', () => {

@@ -1,6 +1,6 @@
 import { SETTINGS } from '../settings';
 import { mailtoLink, MailtoEmailComposer } from './email.adapters';
-import { FakeSystemBrowser } from './system-browser.fake';
+import { FakeSystemBrowser } from '../testing/system-browser.fake';
 
 describe('mailto e-mail composer', () => {
   it('encodes the subject and body whole and opens the link in the system browser', () => {

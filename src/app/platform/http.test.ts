@@ -1,5 +1,5 @@
 import { ChannelFailure, envelope, RequestChannel } from '../../services/request-channel';
-import { FakeClock } from './clock.fake';
+import { FakeClock } from '../testing/clock.fake';
 import { Fetcher, FetchHttp } from './http';
 
 /** A server that answers only when told to; an aborted request rejects as fetch's own does. */

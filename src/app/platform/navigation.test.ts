@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LazyPart } from '../lazy/lazy-part';
 import { NAVIGATION_OFFLINE_NOTICE, TabStackNavigation } from './navigation';
-import { FakeTabStack } from './navigation.fake';
+import { FakeTabStack } from '../testing/navigation.fake';
 
 class RootA {}
 class RootB {}

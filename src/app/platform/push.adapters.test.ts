@@ -1,5 +1,5 @@
 import type { PermissionState } from '@capacitor/core';
-import { flush } from '../ui/server.fake';
+import { flush } from '../testing/server.fake';
 import { PushMessage, UnavailablePush } from './push';
 import { CapacitorPush, PushApi, pushFor, toMessage } from './push.adapters';
 

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { APP_UPDATES } from './app-updates';
 import { NoAppUpdates, ServiceWorkerUpdates } from './app-updates.adapters';
 import { LINK_COST } from './link-cost';
-import { FakeLinkCost } from './link-cost.fake';
+import { FakeLinkCost } from '../testing/link-cost.fake';
 import { provideWebApp, REGISTER_AFTER_SETTLED_MS } from './web-app.providers';
 
 /** A browser's service worker container that records registrations. */

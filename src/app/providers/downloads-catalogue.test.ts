@@ -1,7 +1,7 @@
-import { FakeKeyValueStore } from '../platform/key-value-store.fake';
-import { makeTrack } from '../ui/track.fake';
+import { FakeKeyValueStore } from '../testing/key-value-store.fake';
+import { makeTrack } from '../testing/track.fake';
 import { downloadEntry, downloadFileName, downloadLocation, DownloadsCatalogue } from './downloads-catalogue';
-import { fakeGlobalVarsDeps } from './global-vars-deps.fake';
+import { fakeGlobalVarsDeps } from '../testing/global-vars-deps.fake';
 import { SessionState } from './session-state';
 import { Track } from '../model/track';
 

@@ -1,5 +1,5 @@
 import { MEDIA_CONTROL_EVENTS } from '../platform/media-controls';
-import { FakeMediaControls } from '../platform/media-controls.fake';
+import { FakeMediaControls } from '../testing/media-controls.fake';
 import { ControlTarget, controlsOptions, MusicControls, parseControlEvent } from './music-controls';
 import { Track } from '../model/track';
 

@@ -1,8 +1,8 @@
 import { PlatformName } from '../platform/device';
-import { FakeAudioObject } from '../platform/audio.fake';
+import { FakeAudioObject } from '../testing/audio.fake';
 import { MEDIA_CONTROL_EVENTS } from '../platform/media-controls';
-import { FakeSiblingTabs, FakeTabHub } from '../platform/sibling-tabs.fake';
-import { fakeGlobalVarsDeps } from './global-vars-deps.fake';
+import { FakeSiblingTabs, FakeTabHub } from '../testing/sibling-tabs.fake';
+import { fakeGlobalVarsDeps } from '../testing/global-vars-deps.fake';
 import {
   BACKGROUND_DEFAULTS,
   AFTER_PLAY_LATEST_MS,

@@ -1,7 +1,7 @@
 import { SETTINGS } from '../settings';
-import { FakeCredentialStore } from '../platform/credential-store.fake';
-import { FakeKeyValueStore } from '../platform/key-value-store.fake';
-import { fakeGlobalVarsDeps } from './global-vars-deps.fake';
+import { FakeCredentialStore } from '../testing/credential-store.fake';
+import { FakeKeyValueStore } from '../testing/key-value-store.fake';
+import { fakeGlobalVarsDeps } from '../testing/global-vars-deps.fake';
 import { MAX_SESSION_VALUE, SessionState } from './session-state';
 
 const flush = async () => {

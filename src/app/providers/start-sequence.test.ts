@@ -1,6 +1,6 @@
-import { FakeGlobalVars } from '../ui/global-vars.fake';
+import { FakeGlobalVars } from '../testing/global-vars.fake';
 import { startSequence } from './start-sequence';
-import { makeTracks } from '../ui/track.fake';
+import { makeTracks } from '../testing/track.fake';
 import type { Track } from '../model/track';
 
 describe('startSequence', () => {

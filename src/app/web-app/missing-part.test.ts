@@ -1,4 +1,4 @@
-import { FakeScreenNotices } from '../ui/screen-notices.fake';
+import { FakeScreenNotices } from '../testing/screen-notices.fake';
 import { isMissingPart, MissingPartErrorHandler } from './missing-part';
 
 describe('a part of the app that cannot be fetched', () => {

@@ -1,5 +1,5 @@
 import { EnvironmentProviders, ErrorHandler, inject, Injector, Provider } from '@angular/core';
-import { ScreenNotices } from '../ui/screen-notices';
+import { ScreenNotices } from '../screen-kit/screen-notices';
 
 // Chromium, Safari, Firefox and older bundlers each word a part of the app that could not be fetched
 // in their own way.

@@ -1,9 +1,9 @@
 import { ToastButton, ToastOptions } from '@ionic/angular';
-import { FakeAppUpdates } from '../platform/app-updates.fake';
-import { FakeClock } from '../platform/clock.fake';
+import { FakeAppUpdates } from '../testing/app-updates.fake';
+import { FakeClock } from '../testing/clock.fake';
 import { Events } from '../platform/events';
-import { FakePlatformSignals } from '../platform/platform.fake';
-import { makeTrack } from '../ui/track.fake';
+import { FakePlatformSignals } from '../testing/platform.fake';
+import { makeTrack } from '../testing/track.fake';
 import { IDLE_SETTLE_MS, UpdateNotice, UpdateToasts } from './update-notice';
 
 class RecordedToasts implements UpdateToasts {

@@ -1,7 +1,7 @@
 import { EnvironmentProviders, inject, Injector, provideAppInitializer, Provider } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { close } from '../ui/start-icons';
+import { close } from '../screen-kit/start-icons';
 import { APP_UPDATES, AppUpdates } from '../platform/app-updates';
 import { CLOCK, Clock, TimerHandle } from '../platform/clock';
 import { Events } from '../platform/events';

@@ -1,5 +1,5 @@
-import { FakePlatformSignals } from '../../app/platform/platform.fake';
-import { FakeGlobalVars } from '../../app/ui/global-vars.fake';
+import { FakePlatformSignals } from '../../app/testing/platform.fake';
+import { FakeGlobalVars } from '../../app/testing/global-vars.fake';
 import { AproposPage } from './apropos';
 
 describe('AproposPage', () => {

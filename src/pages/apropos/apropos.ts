@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PLATFORM_SIGNALS, PlatformSignals } from '../../app/platform/platform';
 import { GlobalVars } from '../../app/providers/global-vars';
-import { ScreenGlobals } from '../../app/ui/screen-globals';
+import { ScreenGlobals } from '../../app/screen-kit/screen-globals';
 
 /** The version shown for the running platform: the iOS one on iOS, the Android one elsewhere. */
 export function appVersion(

@@ -1,11 +1,11 @@
 import { SETTINGS } from '../../app/settings';
-import { FakeDeviceInfo } from '../../app/platform/device.fake';
-import { FakeNavigation } from '../../app/platform/navigation.fake';
-import { FakeSystemBrowser } from '../../app/platform/system-browser.fake';
-import { FakeGlobalVars } from '../../app/ui/global-vars.fake';
-import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
-import { FakeServer, flush } from '../../app/ui/server.fake';
-import { makeTracks } from '../../app/ui/track.fake';
+import { FakeDeviceInfo } from '../../app/testing/device.fake';
+import { FakeNavigation } from '../../app/testing/navigation.fake';
+import { FakeSystemBrowser } from '../../app/testing/system-browser.fake';
+import { FakeGlobalVars } from '../../app/testing/global-vars.fake';
+import { FakeScreenNotices } from '../../app/testing/screen-notices.fake';
+import { FakeServer, flush } from '../../app/testing/server.fake';
+import { makeTracks } from '../../app/testing/track.fake';
 import { AlbumsPage } from '../albums/albums';
 import { ArtistesPage } from '../artistes/artistes';
 import { HroussiAnivPage } from '../hroussianiv/hroussianiv';

@@ -32,15 +32,15 @@ import { NAVIGATION, NavigationPort, PageParams } from '../../app/platform/navig
 import { SYSTEM_BROWSER, SystemBrowserPort } from '../../app/platform/system-browser';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { Track } from '../../app/model/track';
-import { listOf } from '../../app/ui/answers';
-import { PlayPictureDirective } from '../../app/ui/play-picture';
-import { PlaylistClient } from '../../app/ui/clients';
-import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
-import { OfflineBannerComponent } from '../../app/ui/offline-banner';
-import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
-import { ScreenLoad } from '../../app/ui/screen-load';
-import { ScreenGlobals } from '../../app/ui/screen-globals';
-import { ScreenNotices } from '../../app/ui/screen-notices';
+import { listOf } from '../../app/screen-kit/answers';
+import { PlayPictureDirective } from '../../app/screen-kit/play-picture';
+import { PlaylistClient } from '../../app/screen-kit/clients';
+import { LoadingIndicatorComponent } from '../../app/components/loading-indicator';
+import { OfflineBannerComponent } from '../../app/components/offline-banner';
+import { PlayingIndicatorComponent } from '../../app/components/playing-indicator';
+import { ScreenLoad } from '../../app/screen-kit/screen-load';
+import { ScreenGlobals } from '../../app/screen-kit/screen-globals';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
 import { RECENT_LIST, RECENT_TITLE, startSequence } from '../../app/providers/start-sequence';
 import { PlaylistService } from '../../services/playlist.service';
 import { envelope } from '../../services/request-channel';
@@ -54,7 +54,7 @@ import { SignUpInPage } from '../signupin/signupin';
 import { TelechargementPage } from '../telechargement/telechargement';
 import { TitrePopPage } from '../titrespop/titrespop';
 import { UtilisateursPage } from '../utilisateurs/utilisateurs';
-import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
+import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
 
 /** What the hub reads of GlobalVars beyond what every screen reads. */
 export type LibraryGlobals = ScreenGlobals & Pick<GlobalVars, 'getnbNotification' | 'getLinkServer'>;

@@ -1,11 +1,11 @@
-import { FakeDeviceInfo } from '../../app/platform/device.fake';
+import { FakeDeviceInfo } from '../../app/testing/device.fake';
 import { Events } from '../../app/platform/events';
-import { FakeNavigation } from '../../app/platform/navigation.fake';
-import { FakeGlobalVars } from '../../app/ui/global-vars.fake';
-import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
-import { FakeScreenPopovers } from '../../app/ui/screen-popovers.fake';
-import { FakeServer, flush } from '../../app/ui/server.fake';
-import { makeTracks } from '../../app/ui/track.fake';
+import { FakeNavigation } from '../../app/testing/navigation.fake';
+import { FakeGlobalVars } from '../../app/testing/global-vars.fake';
+import { FakeScreenNotices } from '../../app/testing/screen-notices.fake';
+import { FakeScreenPopovers } from '../../app/testing/screen-popovers.fake';
+import { FakeServer, flush } from '../../app/testing/server.fake';
+import { makeTracks } from '../../app/testing/track.fake';
 import { DetailsPlaylistsPage } from './details-playlists';
 import { popOverMore } from './pop-over-more';
 

@@ -14,15 +14,15 @@ import { Events } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { Track } from '../../app/model/track';
-import { coverListingOf, ListCover, NO_COVER, textOf } from '../../app/ui/answers';
-import { PlaylistClient } from '../../app/ui/clients';
-import { ListCoverComponent } from '../../app/ui/list-cover';
-import { OfflineBannerComponent } from '../../app/ui/offline-banner';
-import { ScreenLoad } from '../../app/ui/screen-load';
-import { TrackListComponent } from '../../app/ui/track-list';
-import { ScreenGlobals } from '../../app/ui/screen-globals';
-import { ScreenNotices } from '../../app/ui/screen-notices';
-import { ScreenPopovers } from '../../app/ui/screen-popovers';
+import { coverListingOf, ListCover, NO_COVER, textOf } from '../../app/screen-kit/answers';
+import { PlaylistClient } from '../../app/screen-kit/clients';
+import { ListCoverComponent } from '../../app/components/list-cover';
+import { OfflineBannerComponent } from '../../app/components/offline-banner';
+import { ScreenLoad } from '../../app/screen-kit/screen-load';
+import { TrackListComponent } from '../../app/components/track-list';
+import { ScreenGlobals } from '../../app/screen-kit/screen-globals';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
+import { ScreenPopovers } from '../../app/screen-kit/screen-popovers';
 import {
   clearPlayingMarks,
   markPlayingRow,

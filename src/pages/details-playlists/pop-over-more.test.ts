@@ -1,8 +1,8 @@
-import { FakeGlobalVars } from '../../app/ui/global-vars.fake';
-import { FakeScreenDialogs } from '../../app/ui/screen-dialogs.fake';
-import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
-import { FakeScreenPopovers } from '../../app/ui/screen-popovers.fake';
-import { FakeServer, flush } from '../../app/ui/server.fake';
+import { FakeGlobalVars } from '../../app/testing/global-vars.fake';
+import { FakeScreenDialogs } from '../../app/testing/screen-dialogs.fake';
+import { FakeScreenNotices } from '../../app/testing/screen-notices.fake';
+import { FakeScreenPopovers } from '../../app/testing/screen-popovers.fake';
+import { FakeServer, flush } from '../../app/testing/server.fake';
 import { PlaylistScreen, popOverMore } from './pop-over-more';
 
 interface Options {

@@ -2,15 +2,15 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { Track } from '../../app/model/track';
-import { FakeGlobalVars } from '../../app/ui/global-vars.fake';
-import { TrackListComponent } from '../../app/ui/track-list';
-import { ScreenNotices } from '../../app/ui/screen-notices';
-import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
-import { FakeServer, flush } from '../../app/ui/server.fake';
-import { makeTracks } from '../../app/ui/track.fake';
+import { FakeGlobalVars } from '../../app/testing/global-vars.fake';
+import { TrackListComponent } from '../../app/components/track-list';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
+import { FakeScreenNotices } from '../../app/testing/screen-notices.fake';
+import { FakeServer, flush } from '../../app/testing/server.fake';
+import { makeTracks } from '../../app/testing/track.fake';
 import { RadiosService } from '../../services/radios.service';
 import { DetailsRadioPage, RadioGlobals } from './details-radio';
-import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
+import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
 
 /** The screens' GlobalVars fake, with the player's queue the station screen also reads. */
 class FakeRadioGlobals extends FakeGlobalVars implements RadioGlobals {

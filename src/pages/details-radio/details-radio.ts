@@ -10,18 +10,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { radio } from 'ionicons/icons';
 import { GlobalVars } from '../../app/providers/global-vars';
-import { RadiosClient } from '../../app/ui/clients';
+import { RadiosClient } from '../../app/screen-kit/clients';
 import { Track } from '../../app/model/track';
-import { listOf, textOf } from '../../app/ui/answers';
-import { OfflineBannerComponent } from '../../app/ui/offline-banner';
-import { ScreenLoad } from '../../app/ui/screen-load';
-import { TrackListComponent } from '../../app/ui/track-list';
-import { ScreenGlobals } from '../../app/ui/screen-globals';
-import { ScreenNotices } from '../../app/ui/screen-notices';
+import { listOf, textOf } from '../../app/screen-kit/answers';
+import { OfflineBannerComponent } from '../../app/components/offline-banner';
+import { ScreenLoad } from '../../app/screen-kit/screen-load';
+import { TrackListComponent } from '../../app/components/track-list';
+import { ScreenGlobals } from '../../app/screen-kit/screen-globals';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
 import { markPlayingRow, playingIndexOf, startSequence } from '../../app/providers/start-sequence';
 import { RadiosService } from '../../services/radios.service';
 import { envelope } from '../../services/request-channel';
-import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
+import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
 
 /** What the station screen reads of GlobalVars: the screens' operations and the player's queue. */
 export type RadioGlobals = ScreenGlobals & Pick<GlobalVars, 'getTrakcs'>;

@@ -1,18 +1,18 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CLOCK } from '../../app/platform/clock';
-import { FakeClock } from '../../app/platform/clock.fake';
+import { FakeClock } from '../../app/testing/clock.fake';
 import { NAVIGATION } from '../../app/platform/navigation';
-import { FakeNavigation } from '../../app/platform/navigation.fake';
+import { FakeNavigation } from '../../app/testing/navigation.fake';
 import { GlobalVars } from '../../app/providers/global-vars';
-import { FakeGlobalVars } from '../../app/ui/global-vars.fake';
-import { ScreenNotices } from '../../app/ui/screen-notices';
-import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
-import { FakeServer, flush } from '../../app/ui/server.fake';
+import { FakeGlobalVars } from '../../app/testing/global-vars.fake';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
+import { FakeScreenNotices } from '../../app/testing/screen-notices.fake';
+import { FakeServer, flush } from '../../app/testing/server.fake';
 import { GenreService } from '../../services/genre.service';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { AlbumArtistRecord, GenresPage } from './genres';
-import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
+import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
 
 const PARAMS = { genre_id: '4', title: 'Zouk', image: '/media/c4.png' };
 

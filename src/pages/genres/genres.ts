@@ -10,19 +10,19 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CLOCK, Clock } from '../../app/platform/clock';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
-import { listOf, textOf } from '../../app/ui/answers';
-import { GenreClient } from '../../app/ui/clients';
-import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
-import { OfflineBannerComponent } from '../../app/ui/offline-banner';
-import { RefreshEvent, Refresher } from '../../app/ui/refresher';
-import { ScreenLoad } from '../../app/ui/screen-load';
-import { ScreenGlobals } from '../../app/ui/screen-globals';
-import { ScreenNotices } from '../../app/ui/screen-notices';
-import { TEXTS } from '../../app/ui/texts';
+import { listOf, textOf } from '../../app/screen-kit/answers';
+import { GenreClient } from '../../app/screen-kit/clients';
+import { LoadingIndicatorComponent } from '../../app/components/loading-indicator';
+import { OfflineBannerComponent } from '../../app/components/offline-banner';
+import { RefreshEvent, Refresher } from '../../app/screen-kit/refresher';
+import { ScreenLoad } from '../../app/screen-kit/screen-load';
+import { ScreenGlobals } from '../../app/screen-kit/screen-globals';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
+import { TEXTS } from '../../app/screen-kit/texts';
 import { GenreService } from '../../services/genre.service';
 import { envelope } from '../../services/request-channel';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
-import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
+import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
 
 /** An artist or an album of a category; both lists carry the same fields. */
 export interface AlbumArtistRecord {

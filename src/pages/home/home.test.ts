@@ -1,16 +1,16 @@
 import { SETTINGS } from '../../app/settings';
-import { FakeClock } from '../../app/platform/clock.fake';
-import { FakeDeviceInfo } from '../../app/platform/device.fake';
+import { FakeClock } from '../../app/testing/clock.fake';
+import { FakeDeviceInfo } from '../../app/testing/device.fake';
 import { Events } from '../../app/platform/events';
-import { FakeNavigation } from '../../app/platform/navigation.fake';
-import { FakeNetworkWatcher } from '../../app/platform/network.fake';
-import { FakePlatformSignals } from '../../app/platform/platform.fake';
-import { FakePush } from '../../app/platform/push.fake';
-import { FakeSystemBrowser } from '../../app/platform/system-browser.fake';
-import { FakeGlobalVars } from '../../app/ui/global-vars.fake';
-import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
-import { FakeServer, flush } from '../../app/ui/server.fake';
-import { makeTracks } from '../../app/ui/track.fake';
+import { FakeNavigation } from '../../app/testing/navigation.fake';
+import { FakeNetworkWatcher } from '../../app/testing/network.fake';
+import { FakePlatformSignals } from '../../app/testing/platform.fake';
+import { FakePush } from '../../app/testing/push.fake';
+import { FakeSystemBrowser } from '../../app/testing/system-browser.fake';
+import { FakeGlobalVars } from '../../app/testing/global-vars.fake';
+import { FakeScreenNotices } from '../../app/testing/screen-notices.fake';
+import { FakeServer, flush } from '../../app/testing/server.fake';
+import { makeTracks } from '../../app/testing/track.fake';
 import { DETAILS_PLAYLISTS_PAGE, OPINION_DEDICACES_PAGE } from '../../app/lazy/screens';
 import { HomePage, PlaylistRecord } from './home';
 

@@ -16,7 +16,7 @@ import {
   globeOutline,
   sparklesOutline,
   starOutline,
-} from '../../app/ui/start-icons';
+} from '../../app/screen-kit/start-icons';
 import { DETAILS_PLAYLISTS_PAGE, OPINION_DEDICACES_PAGE } from '../../app/lazy/screens';
 import { SETTINGS } from '../../app/settings';
 import { CLOCK, Clock } from '../../app/platform/clock';
@@ -29,30 +29,30 @@ import { PUSH, PushMessage, PushPort } from '../../app/platform/push';
 import { SYSTEM_BROWSER, SystemBrowserPort } from '../../app/platform/system-browser';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
-import { freshPhoto } from '../../app/ui/photo-link';
-import { PlayPictureDirective } from '../../app/ui/play-picture';
-import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
+import { freshPhoto } from '../../app/screen-kit/photo-link';
+import { PlayPictureDirective } from '../../app/screen-kit/play-picture';
+import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
 import { Track } from '../../app/model/track';
-import { asRecord, listOf, textOf } from '../../app/ui/answers';
-import { PlaylistClient, PubliciteClient, UtilisateurClient } from '../../app/ui/clients';
-import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
-import { OfflineBannerComponent } from '../../app/ui/offline-banner';
-import { OfflineIllustrationComponent } from '../../app/ui/offline-illustration';
-import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
-import { PlainTextPipe } from '../../app/ui/plain-text';
-import { RefreshEvent, Refresher } from '../../app/ui/refresher';
-import { ScreenLoad } from '../../app/ui/screen-load';
-import { ScreenGlobals } from '../../app/ui/screen-globals';
-import { ScreenNotices } from '../../app/ui/screen-notices';
-import { StartOverlayComponent } from '../../app/ui/start-overlay';
+import { asRecord, listOf, textOf } from '../../app/screen-kit/answers';
+import { PlaylistClient, PubliciteClient, UtilisateurClient } from '../../app/screen-kit/clients';
+import { LoadingIndicatorComponent } from '../../app/components/loading-indicator';
+import { OfflineBannerComponent } from '../../app/components/offline-banner';
+import { OfflineIllustrationComponent } from '../../app/components/offline-illustration';
+import { PlayingIndicatorComponent } from '../../app/components/playing-indicator';
+import { PlainTextPipe } from '../../app/screen-kit/plain-text';
+import { RefreshEvent, Refresher } from '../../app/screen-kit/refresher';
+import { ScreenLoad } from '../../app/screen-kit/screen-load';
+import { ScreenGlobals } from '../../app/screen-kit/screen-globals';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
+import { StartOverlayComponent } from '../../app/components/start-overlay';
 import {
   clearPlayingMarks,
   markPlayingRow,
   playingIndexOf,
   startSequence,
 } from '../../app/providers/start-sequence';
-import { StartTapDirective } from '../../app/ui/start-tap';
-import { TEXTS } from '../../app/ui/texts';
+import { StartTapDirective } from '../../app/screen-kit/start-tap';
+import { TEXTS } from '../../app/screen-kit/texts';
 import { PlaylistService } from '../../services/playlist.service';
 import { PubliciteService } from '../../services/publicite.service';
 import { envelope } from '../../services/request-channel';

@@ -1,16 +1,16 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { GlobalVars } from '../../app/providers/global-vars';
-import { FakeGlobalVars } from '../../app/ui/global-vars.fake';
-import { TrackListComponent } from '../../app/ui/track-list';
-import { ListCoverComponent } from '../../app/ui/list-cover';
-import { ScreenNotices } from '../../app/ui/screen-notices';
-import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
-import { FakeServer, flush } from '../../app/ui/server.fake';
-import { makeTracks } from '../../app/ui/track.fake';
+import { FakeGlobalVars } from '../../app/testing/global-vars.fake';
+import { TrackListComponent } from '../../app/components/track-list';
+import { ListCoverComponent } from '../../app/components/list-cover';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
+import { FakeScreenNotices } from '../../app/testing/screen-notices.fake';
+import { FakeServer, flush } from '../../app/testing/server.fake';
+import { makeTracks } from '../../app/testing/track.fake';
 import { PlaylistService } from '../../services/playlist.service';
 import { HroussiAnivPage } from './hroussianiv';
-import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
+import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
 
 interface Params {
   id_playlist?: unknown;

@@ -7,14 +7,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { Track } from '../../app/model/track';
-import { coverListingOf, ListCover, NO_COVER, textOf } from '../../app/ui/answers';
-import { PlaylistClient } from '../../app/ui/clients';
-import { ListCoverComponent } from '../../app/ui/list-cover';
-import { OfflineBannerComponent } from '../../app/ui/offline-banner';
-import { ScreenLoad } from '../../app/ui/screen-load';
-import { TrackListComponent } from '../../app/ui/track-list';
-import { ScreenGlobals } from '../../app/ui/screen-globals';
-import { ScreenNotices } from '../../app/ui/screen-notices';
+import { coverListingOf, ListCover, NO_COVER, textOf } from '../../app/screen-kit/answers';
+import { PlaylistClient } from '../../app/screen-kit/clients';
+import { ListCoverComponent } from '../../app/components/list-cover';
+import { OfflineBannerComponent } from '../../app/components/offline-banner';
+import { ScreenLoad } from '../../app/screen-kit/screen-load';
+import { TrackListComponent } from '../../app/components/track-list';
+import { ScreenGlobals } from '../../app/screen-kit/screen-globals';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
 import {
   clearPlayingMarks,
   markPlayingRow,

@@ -20,18 +20,18 @@ import { CLOCK, Clock } from '../../app/platform/clock';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { Track } from '../../app/model/track';
-import { asRecord, listOf, textOf } from '../../app/ui/answers';
-import { PlaylistClient } from '../../app/ui/clients';
-import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
-import { RefreshEvent, Refresher } from '../../app/ui/refresher';
-import { ScreenLoad } from '../../app/ui/screen-load';
-import { ScreenDialogs } from '../../app/ui/screen-dialogs';
-import { ScreenGlobals } from '../../app/ui/screen-globals';
-import { ScreenNotices } from '../../app/ui/screen-notices';
-import { TEXTS } from '../../app/ui/texts';
+import { asRecord, listOf, textOf } from '../../app/screen-kit/answers';
+import { PlaylistClient } from '../../app/screen-kit/clients';
+import { LoadingIndicatorComponent } from '../../app/components/loading-indicator';
+import { RefreshEvent, Refresher } from '../../app/screen-kit/refresher';
+import { ScreenLoad } from '../../app/screen-kit/screen-load';
+import { ScreenDialogs } from '../../app/screen-kit/screen-dialogs';
+import { ScreenGlobals } from '../../app/screen-kit/screen-globals';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
+import { TEXTS } from '../../app/screen-kit/texts';
 import { PlaylistService } from '../../services/playlist.service';
 import { envelope } from '../../services/request-channel';
-import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
+import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
 
 /** One of the listener's playlists as the server lists them. */
 export interface UserPlaylistRecord {

@@ -17,15 +17,15 @@ import { Events } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
-import { asRecord, textOf } from '../../app/ui/answers';
-import { UtilisateurClient } from '../../app/ui/clients';
-import { ScreenDialogs } from '../../app/ui/screen-dialogs';
-import { ScreenGlobals } from '../../app/ui/screen-globals';
-import { ScreenNotices } from '../../app/ui/screen-notices';
+import { asRecord, textOf } from '../../app/screen-kit/answers';
+import { UtilisateurClient } from '../../app/screen-kit/clients';
+import { ScreenDialogs } from '../../app/screen-kit/screen-dialogs';
+import { ScreenGlobals } from '../../app/screen-kit/screen-globals';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
 import { UtilisateurService } from '../../services/utilisateur.service';
 import { envelope } from '../../services/request-channel';
 import { PhotoUserPage } from '../photouser/photouser';
-import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
+import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
 
 /** What the profile screens use of GlobalVars besides what every screen does. */
 export type ProfileGlobals = ScreenGlobals & Pick<GlobalVars, 'setLocalSore' | 'getLogedin' | 'getIdFb'>;

@@ -3,17 +3,17 @@ import { TestBed } from '@angular/core/testing';
 import { CLOCK } from '../../app/platform/clock';
 import { DEVICE_INFO } from '../../app/platform/device';
 import { GlobalVars } from '../../app/providers/global-vars';
-import { ScreenNotices } from '../../app/ui/screen-notices';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
 import { PubliciteService } from '../../services/publicite.service';
-import { FakeClock } from '../../app/platform/clock.fake';
-import { FakeDeviceInfo } from '../../app/platform/device.fake';
+import { FakeClock } from '../../app/testing/clock.fake';
+import { FakeDeviceInfo } from '../../app/testing/device.fake';
 import { Events } from '../../app/platform/events';
-import { FakeGlobalVars } from '../../app/ui/global-vars.fake';
-import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
-import { FakeServer, flush } from '../../app/ui/server.fake';
-import { OFFLINE_REFRESH_CLOSE_MS } from '../../app/ui/texts';
+import { FakeGlobalVars } from '../../app/testing/global-vars.fake';
+import { FakeScreenNotices } from '../../app/testing/screen-notices.fake';
+import { FakeServer, flush } from '../../app/testing/server.fake';
+import { OFFLINE_REFRESH_CLOSE_MS } from '../../app/screen-kit/texts';
 import { NotificationsPage } from './notifications';
-import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
+import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
 
 function setup(online = true) {
   const globals = new FakeGlobalVars();

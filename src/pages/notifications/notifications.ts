@@ -17,17 +17,17 @@ import { CLOCK, Clock } from '../../app/platform/clock';
 import { DEVICE_INFO, DeviceInfo } from '../../app/platform/device';
 import { Events } from '../../app/platform/events';
 import { GlobalVars } from '../../app/providers/global-vars';
-import { asRecord, listOf, textOf } from '../../app/ui/answers';
-import { PubliciteClient } from '../../app/ui/clients';
-import { OfflineBannerComponent } from '../../app/ui/offline-banner';
-import { RefreshEvent, Refresher } from '../../app/ui/refresher';
-import { ScreenLoad } from '../../app/ui/screen-load';
-import { ScreenGlobals } from '../../app/ui/screen-globals';
-import { ScreenNotices } from '../../app/ui/screen-notices';
-import { TEXTS } from '../../app/ui/texts';
+import { asRecord, listOf, textOf } from '../../app/screen-kit/answers';
+import { PubliciteClient } from '../../app/screen-kit/clients';
+import { OfflineBannerComponent } from '../../app/components/offline-banner';
+import { RefreshEvent, Refresher } from '../../app/screen-kit/refresher';
+import { ScreenLoad } from '../../app/screen-kit/screen-load';
+import { ScreenGlobals } from '../../app/screen-kit/screen-globals';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
+import { TEXTS } from '../../app/screen-kit/texts';
 import { PubliciteService } from '../../services/publicite.service';
 import { envelope } from '../../services/request-channel';
-import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
+import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
 
 /** One notification as the server lists it; the date comes already formatted. */
 export interface NotificationRecord {

@@ -1,16 +1,16 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CLOCK } from '../../app/platform/clock';
-import { FakeClock } from '../../app/platform/clock.fake';
+import { FakeClock } from '../../app/testing/clock.fake';
 import { GlobalVars } from '../../app/providers/global-vars';
-import { FakeGlobalVars } from '../../app/ui/global-vars.fake';
-import { ScreenDialogs } from '../../app/ui/screen-dialogs';
-import { FakeScreenDialogs } from '../../app/ui/screen-dialogs.fake';
-import { ScreenNotices } from '../../app/ui/screen-notices';
-import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
-import { FakeServer, flush } from '../../app/ui/server.fake';
+import { FakeGlobalVars } from '../../app/testing/global-vars.fake';
+import { ScreenDialogs } from '../../app/screen-kit/screen-dialogs';
+import { FakeScreenDialogs } from '../../app/testing/screen-dialogs.fake';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
+import { FakeScreenNotices } from '../../app/testing/screen-notices.fake';
+import { FakeServer, flush } from '../../app/testing/server.fake';
 import { PubliciteService } from '../../services/publicite.service';
-import { PlainTextPipe } from '../../app/ui/plain-text';
+import { PlainTextPipe } from '../../app/screen-kit/plain-text';
 import { OpinionDedicacesPage } from './opiniondedicaces';
 
 function setup(online = true) {

@@ -18,12 +18,12 @@ import { Events } from '../../app/platform/events';
 import { FILE_UPLOAD, FileUpload } from '../../app/platform/file-transfer';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
-import { OfflineBannerComponent } from '../../app/ui/offline-banner';
-import { ScreenGlobals } from '../../app/ui/screen-globals';
-import { ScreenNotices } from '../../app/ui/screen-notices';
+import { OfflineBannerComponent } from '../../app/components/offline-banner';
+import { ScreenGlobals } from '../../app/screen-kit/screen-globals';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
 import { SETTINGS } from '../../app/settings';
 import { SourceSheet } from './source-sheet';
-import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
+import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
 
 export type PhotoGlobals = Pick<ScreenGlobals, 'getEtatConnection' | 'getIdUser' | 'getPhoto'>;
 

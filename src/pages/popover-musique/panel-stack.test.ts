@@ -1,5 +1,5 @@
 import { TabStackNavigation } from '../../app/platform/navigation';
-import { FakeTabStack } from '../../app/platform/navigation.fake';
+import { FakeTabStack } from '../../app/testing/navigation.fake';
 import { PANEL_STACK, PanelStack } from './panel-stack';
 
 class Root {}

@@ -10,12 +10,12 @@ import type { DownloadShell } from '../../app/player-shell';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { Track } from '../../app/model/track';
-import { textOf } from '../../app/ui/answers';
-import { ScreenNotices } from '../../app/ui/screen-notices';
-import { ScreenPopovers } from '../../app/ui/screen-popovers';
+import { textOf } from '../../app/screen-kit/answers';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
+import { ScreenPopovers } from '../../app/screen-kit/screen-popovers';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { MajPlaylistPage } from '../majplaylist/majplaylist';
-import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
+import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
 
 export const SIGNED_IN_ONLY = 'Réservé aux utilisateurs connectés !';
 

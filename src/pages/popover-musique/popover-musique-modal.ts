@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { IonNavComponent } from '../../app/platform/ionic-parts';
 import type { PlayerShell } from '../../app/player-shell';
-import { keepTabInside } from '../../app/ui/focus-ring';
+import { keepTabInside } from '../../app/screen-kit/focus-ring';
 import { PanelStack } from './panel-stack';
 import { PopoverMusique } from './popover-musique';
 

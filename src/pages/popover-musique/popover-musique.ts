@@ -33,17 +33,17 @@ import { CLIPBOARD, ClipboardPort } from '../../app/platform/clipboard';
 import { GlobalVars } from '../../app/providers/global-vars';
 import type { PlayerShell } from '../../app/player-shell';
 import { SETTINGS } from '../../app/settings';
-import { textOf } from '../../app/ui/answers';
-import { lowerFirst } from '../../app/ui/texts';
-import { ScreenNotices } from '../../app/ui/screen-notices';
-import { ScreenPopovers } from '../../app/ui/screen-popovers';
-import { RangeKeyStepDirective } from '../../app/ui/range-key-step';
-import { nowPlayingText, RangeValueTextDirective, spokenDuration } from '../../app/ui/spoken';
+import { textOf } from '../../app/screen-kit/answers';
+import { lowerFirst } from '../../app/screen-kit/texts';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
+import { ScreenPopovers } from '../../app/screen-kit/screen-popovers';
+import { RangeKeyStepDirective } from '../../app/components/range-key-step';
+import { nowPlayingText, RangeValueTextDirective, spokenDuration } from '../../app/screen-kit/spoken';
 import { popOverMoreSingle, SIGNED_IN_ONLY } from './pop-over-more-single';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { MajPlaylistPage } from '../majplaylist/majplaylist';
 import { PanelStack } from './panel-stack';
-import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
+import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
 
 /** What the panel asks of GlobalVars itself; playback goes through the shell. */
 export type PanelGlobals = Pick<

@@ -14,23 +14,23 @@ import { CLOCK, Clock } from '../../app/platform/clock';
 import { Events, Unsubscribe } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
-import { RadiosClient } from '../../app/ui/clients';
-import { PlayPictureDirective } from '../../app/ui/play-picture';
+import { RadiosClient } from '../../app/screen-kit/clients';
+import { PlayPictureDirective } from '../../app/screen-kit/play-picture';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
-import { followHeaderPhoto, freshPhoto } from '../../app/ui/photo-link';
-import { listOf } from '../../app/ui/answers';
-import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
-import { OfflineBannerComponent } from '../../app/ui/offline-banner';
-import { OfflineIllustrationComponent } from '../../app/ui/offline-illustration';
-import { RefreshEvent, Refresher } from '../../app/ui/refresher';
-import { ScreenLoad } from '../../app/ui/screen-load';
-import { ScreenGlobals } from '../../app/ui/screen-globals';
-import { ScreenNotices } from '../../app/ui/screen-notices';
-import { TEXTS } from '../../app/ui/texts';
+import { followHeaderPhoto, freshPhoto } from '../../app/screen-kit/photo-link';
+import { listOf } from '../../app/screen-kit/answers';
+import { LoadingIndicatorComponent } from '../../app/components/loading-indicator';
+import { OfflineBannerComponent } from '../../app/components/offline-banner';
+import { OfflineIllustrationComponent } from '../../app/components/offline-illustration';
+import { RefreshEvent, Refresher } from '../../app/screen-kit/refresher';
+import { ScreenLoad } from '../../app/screen-kit/screen-load';
+import { ScreenGlobals } from '../../app/screen-kit/screen-globals';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
+import { TEXTS } from '../../app/screen-kit/texts';
 import { RadiosService } from '../../services/radios.service';
 import { envelope } from '../../services/request-channel';
 import { DetailsRadioPage } from '../details-radio/details-radio';
-import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
+import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
 
 /** One station of the server's list. */
 export interface RadioStation {

@@ -1,4 +1,4 @@
-import { FakeAfterPaint } from '../../app/platform/after-paint.fake';
+import { FakeAfterPaint } from '../../app/testing/after-paint.fake';
 import { ProgressiveRows } from './progressive-rows';
 import { searchFor } from './title-search';
 

@@ -24,22 +24,22 @@ import { Events, Unsubscribe } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
-import { followHeaderPhoto, freshPhoto } from '../../app/ui/photo-link';
-import { listOf } from '../../app/ui/answers';
-import { PlaylistClient } from '../../app/ui/clients';
-import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
-import { OfflineBannerComponent } from '../../app/ui/offline-banner';
-import { OfflineIllustrationComponent } from '../../app/ui/offline-illustration';
-import { ScreenLoad } from '../../app/ui/screen-load';
-import { ScreenGlobals } from '../../app/ui/screen-globals';
-import { ScreenNotices } from '../../app/ui/screen-notices';
+import { followHeaderPhoto, freshPhoto } from '../../app/screen-kit/photo-link';
+import { listOf } from '../../app/screen-kit/answers';
+import { PlaylistClient } from '../../app/screen-kit/clients';
+import { LoadingIndicatorComponent } from '../../app/components/loading-indicator';
+import { OfflineBannerComponent } from '../../app/components/offline-banner';
+import { OfflineIllustrationComponent } from '../../app/components/offline-illustration';
+import { ScreenLoad } from '../../app/screen-kit/screen-load';
+import { ScreenGlobals } from '../../app/screen-kit/screen-globals';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
 import { PlaylistService } from '../../services/playlist.service';
 import { envelope } from '../../services/request-channel';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
-import { SearchbarNamesDirective } from '../../app/ui/spoken';
+import { SearchbarNamesDirective } from '../../app/screen-kit/spoken';
 import { ProgressiveRows } from './progressive-rows';
 import { searchFor, searchIndexOf } from './title-search';
-import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
+import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
 
 /** One title of the whole catalogue, as "selectall" lists it. */
 export interface Musique {

@@ -32,18 +32,18 @@ import { PLATFORM_SIGNALS, PlatformSignals } from '../../app/platform/platform';
 import { SHARE_SHEET, ShareSheetPort } from '../../app/platform/share';
 import { SYSTEM_BROWSER, SystemBrowserPort } from '../../app/platform/system-browser';
 import { GlobalVars } from '../../app/providers/global-vars';
-import { asRecord, listOf, textOf } from '../../app/ui/answers';
-import { lowerFirst } from '../../app/ui/texts';
-import { PubliciteClient } from '../../app/ui/clients';
-import { OfflineBannerComponent } from '../../app/ui/offline-banner';
-import { ScreenDialogs } from '../../app/ui/screen-dialogs';
-import { ScreenGlobals } from '../../app/ui/screen-globals';
-import { ScreenNotices } from '../../app/ui/screen-notices';
+import { asRecord, listOf, textOf } from '../../app/screen-kit/answers';
+import { lowerFirst } from '../../app/screen-kit/texts';
+import { PubliciteClient } from '../../app/screen-kit/clients';
+import { OfflineBannerComponent } from '../../app/components/offline-banner';
+import { ScreenDialogs } from '../../app/screen-kit/screen-dialogs';
+import { ScreenGlobals } from '../../app/screen-kit/screen-globals';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
 import { PubliciteService } from '../../services/publicite.service';
 import { envelope } from '../../services/request-channel';
 import { appVersion, AproposPage } from '../apropos/apropos';
 import { SignUpInPage } from '../signupin/signupin';
-import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
+import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
 
 /** What the settings read and change of GlobalVars beyond what every screen does. */
 export type SettingsGlobals = ScreenGlobals & Pick<GlobalVars, 'setUserConnected' | 'setDeconnect'>;

@@ -1,21 +1,21 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FakeCredentialStore } from '../../app/platform/credential-store.fake';
+import { FakeCredentialStore } from '../../app/testing/credential-store.fake';
 import { Events } from '../../app/platform/events';
 import { NAVIGATION } from '../../app/platform/navigation';
-import { FakeNavigation } from '../../app/platform/navigation.fake';
+import { FakeNavigation } from '../../app/testing/navigation.fake';
 import { GlobalVars } from '../../app/providers/global-vars';
-import { CredentialNotice } from '../../app/ui/credential-notice';
-import { FakeGlobalVars } from '../../app/ui/global-vars.fake';
-import { ScreenDialogs } from '../../app/ui/screen-dialogs';
-import { FakeScreenDialogs } from '../../app/ui/screen-dialogs.fake';
-import { ScreenNotices } from '../../app/ui/screen-notices';
-import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
-import { FakeServer, flush } from '../../app/ui/server.fake';
+import { CredentialNotice } from '../../app/screen-kit/credential-notice';
+import { FakeGlobalVars } from '../../app/testing/global-vars.fake';
+import { ScreenDialogs } from '../../app/screen-kit/screen-dialogs';
+import { FakeScreenDialogs } from '../../app/testing/screen-dialogs.fake';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
+import { FakeScreenNotices } from '../../app/testing/screen-notices.fake';
+import { FakeServer, flush } from '../../app/testing/server.fake';
 import { UtilisateurService } from '../../services/utilisateur.service';
 import type { SessionRecord } from '../../app/providers/session-state';
 import { SignUpInGlobals, SignUpInPage } from './signupin';
-import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
+import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
 
 /** The screens' fake, plus what this screen stores after a sign-in. */
 class SignInGlobals extends FakeGlobalVars implements SignUpInGlobals {

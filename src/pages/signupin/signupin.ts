@@ -15,15 +15,15 @@ import { Events } from '../../app/platform/events';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import type { SessionRecord } from '../../app/providers/session-state';
-import { asRecord, textOf } from '../../app/ui/answers';
-import { UtilisateurClient } from '../../app/ui/clients';
-import { CredentialNotice } from '../../app/ui/credential-notice';
-import { ScreenDialogs } from '../../app/ui/screen-dialogs';
-import { ScreenGlobals } from '../../app/ui/screen-globals';
-import { ScreenNotices } from '../../app/ui/screen-notices';
+import { asRecord, textOf } from '../../app/screen-kit/answers';
+import { UtilisateurClient } from '../../app/screen-kit/clients';
+import { CredentialNotice } from '../../app/screen-kit/credential-notice';
+import { ScreenDialogs } from '../../app/screen-kit/screen-dialogs';
+import { ScreenGlobals } from '../../app/screen-kit/screen-globals';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
 import { UtilisateurService } from '../../services/utilisateur.service';
 import { mdpForgetRequest, SIGNUP_PHOTO, signUpRequest } from './signupin.requests';
-import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
+import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
 
 export type Authentification = 'connexion' | 'inscription';
 

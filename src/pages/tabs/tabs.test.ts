@@ -1,9 +1,9 @@
 import { Type } from '@angular/core';
-import { settle, shellWorld } from '../../app/app.fake';
+import { settle, shellWorld } from '../../app/testing/app.fake';
 import { LazyPart } from '../../app/lazy/lazy-part';
 import { IdlePrefetch, PREFETCHED } from '../../app/lazy/prefetch';
 import { TabStackNavigation } from '../../app/platform/navigation';
-import { FakeTabStack } from '../../app/platform/navigation.fake';
+import { FakeTabStack } from '../../app/testing/navigation.fake';
 import { HomePage } from '../home/home';
 import { RadioPage } from '../radio/radio';
 import { TAB_ROOTS, TabEntry, TabsPage } from './tabs';

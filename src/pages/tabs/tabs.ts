@@ -21,7 +21,7 @@ import {
   musicalNotesOutline,
   radioOutline,
   searchOutline,
-} from '../../app/ui/start-icons';
+} from '../../app/screen-kit/start-icons';
 import { Events, Unsubscribe } from '../../app/platform/events';
 import { IonNavComponent } from '../../app/platform/ionic-parts';
 import { TabStackNavigation } from '../../app/platform/navigation';
@@ -29,7 +29,7 @@ import { LazyPart } from '../../app/lazy/lazy-part';
 import { IdlePrefetch } from '../../app/lazy/prefetch';
 import { BIBLIOTHEQUE_ROOT, EXPLORER_ROOT, RADIO_ROOT, RECHERCHE_ROOT } from '../../app/lazy/tab-roots';
 import { GlobalVars } from '../../app/providers/global-vars';
-import { OfflineIllustrationComponent } from '../../app/ui/offline-illustration';
+import { OfflineIllustrationComponent } from '../../app/components/offline-illustration';
 import { HomePage } from '../home/home';
 
 /** A tab of the template, in the tab bar's order, and the code of its root screen. */

@@ -1,22 +1,22 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CLOCK } from '../../app/platform/clock';
-import { FakeClock } from '../../app/platform/clock.fake';
+import { FakeClock } from '../../app/testing/clock.fake';
 import { DATA_FOLDER } from '../../app/platform/data-folder';
-import { FakeDataFolder } from '../../app/platform/data-folder.fake';
-import { FakeCatalogueStore } from '../../app/providers/downloads-catalogue.fake';
+import { FakeDataFolder } from '../../app/testing/data-folder.fake';
+import { FakeCatalogueStore } from '../../app/testing/downloads-catalogue.fake';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { Track, TrackId } from '../../app/model/track';
-import { FakeGlobalVars } from '../../app/ui/global-vars.fake';
-import { ScreenDialogs } from '../../app/ui/screen-dialogs';
-import { FakeScreenDialogs } from '../../app/ui/screen-dialogs.fake';
-import { ScreenNotices } from '../../app/ui/screen-notices';
-import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
-import { flush } from '../../app/ui/server.fake';
-import { makeTrack } from '../../app/ui/track.fake';
+import { FakeGlobalVars } from '../../app/testing/global-vars.fake';
+import { ScreenDialogs } from '../../app/screen-kit/screen-dialogs';
+import { FakeScreenDialogs } from '../../app/testing/screen-dialogs.fake';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
+import { FakeScreenNotices } from '../../app/testing/screen-notices.fake';
+import { flush } from '../../app/testing/server.fake';
+import { makeTrack } from '../../app/testing/track.fake';
 import { DownloadsGlobals, TelechargementPage } from './telechargement';
-import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
-import { PlayPictureDirective } from '../../app/ui/play-picture';
+import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
+import { PlayPictureDirective } from '../../app/screen-kit/play-picture';
 
 const FOLDER = 'file:///data/user/0/app/files/';
 

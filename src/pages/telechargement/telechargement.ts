@@ -28,16 +28,16 @@ import { DOWNLOADS_LIST } from '../../app/providers/playback-engine';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
 import { Track } from '../../app/model/track';
 import { sameId } from '../../app/model/ids';
-import { textOf } from '../../app/ui/answers';
-import { PlayPictureDirective } from '../../app/ui/play-picture';
-import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
-import { freshPhoto } from '../../app/ui/photo-link';
-import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
-import { ScreenDialogs } from '../../app/ui/screen-dialogs';
-import { ScreenGlobals } from '../../app/ui/screen-globals';
-import { ScreenNotices } from '../../app/ui/screen-notices';
+import { textOf } from '../../app/screen-kit/answers';
+import { PlayPictureDirective } from '../../app/screen-kit/play-picture';
+import { LoadingIndicatorComponent } from '../../app/components/loading-indicator';
+import { freshPhoto } from '../../app/screen-kit/photo-link';
+import { PlayingIndicatorComponent } from '../../app/components/playing-indicator';
+import { ScreenDialogs } from '../../app/screen-kit/screen-dialogs';
+import { ScreenGlobals } from '../../app/screen-kit/screen-globals';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
 import { playingIndexOf, startSequence } from '../../app/providers/start-sequence';
-import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
+import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
 
 export const DOWNLOADS_TITLE = 'Mes enregistrement';
 

@@ -1,18 +1,18 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CLOCK } from '../../app/platform/clock';
-import { FakeClock } from '../../app/platform/clock.fake';
+import { FakeClock } from '../../app/testing/clock.fake';
 import { GlobalVars } from '../../app/providers/global-vars';
-import { FakeGlobalVars } from '../../app/ui/global-vars.fake';
-import { ScreenNotices } from '../../app/ui/screen-notices';
-import { FakeScreenNotices } from '../../app/ui/screen-notices.fake';
-import { FakeServer, flush } from '../../app/ui/server.fake';
-import { makeTrack, makeTracks } from '../../app/ui/track.fake';
+import { FakeGlobalVars } from '../../app/testing/global-vars.fake';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
+import { FakeScreenNotices } from '../../app/testing/screen-notices.fake';
+import { FakeServer, flush } from '../../app/testing/server.fake';
+import { makeTrack, makeTracks } from '../../app/testing/track.fake';
 import { PlaylistService } from '../../services/playlist.service';
 import { TitrePopPage } from './titrespop';
-import { ListingRowsComponent } from '../../app/ui/listing';
-import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
-import { PlayPictureDirective } from '../../app/ui/play-picture';
+import { ListingRowsComponent } from '../../app/components/listing';
+import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
+import { PlayPictureDirective } from '../../app/screen-kit/play-picture';
 
 function setup() {
   const globals = new FakeGlobalVars();

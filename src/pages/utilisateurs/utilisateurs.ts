@@ -26,24 +26,24 @@ import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
 import { Track } from '../../app/model/track';
-import { listOf, textOf } from '../../app/ui/answers';
-import { PlayPictureDirective } from '../../app/ui/play-picture';
-import { PlaylistClient } from '../../app/ui/clients';
-import { LoadingIndicatorComponent } from '../../app/ui/loading-indicator';
-import { OfflineBannerComponent } from '../../app/ui/offline-banner';
-import { PlayingIndicatorComponent } from '../../app/ui/playing-indicator';
-import { RefreshEvent, Refresher } from '../../app/ui/refresher';
-import { ScreenLoad } from '../../app/ui/screen-load';
-import { ScreenDialogs } from '../../app/ui/screen-dialogs';
-import { ScreenGlobals } from '../../app/ui/screen-globals';
-import { ScreenNotices } from '../../app/ui/screen-notices';
+import { listOf, textOf } from '../../app/screen-kit/answers';
+import { PlayPictureDirective } from '../../app/screen-kit/play-picture';
+import { PlaylistClient } from '../../app/screen-kit/clients';
+import { LoadingIndicatorComponent } from '../../app/components/loading-indicator';
+import { OfflineBannerComponent } from '../../app/components/offline-banner';
+import { PlayingIndicatorComponent } from '../../app/components/playing-indicator';
+import { RefreshEvent, Refresher } from '../../app/screen-kit/refresher';
+import { ScreenLoad } from '../../app/screen-kit/screen-load';
+import { ScreenDialogs } from '../../app/screen-kit/screen-dialogs';
+import { ScreenGlobals } from '../../app/screen-kit/screen-globals';
+import { ScreenNotices } from '../../app/screen-kit/screen-notices';
 import { RECENT_LIST, RECENT_TITLE, startSequence } from '../../app/providers/start-sequence';
-import { TEXTS } from '../../app/ui/texts';
+import { TEXTS } from '../../app/screen-kit/texts';
 import { PlaylistService } from '../../services/playlist.service';
 import { envelope } from '../../services/request-channel';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { MajUserPage } from '../majuser/majuser';
-import { PictureSrcsetPipe } from '../../app/ui/picture-srcset';
+import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
 
 /** One of the listener's own playlists as the account listing gives it. */
 export interface AccountPlaylist {

@@ -1,9 +1,0 @@
-import { EmailComposerPort, EmailDraft } from './email';
-
-export class FakeEmailComposer implements EmailComposerPort {
-  readonly drafts: EmailDraft[] = [];
-
-  open(draft: EmailDraft): void {
-    this.drafts.push(draft);
-  }
-}

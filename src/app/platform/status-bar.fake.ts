@@ -1,9 +1,0 @@
-import { StatusBarPort } from './status-bar';
-
-export class FakeStatusBar implements StatusBarPort {
-  styleDefaultCount = 0;
-
-  async styleDefault(): Promise<void> {
-    this.styleDefaultCount++;
-  }
-}
