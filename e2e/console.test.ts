@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -20,6 +21,13 @@ import {
 } from './fixtures';
 
 const repoRoot = resolve(__dirname, '..');
+
+test.beforeAll(() => {
+  if (!existsSync(join(repoRoot, 'www-admin', 'index.html')))
+    throw new Error(
+      'www-admin/ holds no build of the console: run `npm run build` (or `npm run build:console`)',
+    );
+});
 
 /** `npm run admin -- create-operator`, as whoever runs the server types it; gives the printed password. */
 function createOperator(env: Record<string, string>, email: string, ...flags: string[]): string {
