@@ -469,6 +469,7 @@ test.describe.serial("the operators' console", () => {
         'Journal',
         'Import',
         'Opérateurs',
+        'Mon mot de passe',
         "Étagères de l'accueil",
       ]) {
         await page.getByRole('link', { name: link, exact: true }).click();

@@ -93,6 +93,12 @@ export const ROUTES: Routes = [
     canActivate: [signedIn(true)],
     loadComponent: () => import('./pages/operators').then((m) => m.OperatorsPage),
   },
+  {
+    path: 'mot-de-passe',
+    title: 'Mon mot de passe · Console Movaru',
+    canActivate: [signedIn()],
+    loadComponent: () => import('./pages/password').then((m) => m.PasswordPage),
+  },
   { path: '**', redirectTo: 'accueil' },
 ];
 

@@ -56,6 +56,9 @@ const LINKS: Link[] = [
         </nav>
         <div class="who">
           <span>{{ operator.email }} ({{ operator.role === 'admin' ? 'administrateur' : 'éditeur' }})</span>
+          <a routerLink="/mot-de-passe" routerLinkActive="current" ariaCurrentWhenActive="page"
+            >Mon mot de passe</a
+          >
           <button type="button" (click)="signOut()">Se déconnecter</button>
         </div>
       }

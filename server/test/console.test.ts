@@ -385,6 +385,24 @@ describe("the operators' console API", () => {
     expect(res.json().message).toBe('Requête trop volumineuse.');
   });
 
+  it("changes an operator's own password, which ends the other sessions and opens the next sign-in", async () => {
+    const made = await ok(t, admin, 'POST', '/operators', { email: 'change@example.org', role: 'editor' });
+    const here = await signedIn(t, 'change@example.org', made.password);
+    const elsewhere = await signedIn(t, 'change@example.org', made.password);
+    const wrong = await send(t, here, 'POST', '/session/password', {
+      current: 'faux',
+      next: 'un mot de passe long',
+    });
+    expect(wrong.statusCode).toBe(403);
+    const short = await send(t, here, 'POST', '/session/password', { current: made.password, next: 'court' });
+    expect(short.statusCode).toBe(400);
+    await ok(t, here, 'POST', '/session/password', { current: made.password, next: 'un mot de passe long' });
+    expect((await send(t, here, 'GET', '/shelves')).statusCode).toBe(200);
+    expect((await send(t, elsewhere, 'GET', '/shelves')).statusCode).toBe(401);
+    expect((await signIn(t, 'change@example.org', made.password)).statusCode).toBe(401);
+    expect((await signIn(t, 'change@example.org', 'un mot de passe long')).statusCode).toBe(200);
+  });
+
   it('ends a session on sign-out, and a closed operator account cannot act', async () => {
     const made = await ok(t, admin, 'POST', '/operators', { email: 'passager@example.org', role: 'editor' });
     const passenger = await signedIn(t, 'passager@example.org', made.password);

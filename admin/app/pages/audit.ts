@@ -18,6 +18,7 @@ const ACTIONS: Record<string, string> = {
   'setting.change': 'Réglage modifié',
   'operator.create': 'Opérateur créé',
   'operator.change': 'Opérateur modifié',
+  'operator.password': 'Mot de passe changé',
   'track.change': 'Titre modifié',
   'artists.change': 'Artiste modifié',
   'albums.change': 'Album modifié',

@@ -68,6 +68,12 @@ export class OperatorSessions {
     return csrf;
   }
 
+  /** The stored digest of the request's session token ('' without one). */
+  tokenHash(req: FastifyRequest): string {
+    const token = req.cookies[OPERATOR_COOKIE];
+    return token ? tokenDigest(token) : '';
+  }
+
   async end(req: FastifyRequest, reply: FastifyReply): Promise<void> {
     const token = req.cookies[OPERATOR_COOKIE];
     if (token) await this.repos.operators.endSession(tokenDigest(token));

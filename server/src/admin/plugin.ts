@@ -24,6 +24,7 @@ export interface ConsoleOptions {
 }
 
 const MINUTE = 60_000;
+const PASSWORD_MIN = 12;
 const WRONG_SIGN_IN = 'Adresse e-mail ou mot de passe incorrect.';
 const TOO_MANY = 'Trop de tentatives de connexion. Veuillez réessayer dans quelques minutes.';
 
@@ -134,6 +135,31 @@ export async function consoleApi(app: FastifyInstance, opts: ConsoleOptions): Pr
       now: now(),
     });
     return { operator: publicOperator(operator), csrf };
+  });
+
+  context.route('POST', '/session/password', 'editor', async (req, operator) => {
+    const q = body(req, { current: text(1024), next: text(1024) });
+    if (!(await verifyPassword(q.current, operator.password_hash)))
+      throw new RequestError('Le mot de passe actuel est incorrect.', 403);
+    if (q.next.length < PASSWORD_MIN)
+      throw new RequestError(`Le nouveau mot de passe doit compter au moins ${PASSWORD_MIN} caractères.`);
+    const hash = await hashPassword(q.next);
+    await repos.db.transaction().execute(async (trx) => {
+      await repos.operators.setPassword(operator.id, hash, sessions.tokenHash(req), trx);
+      await repos.operators.record(
+        {
+          operatorId: operator.id,
+          operatorEmail: operator.email,
+          action: 'operator.password',
+          target: operator.email,
+          before: undefined,
+          after: undefined,
+          now: now(),
+        },
+        trx,
+      );
+    });
+    return { status: 'Success', message: 'Mot de passe changé : vos autres sessions sont fermées.' };
   });
 
   context.route('DELETE', '/session', 'editor', async (req, _operator, reply) => {

@@ -124,6 +124,16 @@ export class OperatorsRepo {
     await db.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).execute();
   };
 
+  /** A new password ends every other session of the account, in the same transaction. */
+  setPassword = async (operatorId: number, hash: string, keepTokenHash: string, db: Db = this.s.db) => {
+    await db.updateTable('operators').set({ password_hash: hash }).where('id', '=', operatorId).execute();
+    await db
+      .deleteFrom('operator_sessions')
+      .where('operator_id', '=', operatorId)
+      .where('token_hash', '<>', keepTokenHash)
+      .execute();
+  };
+
   record = async (e: AuditEntry, db: Db = this.s.db) => {
     await db
       .insertInto('audit_log')
