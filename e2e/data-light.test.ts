@@ -86,3 +86,26 @@ test('with data saving asked for, no screen is fetched ahead: each comes when it
     await saving.close();
   }
 });
+
+test('the icons of every tab and of the panel come with their code: none is asked of the icon folder', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/svg/')) asked.push(path);
+  });
+  await page.goto('/');
+  await page.locator(FIRST_ROW).first().click();
+  await page.locator('.mini-player').getByRole('button', { name: 'Ouvrir le lecteur' }).click();
+  const panel = page.locator('ion-modal.modal-fullscreen page-popover-musique');
+  await expect(panel).toBeVisible();
+  await panel.getByRole('button', { name: 'Fermer le lecteur' }).click();
+  await expect(panel).toHaveCount(0);
+  for (const tab of ['explorer', 'rechercher', 'radio', 'bibliotheque']) {
+    await selectTab(page, tab);
+    await expect(page.locator(`ion-tab[tab=${tab}] page-${tab}`)).toBeVisible();
+  }
+  await page.waitForLoadState('networkidle');
+  expect(asked).toEqual([]);
+});
