@@ -37,16 +37,24 @@ test('however many tracks follow one another on their own, one audio object stay
     });
   };
 
+  // A function, not source text: the page's content policy refuses text evaluated as code.
+  const somethingPlays = () =>
+    page.waitForFunction(
+      () =>
+        (window as unknown as { __audioPlaying(): HTMLAudioElement | undefined }).__audioPlaying() !==
+        undefined,
+    );
+
   for (let advance = 1; advance <= 4; advance++) {
     // The element that plays is taken to its last moments: it ends as a track ends.
-    await page.waitForFunction('window.__audioPlaying() !== undefined');
+    await somethingPlays();
     await page.evaluate(() => {
       const playing = (window as unknown as { __audioPlaying(): HTMLAudioElement }).__audioPlaying();
       playing.currentTime = playing.duration - 0.05;
     });
     await expect.poll(async () => (await alive()).made).toBeGreaterThan(advance);
   }
-  await page.waitForFunction('window.__audioPlaying() !== undefined');
+  await somethingPlays();
   const counted = await alive();
   expect(counted.made).toBeGreaterThanOrEqual(5);
   expect(counted.alive).toBe(1);

@@ -4,9 +4,7 @@ import { MyApp } from './app/app';
 import { keepOfflinePicture } from './app/components/offline-illustration';
 
 bootstrapApplication(MyApp, appConfig)
-  .then(() => {
-    // Once the start is over: the picture is for later.
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(keepOfflinePicture, { timeout: 5000 });
-    else setTimeout(keepOfflinePicture, 1000);
-  })
+  // As soon as the app runs, at low priority: the network may be gone before the start is over
+  // (a wait for an idle moment came too late on a busy phone), and the picture is what shows then.
+  .then(() => keepOfflinePicture())
   .catch((err: unknown) => console.error(err));

@@ -114,6 +114,10 @@ export function contextOptions(
 ): BrowserContextOptions {
   const use = playwrightConfig.use ?? {};
   return {
+    // The bench waits on conditions given as source text (tsx's name helpers do not exist in the
+    // page), which the server's content policy would refuse to evaluate; the app and its
+    // baselines come from the same server under the same policy, so leaving it out is alike.
+    bypassCSP: true,
     viewport: use.viewport,
     deviceScaleFactor: use.deviceScaleFactor,
     isMobile: use.isMobile,

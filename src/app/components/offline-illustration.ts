@@ -20,6 +20,8 @@ export function keepOfflinePicture(): void {
   if (keptPicture || typeof Image !== 'function') return;
   keptPicture = new Image();
   keptPicture.decoding = 'async';
+  // Behind Home's own pictures and requests: it is for later.
+  keptPicture.fetchPriority = 'low';
   keptPicture.src = PICTURE;
 }
 
