@@ -32,7 +32,7 @@ export const appConfig: ApplicationConfig = {
     { provide: GLOBAL_VARS_DEPS, useFactory: globalVarsDepsFactory },
     { provide: NAVIGATION, useExisting: TabStackNavigation },
     { provide: NAVIGATION_OFFLINE_NOTICE, useExisting: ScreenNotices },
-    ...provideBackNavigation(),
+    provideBackNavigation(),
     ...provideWebApp(),
     ...provideUpdateNotice(),
     ...provideMissingPartNotice(),

@@ -1,7 +1,6 @@
-import { Inject, Injectable, Optional } from '@angular/core';
-import { BACK_BUTTON, BackButtonPort, BROWSER_HISTORY, BrowserHistoryPort } from '../platform/back-button';
+import { BackButtonPort, BrowserHistoryPort } from '../platform/back-button';
 import { Unsubscribe } from '../platform/platform';
-import { BACK_VIEW, BackStack, BackView, HOME_TAB } from './back-view';
+import { BackStack, BackView, HOME_TAB } from './back-view';
 
 /** What one step back did: something it can redo, nothing left to go back to, or a dialog kept it. */
 type Step = { redo: (() => Promise<unknown>) | undefined } | 'leave' | 'kept';
@@ -24,7 +23,6 @@ async function screensAbove(stack: BackStack | undefined): Promise<number> {
  * leave. In a browser the app keeps one history entry per step the rule can undo, so Back and
  * Forward walk them although the address never changes.
  */
-@Injectable({ providedIn: 'root' })
 export class BackNavigation {
   /** The depth of the browser's current entry. */
   private index = 0;
@@ -37,9 +35,10 @@ export class BackNavigation {
   private releases: Unsubscribe[] = [];
 
   constructor(
-    @Inject(BACK_VIEW) private readonly view: BackView,
-    @Inject(BACK_BUTTON) private readonly button: BackButtonPort,
-    @Optional() @Inject(BROWSER_HISTORY) private readonly history: BrowserHistoryPort | null,
+    private readonly view: BackView,
+    private readonly button: BackButtonPort,
+    /** Absent on phones: there the back button is the only Back. */
+    private readonly history: BrowserHistoryPort | null,
   ) {}
 
   start(): void {

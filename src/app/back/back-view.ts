@@ -1,4 +1,3 @@
-import { InjectionToken } from '@angular/core';
 import { Unsubscribe } from '../platform/platform';
 
 /** A screen stack: a tab's, or the one inside the now-playing panel. */
@@ -28,7 +27,5 @@ export interface BackView {
   /** Any change of what is open: a push, a pop, an overlay, a tab. */
   onChange(handler: () => void): Unsubscribe;
 }
-
-export const BACK_VIEW = new InjectionToken<BackView>('BackView');
 
 export const HOME_TAB = 'home';

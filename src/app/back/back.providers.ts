@@ -1,14 +1,23 @@
-import { EnvironmentProviders, inject, provideAppInitializer, Provider } from '@angular/core';
-import { provideBackButton } from '../platform/back-button.providers';
-import { BackNavigation } from './back-navigation';
-import { BACK_VIEW } from './back-view';
-import { IonicBackView } from './ionic-back-view';
+import { DOCUMENT } from '@angular/common';
+import { EnvironmentProviders, inject, NgZone, provideAppInitializer } from '@angular/core';
+import { MODALS } from '../lazy/overlays';
+import { loadBackButton } from '../platform/back-button.providers';
 
-/** The back rule, listening from the start to the platform's button and the browser's history. */
-export function provideBackNavigation(): (Provider | EnvironmentProviders)[] {
-  return [
-    { provide: BACK_VIEW, useExisting: IonicBackView },
-    ...provideBackButton(),
-    provideAppInitializer(() => inject(BackNavigation).start()),
-  ];
+/**
+ * The back rule comes once the start is over: before the first screen has painted there is
+ * nothing to go back to, and its first check catches up with whatever was opened meanwhile.
+ */
+export function provideBackNavigation(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const doc = inject(DOCUMENT);
+    const modals = inject(MODALS);
+    const zone = inject(NgZone);
+    const start = () =>
+      void Promise.all([loadBackButton(), import('./back-start')]).then(
+        ([ports, { startBackNavigation }]) => zone.run(() => startBackNavigation(doc, modals, ports)),
+        () => undefined,
+      );
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
+    else setTimeout(start, 1000);
+  });
 }

@@ -1,7 +1,5 @@
-import { Inject, Injectable } from '@angular/core';
-import { DOCUMENT } from '@angular/common';
 import type { ModalOptions } from '@ionic/angular';
-import { ModalOpener, MODALS } from '../lazy/overlays';
+import { ModalOpener } from '../lazy/overlays';
 import { Unsubscribe } from '../platform/platform';
 import { BackOverlay, BackStack, BackView } from './back-view';
 
@@ -52,11 +50,10 @@ function navStack(nav: NavElement): BackStack {
 }
 
 /** The back rule's view of Ionic's elements in the page. */
-@Injectable({ providedIn: 'root' })
 export class IonicBackView implements BackView {
   constructor(
-    @Inject(DOCUMENT) private readonly doc: Document,
-    @Inject(MODALS) private readonly modals: ModalOpener,
+    private readonly doc: Document,
+    private readonly modals: ModalOpener,
   ) {}
 
   overlays(): BackOverlay[] {

@@ -1,13 +1,14 @@
-import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { BACK_BUTTON, BROWSER_HISTORY } from './back-button';
-import { IonicBackButton, NativeBackButton, WindowHistory } from './back-button.adapters';
+import { BackButtonPort, BrowserHistoryPort } from './back-button';
 
 /** The back button of the running platform, and the page's history in a browser only. */
-export function provideBackButton(): Provider[] {
+export async function loadBackButton(): Promise<{
+  button: BackButtonPort;
+  history: BrowserHistoryPort | null;
+}> {
   const native = Capacitor.isNativePlatform();
-  return [
-    { provide: BACK_BUTTON, useFactory: () => (native ? new NativeBackButton() : new IonicBackButton()) },
-    { provide: BROWSER_HISTORY, useFactory: () => (native ? null : new WindowHistory()) },
-  ];
+  const { IonicBackButton, NativeBackButton, WindowHistory } = await import('./back-button.adapters');
+  return native
+    ? { button: new NativeBackButton(), history: null }
+    : { button: new IonicBackButton(), history: new WindowHistory() };
 }

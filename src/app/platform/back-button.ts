@@ -1,4 +1,3 @@
-import { InjectionToken } from '@angular/core';
 import { Unsubscribe } from './platform';
 
 /** The platform's back key or gesture, and leaving the app the platform's way. */
@@ -8,8 +7,6 @@ export interface BackButtonPort {
   /** Android sends the app to the background, its playback going on; iOS has no back button. */
   leave(): void;
 }
-
-export const BACK_BUTTON = new InjectionToken<BackButtonPort>('BackButton');
 
 /** The browser's history of the page, for Back and Forward to walk the app's own steps. */
 export interface BrowserHistoryPort {
@@ -21,6 +18,3 @@ export interface BrowserHistoryPort {
   /** The listener moved to another entry of this page. */
   onPop(handler: (state: unknown) => void): Unsubscribe;
 }
-
-/** Absent on phones: there the back button is the only Back. */
-export const BROWSER_HISTORY = new InjectionToken<BrowserHistoryPort | null>('BrowserHistory');
