@@ -598,7 +598,20 @@ describe('lists and adverts composed from the console', () => {
     });
     const listed = (await call(t.app, 'options', 'realisations')).lesRealisations;
     expect(listed[0]).toMatchObject({ nom_app: 'Radio sœur', lien_app: 'https://example.org/soeur' });
+    const picture = tinyPng(8, 8).toString('base64');
+    const pictured = await ok(t, editor, 'POST', `/pictures/adverts/${advert.id}`, { picture });
+    const [radio] = (await ok(t, editor, 'GET', '/lists/radios')).lists;
+    const radioPicture = await ok(t, editor, 'POST', `/pictures/radios/${radio.id}`, { picture });
+    const playlistPicture = await ok(t, editor, 'POST', `/pictures/playlists/${playlist.id}`, { picture });
+    const radios = (await call(t.app, 'radios', 'selectall')).lesRadios;
+    expect(radios.find((r: Answer) => r.id_radio === radio.id).image).toContain(radioPicture.image);
+    const lists = (await call(t.app, 'playlists', 'allplaylist')).lesPlayLists;
+    expect(lists.find((p: Answer) => Number(p.id_playlist) === playlist.id).image).toContain(
+      playlistPicture.image,
+    );
+    expect((await t.app.inject({ method: 'GET', url: `/api/${pictured.image}` })).statusCode).toBe(200);
     const shown = await call(t.app, 'options', 'publicite');
+    expect(shown.publicite[0].image).toContain(pictured.image);
     expect(shown.publicite[0]).toMatchObject({
       titre: 'Concert',
       texte: '<b>Ce soir</b>',

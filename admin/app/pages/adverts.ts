@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from 
 import { FormsModule } from '@angular/forms';
 import { Announcer } from '../announcer';
 import { ConsoleApi, messageOf } from '../api';
+import { base64Of } from '../files';
 import { writeThenReload } from '../write';
 
 interface Advert {
@@ -42,6 +43,14 @@ interface Realisation {
         ></textarea>
         <label [for]="'lien-' + a.id">Lien (http:// ou https://)</label>
         <input [id]="'lien-' + a.id" [name]="'lien-' + a.id" type="url" [(ngModel)]="drafts[a.id].link" />
+        <label [for]="'image-' + a.id">Nouvelle image de l'annonce (JPEG ou PNG)</label>
+        <input
+          [id]="'image-' + a.id"
+          type="file"
+          accept="image/jpeg,image/png"
+          [disabled]="busy()"
+          (change)="picture(a, $event)"
+        />
         <span class="actions">
           <button type="submit" class="primary" [disabled]="busy()">
             Enregistrer<span class="sr-only"> : {{ a.title }}</span>
@@ -111,6 +120,17 @@ export class AdvertsPage implements OnInit {
       `/realisations/${r.id}`,
       { ...this.apps[r.id], rev: r.rev },
       'Application enregistrée.',
+    );
+  }
+
+  protected async picture(a: Advert, event: Event): Promise<void> {
+    const file = (event.target as HTMLInputElement).files?.[0];
+    if (!file) return;
+    await this.write(
+      'POST',
+      `/pictures/adverts/${a.id}`,
+      { picture: await base64Of(file) },
+      `Nouvelle image de « ${a.title} » enregistrée.`,
     );
   }
 

@@ -31,6 +31,9 @@ const ACTIONS: Record<string, string> = {
   'advert.change': 'Annonce modifiée',
   'advert.delete': 'Annonce supprimée',
   'realisation.change': 'Autre application modifiée',
+  'playlists.picture': 'Image de playlist changée',
+  'radios.picture': 'Image de radio changée',
+  'adverts.picture': "Image d'annonce changée",
 };
 
 const FIELDS: Record<string, string> = {

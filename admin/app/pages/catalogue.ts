@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from 
 import { FormsModule } from '@angular/forms';
 import { Announcer } from '../announcer';
 import { ConsoleApi, messageOf } from '../api';
+import { base64Of } from '../files';
 import { writeThenReload } from '../write';
 
 type Kind = 'tracks' | 'artists' | 'albums' | 'genres';
@@ -35,16 +36,6 @@ const KINDS: { kind: Kind; label: string }[] = [
   { kind: 'albums', label: 'Albums' },
   { kind: 'genres', label: 'Genres' },
 ];
-
-/** What a picture file holds, as base64 for the JSON body. */
-function base64Of(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(file);
-  });
-}
 
 @Component({
   selector: 'mc-catalogue',

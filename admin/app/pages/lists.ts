@@ -3,7 +3,9 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnIn
 import { FormsModule } from '@angular/forms';
 import { Announcer } from '../announcer';
 import { ConsoleApi, messageOf } from '../api';
+import { base64Of } from '../files';
 import { ReorderListComponent, type Move } from '../reorder-list';
+import { writeThenReload } from '../write';
 
 type Kind = 'playlists' | 'radios';
 
@@ -62,6 +64,14 @@ interface Opened extends ListRow {
           <input id="titre-liste" name="titre" [(ngModel)]="title" />
           <label for="details-liste">Description</label>
           <input id="details-liste" name="details" [(ngModel)]="details" />
+          <label for="image-liste">Nouvelle image de « {{ list.title }} » (JPEG ou PNG)</label>
+          <input
+            id="image-liste"
+            type="file"
+            accept="image/jpeg,image/png"
+            [disabled]="busy()"
+            (change)="picture($event)"
+          />
           <p>
             {{ order().length }} titre(s), dans l'ordre d'écoute. Les changements comptent à l'enregistrement.
           </p>
@@ -195,6 +205,21 @@ export class ListsPage implements OnInit {
     await this.open(list.id);
     await this.loadLists();
     this.busy.set(false);
+  }
+
+  protected async picture(event: Event): Promise<void> {
+    const list = this.opened();
+    const file = (event.target as HTMLInputElement).files?.[0];
+    if (!list || !file) return;
+    await writeThenReload(
+      this.announcer,
+      this.busy,
+      async () => {
+        await this.api.send('POST', `/pictures/${this.kind()}/${list.id}`, { picture: await base64Of(file) });
+        return `Nouvelle image de « ${list.title} » enregistrée.`;
+      },
+      async () => undefined,
+    );
   }
 
   protected async create(): Promise<void> {

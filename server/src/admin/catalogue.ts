@@ -169,21 +169,8 @@ export function catalogueRoutes(c: ConsoleContext, opts: { publicDir: string }):
     async (req, operator) => {
       const kind = kindOf(req);
       const itemId = param(req);
-      const q = c.body(req, { picture: text(Math.ceil((PICTURE_MAX_BYTES * 4) / 3) + 4), rev: text(64) });
-      const bytes = Buffer.from(q.picture, 'base64');
-      if (bytes.length === 0) throw new RequestError('Aucune image reçue.');
-      // The same pipeline as uploaded photos: decoded and encoded again, so only pixels are kept.
-      const verdict = await storablePicture(bytes, { maxSide: PICTURE_SIDE });
-      if (!verdict.ok && verdict.reason === 'size')
-        throw new RequestError(
-          `Image trop grande : ${MAX_IMAGE_SIDE} pixels de côté et 16 mégapixels au plus.`,
-          413,
-        );
-      if (!verdict.ok) throw new RequestError('Seules les images JPEG ou PNG sont acceptées.', 415);
-      const digest = createHash('sha256').update(verdict.bytes).digest('hex').slice(0, 16);
-      const path = `${PICTURE_FOLDER}/${kind}-${itemId}-${digest}.${verdict.kind === 'png' ? 'png' : 'jpg'}`;
-      await mkdir(join(opts.publicDir, PICTURE_FOLDER), { recursive: true });
-      await writeFile(join(opts.publicDir, path), verdict.bytes);
+      const q = c.body(req, { picture: pictureField(), rev: text(64) });
+      const path = await keepPicture(opts.publicDir, `${kind}-${itemId}`, q.picture);
       try {
         return await changeNamed(req, operator, (before) => ({ ...before, image: path }), q.rev);
       } catch (err) {
@@ -191,6 +178,30 @@ export function catalogueRoutes(c: ConsoleContext, opts: { publicDir: string }):
         throw err;
       }
     },
-    { bodyLimit: Math.ceil((PICTURE_MAX_BYTES * 4) / 3) + 4096 },
+    { bodyLimit: PICTURE_BODY_LIMIT },
   );
+}
+
+export const PICTURE_BODY_LIMIT = Math.ceil((PICTURE_MAX_BYTES * 4) / 3) + 4096;
+export const pictureField = () => text(Math.ceil((PICTURE_MAX_BYTES * 4) / 3) + 4);
+
+/**
+ * A picture sent as base64, through the same pipeline as uploaded photos (decoded and encoded
+ * again, so only pixels are kept), stored under a name that changes with its content.
+ */
+export async function keepPicture(publicDir: string, name: string, base64: string): Promise<string> {
+  const bytes = Buffer.from(base64, 'base64');
+  if (bytes.length === 0) throw new RequestError('Aucune image reçue.');
+  const verdict = await storablePicture(bytes, { maxSide: PICTURE_SIDE });
+  if (!verdict.ok && verdict.reason === 'size')
+    throw new RequestError(
+      `Image trop grande : ${MAX_IMAGE_SIDE} pixels de côté et 16 mégapixels au plus.`,
+      413,
+    );
+  if (!verdict.ok) throw new RequestError('Seules les images JPEG ou PNG sont acceptées.', 415);
+  const digest = createHash('sha256').update(verdict.bytes).digest('hex').slice(0, 16);
+  const path = `${PICTURE_FOLDER}/${name}-${digest}.${verdict.kind === 'png' ? 'png' : 'jpg'}`;
+  await mkdir(join(publicDir, PICTURE_FOLDER), { recursive: true });
+  await writeFile(join(publicDir, path), verdict.bytes);
+  return path;
 }

@@ -1,8 +1,11 @@
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { AdvertEditRow, ListedTrack, TrackListKind, TrackListRow } from '../db/repositories';
 import type { Db } from '../db/database';
 import { LOGO } from '../seed';
 import { id, RequestError, text, type Reader } from '../validate';
+import { keepPicture, PICTURE_BODY_LIMIT, pictureField } from './catalogue';
 import type { ConsoleContext } from './context';
 import { audited, revisionOf } from './write';
 
@@ -50,7 +53,7 @@ function linkProblem(link: string): void {
 const param = (req: FastifyRequest) => id()((req.params as { id: string }).id, 'id');
 
 /** The public playlists and the radio programmes as ordered lists of titles; the adverts. */
-export function listRoutes(c: ConsoleContext): void {
+export function listRoutes(c: ConsoleContext, { publicDir }: { publicDir: string }): void {
   const { repos, now } = c.services;
   const stateOf = async (db: Db, kind: TrackListKind, listId: number) => {
     const row = await repos.console.trackList(kind, listId, db);
@@ -160,6 +163,42 @@ export function listRoutes(c: ConsoleContext): void {
     });
     return { ...after, rev: revisionOf(after) };
   });
+
+  c.route(
+    'POST',
+    '/pictures/:kind/:id',
+    'editor',
+    async (req, operator) => {
+      const kind = (req.params as { kind: string }).kind;
+      if (kind !== 'playlists' && kind !== 'radios' && kind !== 'adverts')
+        throw new RequestError('Type inconnu.', 404);
+      const itemId = param(req);
+      const q = c.body(req, { picture: pictureField() });
+      if ((await repos.console.imageOf(kind, itemId)) === undefined)
+        throw new RequestError('Élément introuvable.', 404);
+      const path = await keepPicture(publicDir, `${kind}-${itemId}`, q.picture);
+      try {
+        // A new picture overwrites nothing an operator wrote: no revision to check.
+        const after = await audited(repos, operator, now(), {
+          action: `${kind}.picture`,
+          target: `${kind === 'adverts' ? 'Annonce' : LABELS[kind]} n° ${itemId}`,
+          before: async (trx) => {
+            const image = await repos.console.imageOf(kind, itemId, trx);
+            return image === undefined ? undefined : { image };
+          },
+          apply: async (trx) => {
+            await repos.console.setImage(trx, kind, itemId, path);
+            return { image: path };
+          },
+        });
+        return { status: 'Success', ...after };
+      } catch (err) {
+        await rm(join(publicDir, path), { force: true });
+        throw err;
+      }
+    },
+    { bodyLimit: PICTURE_BODY_LIMIT },
+  );
 
   // The maker's other applications, listed in the app's settings screen.
   c.route('GET', '/realisations', 'editor', async () => ({

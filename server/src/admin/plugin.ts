@@ -171,5 +171,5 @@ export async function consoleApi(app: FastifyInstance, opts: ConsoleOptions): Pr
   peopleRoutes(context);
   libraryRoutes(context, { importRoot: opts.importRoot, publicDir: opts.publicDir });
   catalogueRoutes(context, { publicDir: opts.publicDir });
-  listRoutes(context);
+  listRoutes(context, { publicDir: opts.publicDir });
 }

@@ -53,6 +53,9 @@ export interface NamedRow {
 /** The catalogue's lists of titles an editor composes: public playlists and radio programmes. */
 export type TrackListKind = 'playlists' | 'radios';
 
+/** What else an editor gives a picture. */
+export type PicturedKind = TrackListKind | 'adverts';
+
 export interface TrackListRow {
   id: number;
   title: string;
@@ -515,6 +518,20 @@ export class ConsoleRepo {
 
   setRealisation = async (db: Db, id: number, set: { name: string; link: string }) => {
     await db.updateTable('realisations').set(set).where('id', '=', id).execute();
+  };
+
+  /** The picture of a public playlist, a radio station or an advert ('' for a playlist without one). */
+  imageOf = async (kind: PicturedKind, id: number, db: Db = this.s.db): Promise<string | undefined> => {
+    const table = kind === 'playlists' ? 'playlists' : kind === 'radios' ? 'radios' : 'adverts';
+    let q = db.selectFrom(table).select('image').where('id', '=', id);
+    if (kind === 'playlists') q = q.where('is_public', '=', 1);
+    const row = await q.executeTakeFirst();
+    return row ? (row.image ?? '') : undefined;
+  };
+
+  setImage = async (db: Db, kind: PicturedKind, id: number, image: string) => {
+    const table = kind === 'playlists' ? 'playlists' : kind === 'radios' ? 'radios' : 'adverts';
+    await db.updateTable(table).set({ image }).where('id', '=', id).execute();
   };
 
   settings = async (keys: readonly string[], db: Db = this.s.db) =>

@@ -23,6 +23,7 @@ export type {
   ListenerRow,
   NamedKind,
   NamedRow,
+  PicturedKind,
   SentNotificationRow,
   ShelfPlaylistRow,
   WallRow,
