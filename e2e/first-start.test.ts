@@ -1,5 +1,5 @@
 import { SETTINGS } from '../src/app/settings';
-import { expect, recordChannel, test, waitForTabs } from './fixtures';
+import { channelEnvelope, expect, recordChannel, test, waitForTabs } from './fixtures';
 
 const LABELS = ['Accueil', 'Explorer', 'Recherche', 'Radio', 'Biblothèque'];
 
@@ -19,6 +19,26 @@ test.describe('first start', () => {
 
     await expect(page.locator('.mini-player')).toHaveCount(0);
     await expect(page.locator('progress-bar')).toHaveCount(0);
+  });
+
+  test("asks for Home's feed before the app's code has come, and only once", async ({ page, server }) => {
+    const sent = recordChannel(page, server);
+    let feedOut: () => void = () => undefined;
+    const feedSent = new Promise<void>((resolve) => (feedOut = resolve));
+    page.on('request', (r) => {
+      if (channelEnvelope(r, server)?.action === 'playlisthome') feedOut();
+    });
+    // The app's entry script is held until the feed request is out: a feed that waited for the
+    // app would never be asked for, and the start would never end.
+    await page.route(/\/main-\w+\.js$/, async (route) => {
+      await feedSent;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('.home-top-row').first()).toBeVisible();
+    expect(sent.filter((e) => e.action === 'playlisthome')).toEqual([
+      { oquery: {}, entity: 'playlists', action: 'playlisthome', request: '' },
+    ]);
   });
 
   test('with a stored account, signs in again through the channel at start with its password', async ({

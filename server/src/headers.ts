@@ -14,18 +14,22 @@ export interface HeaderOptions {
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /**
- * The event-handler attributes of the built pages, as CSP hashes: the Angular build loads its
- * stylesheet with onload="this.media='all'", which a policy without them would block (the page
- * would stay unstyled). Read from the files so a builder that changes them is followed.
+ * The built pages' own inline code, as CSP hashes. Event-handler attributes: the Angular build
+ * loads its stylesheet with onload="this.media='all'", which a policy without them would block
+ * (the page would stay unstyled). Inline scripts: the listener page sends Home's first request
+ * before its code has arrived. Read from the files so a builder that changes them is followed.
  */
-function handlerHashes(roots: Array<string | null>): string[] {
-  const hashes = new Set<string>();
+function inlineHashes(roots: Array<string | null>): { handlers: string[]; scripts: string[] } {
+  const handlers = new Set<string>();
+  const scripts = new Set<string>();
   for (const root of roots) {
     const index = root ? join(root, 'index.html') : null;
     if (!index || !existsSync(index)) continue;
-    for (const m of readFileSync(index, 'utf8').matchAll(/\son[a-z]+="([^"]*)"/g)) hashes.add(sha256(m[1]));
+    const page = readFileSync(index, 'utf8');
+    for (const m of page.matchAll(/\son[a-z]+="([^"]*)"/g)) handlers.add(sha256(m[1]));
+    for (const m of page.matchAll(/<script>([\s\S]*?)<\/script>/g)) scripts.add(sha256(m[1]));
   }
-  return [...hashes];
+  return { handlers: [...handlers], scripts: [...scripts] };
 }
 
 /**
@@ -35,14 +39,14 @@ function handlerHashes(roots: Array<string | null>): string[] {
  */
 export async function securityHeaders(app: FastifyInstance, opts: HeaderOptions): Promise<void> {
   const media = [opts.publicUrl ? normaliseOrigin(opts.publicUrl) : null].filter((o): o is string => !!o);
-  const handlers = handlerHashes(opts.pageRoots);
+  const { handlers, scripts } = inlineHashes(opts.pageRoots);
   await app.register(helmet, {
     global: true,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         'default-src': ["'self'"],
-        'script-src': ["'self'"],
+        'script-src': ["'self'", ...scripts],
         'script-src-attr': handlers.length ? ["'unsafe-hashes'", ...handlers] : ["'none'"],
         // Ionic sets styles on its elements and injects style sheets as it runs.
         'style-src': ["'self'", "'unsafe-inline'"],

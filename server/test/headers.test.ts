@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, freshApp, multipart, newListener, post, tinyJpeg, type TestApp } from './helpers';
 
 const HANDLER = "this.media='all'";
+const INLINE = "\n  window.early = fetch('/api/');\n";
 
 describe('the headers of every answer', () => {
   let t: TestApp;
@@ -17,7 +18,7 @@ describe('the headers of every answer', () => {
     mkdirSync(www, { recursive: true });
     writeFileSync(
       join(www, 'index.html'),
-      `<!doctype html><link rel="stylesheet" href="styles.css" media="print" onload="${HANDLER}"><title>Movaru</title>`,
+      `<!doctype html><link rel="stylesheet" href="styles.css" media="print" onload="${HANDLER}"><script>${INLINE}</script><title>Movaru</title>`,
     );
     writeFileSync(join(www, 'styles.css'), 'body{}');
     t = await freshApp({ wwwDir: www, trustProxy: ['127.0.0.1'] });
@@ -67,13 +68,14 @@ describe('the headers of every answer', () => {
     expect(res.headers['strict-transport-security']).toBeUndefined();
   });
 
-  it('let the page load its stylesheet the way the build writes it, and no other inline script', async () => {
+  it('let the page load its stylesheet the way the build writes it, run its own inline script, and no other', async () => {
     const policy = String(
       (await t.app.inject({ url: '/', headers: { accept: 'text/html' } })).headers['content-security-policy'],
     );
-    const hash = createHash('sha256').update(HANDLER).digest('base64');
-    expect(policy).toContain(`script-src-attr 'unsafe-hashes' 'sha256-${hash}'`);
-    expect(policy).toMatch(/script-src 'self'(;|$)/);
+    const hash = (text: string) => createHash('sha256').update(text).digest('base64');
+    expect(policy).toContain(`script-src-attr 'unsafe-hashes' 'sha256-${hash(HANDLER)}'`);
+    const scripts = policy.split(';').find((d) => d.trim().startsWith('script-src '));
+    expect(scripts?.trim()).toBe(`script-src 'self' 'sha256-${hash(INLINE)}'`);
   });
 
   it('over https through the declared proxy, ask for HSTS and keep every cookie Secure', async () => {

@@ -1,6 +1,6 @@
 import { ChannelFailure, envelope, RequestChannel } from '../../services/request-channel';
 import { FakeClock } from '../testing/clock.fake';
-import { Fetcher, FetchHttp } from './http';
+import { EarlyRequest, Fetcher, FetchHttp, HttpAnswer } from './http';
 
 /** A server that answers only when told to; an aborted request rejects as fetch's own does. */
 function hangingServer() {
@@ -67,5 +67,51 @@ describe('FetchHttp time limit', () => {
     server.pending[0].resolve(new Response('{"ok":true}', { status: 200 }));
     await expect(asked).resolves.toEqual({ status: 200, body: '{"ok":true}' });
     expect(clock.pendingCount).toBe(0);
+  });
+});
+
+describe('FetchHttp and the request the page sent before the app ran', () => {
+  const FEED = '{"oquery":{},"entity":"playlists","action":"playlisthome","request":""}';
+  type Holder = { __earlyRequest?: EarlyRequest };
+
+  function pageSent(answer: Promise<HttpAnswer>, abort = vi.fn()) {
+    const early = { url: new URL('/api/', document.baseURI).href, body: FEED, answer, abort };
+    (globalThis as Holder).__earlyRequest = early;
+    return early;
+  }
+  afterEach(() => delete (globalThis as Holder).__earlyRequest);
+
+  it('takes it over once, for its own link and body only; everything else is sent', async () => {
+    const clock = new FakeClock();
+    const server = hangingServer();
+    pageSent(Promise.resolve({ status: 200, body: '{"early":true}' }));
+    const http = new FetchHttp(30_000, clock, server.fetcher);
+
+    const other = http.post('/api/', '{"a":1}');
+    const elsewhere = http.post('/ailleurs/', FEED);
+    await expect(http.post('/api/', FEED)).resolves.toEqual({ status: 200, body: '{"early":true}' });
+    const again = http.post('/api/', FEED);
+
+    expect(server.pending.map((p) => p.init.body)).toEqual(['{"a":1}', FEED, FEED]);
+    for (const p of server.pending) p.resolve(new Response('{}', { status: 200 }));
+    await Promise.all([other, elsewhere, again]);
+    expect((globalThis as Holder).__earlyRequest).toBeUndefined();
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  it('gives it up at the time limit counted from the take-over, as its own request', async () => {
+    const clock = new FakeClock();
+    let aborted: (reason: unknown) => void = () => undefined;
+    const answer = new Promise<HttpAnswer>((_, reject) => (aborted = reject));
+    const early = pageSent(
+      answer,
+      vi.fn(() => aborted(new DOMException('aborted', 'AbortError'))),
+    );
+    const asked = new FetchHttp(5_000, clock, hangingServer().fetcher).post('/api/', FEED);
+    clock.advance(4_999);
+    expect(await settled(asked)).toBe('pending');
+    clock.advance(1);
+    expect(early.abort).toHaveBeenCalledTimes(1);
+    expect(await settled(asked)).toBe('failed');
   });
 });

@@ -16,6 +16,30 @@ export const HTTP = new InjectionToken<HttpPort>('HttpPort');
 /** The browser's fetch, as the adapter calls it. */
 export type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
 
+/** A request the page sent before the app ran (index.html), still in flight or answered. */
+export interface EarlyRequest {
+  /** Absolute link. */
+  url: string;
+  body: string;
+  answer: Promise<HttpAnswer>;
+  abort(): void;
+}
+
+/** Hands over the page's early request when it is the one asked for now, and only once. */
+export type EarlyRequests = (url: string, body: string) => EarlyRequest | undefined;
+
+type EarlyHolder = { __earlyRequest?: EarlyRequest; document?: { baseURI: string } };
+
+/** The early request index.html leaves on the window, if any. */
+export const pageEarlyRequest: EarlyRequests = (url, body) => {
+  const holder = globalThis as EarlyHolder;
+  const early = holder.__earlyRequest;
+  if (!early || early.body !== body || new URL(url, holder.document?.baseURI).href !== early.url)
+    return undefined;
+  delete holder.__earlyRequest;
+  return early;
+};
+
 /**
  * fetch with a time limit of its own. A dead mobile link can leave a request open for minutes,
  * with the screen's loading indicator up all that time; after `timeoutMs` the request is given up
@@ -26,9 +50,20 @@ export class FetchHttp implements HttpPort {
     private readonly timeoutMs: number,
     private readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
     private readonly fetcher: Fetcher = (url, init) => fetch(url, init),
+    private readonly early: EarlyRequests = pageEarlyRequest,
   ) {}
 
   async post(url: string, body: string): Promise<HttpAnswer> {
+    const early = this.early(url, body);
+    if (early) {
+      // Sent before the app ran; the limit runs from the moment the app asked, as for its own.
+      const timer = this.clock.setTimeout(() => early.abort(), this.timeoutMs);
+      try {
+        return await early.answer;
+      } finally {
+        this.clock.clearTimeout(timer);
+      }
+    }
     const abort = new AbortController();
     const timer = this.clock.setTimeout(() => abort.abort(), this.timeoutMs);
     try {
