@@ -34,6 +34,8 @@ const SAVE_DATA_PROBE = `(() => {
 
 class ByteCounter {
   bytes = 0;
+  /** Of which response headers: HTTP/1.1 sends them uncompressed with every file. */
+  headerBytes = 0;
   requests = 0;
   /** Bytes by kind of resource (the worker's own fetches apart), for the JSON file. */
   readonly byKind: Record<string, number> = {};
@@ -65,6 +67,7 @@ class ByteCounter {
           const sizes = await request.sizes();
           const bytes = sizes.responseHeadersSize + sizes.responseBodySize;
           this.bytes += bytes;
+          this.headerBytes += sizes.responseHeadersSize;
           this.requests += 1;
           const kind = request.serviceWorker() ? 'worker' : request.resourceType();
           if (kind === 'image' && sizes.responseBodySize > 0)
@@ -97,6 +100,7 @@ async function measured(
   walk: (page: Page, counter: ByteCounter) => Promise<void>,
 ): Promise<{
   kib: number;
+  headersKiB: number;
   requests: number;
   byKind: Record<string, number>;
   largest: { url: string; bytes: number }[];
@@ -116,6 +120,7 @@ async function measured(
     const twice = [...counter.pictureBodies].filter(([, n]) => n > 1).map(([url]) => url);
     return {
       kib: counter.bytes / KIB,
+      headersKiB: counter.headerBytes / KIB,
       requests: counter.requests,
       byKind: counter.byKind,
       largest,
