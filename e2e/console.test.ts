@@ -431,6 +431,15 @@ test.describe.serial("the operators' console", () => {
       typeSearch: 'playlist',
     });
     expect(list.tracks.map((t) => t.title)).toEqual([before[1], before[0], ...before.slice(2)]);
+
+    // An album is reordered only: no title can be taken out or brought in.
+    await page.getByRole('button', { name: 'Ordre des albums' }).click();
+    await expect(page.getByLabel('Album à composer')).not.toHaveValue('');
+    await page.getByRole('button', { name: 'Ouvrir' }).click();
+    await expect(items.first()).toBeVisible();
+    await expect(page.locator('mc-reorder-list').getByRole('button', { name: /^Retirer/ })).toHaveCount(0);
+    await expect(page.getByLabel('Chercher un titre à ajouter')).toHaveCount(0);
+    await noAxeViolations(page);
   });
 
   test('a library import started from the console shows its progress and its report', async ({ page }) => {

@@ -58,14 +58,16 @@ export interface Move {
             >
               Descendre
             </button>
-            <button
-              type="button"
-              [disabled]="busy()"
-              [attr.aria-label]="'Retirer « ' + item.title + ' »'"
-              (click)="remove.emit(i)"
-            >
-              Retirer
-            </button>
+            @if (removable()) {
+              <button
+                type="button"
+                [disabled]="busy()"
+                [attr.aria-label]="'Retirer « ' + item.title + ' »'"
+                (click)="remove.emit(i)"
+              >
+                Retirer
+              </button>
+            }
           </span>
         </li>
       }
@@ -76,6 +78,8 @@ export class ReorderListComponent {
   readonly items = input.required<OrderedItem[]>();
   readonly label = input.required<string>();
   readonly busy = input(false);
+  /** False where the list keeps every item (an album's titles): only their order changes. */
+  readonly removable = input(true);
   readonly moved = output<Move>();
   readonly remove = output<number>();
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);

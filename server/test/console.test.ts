@@ -568,6 +568,32 @@ describe('lists and adverts composed from the console', () => {
     expect(ids(played.tracks)).toEqual(reversed);
   });
 
+  it("orders an album's titles, and refuses to take one out or bring one in", async () => {
+    const albums = (await ok(t, editor, 'GET', '/lists/albums')).lists;
+    let opened: Answer = {};
+    for (const a of albums) {
+      opened = await ok(t, editor, 'GET', `/lists/albums/${a.id}`);
+      if (opened.tracks.length > 1) break;
+    }
+    const order = ids(opened.tracks).reverse();
+    const refused = await send(t, editor, 'PUT', `/lists/albums/${opened.id}`, {
+      title: opened.title,
+      ids: order.slice(1),
+      rev: opened.rev,
+    });
+    expect(refused.statusCode).toBe(400);
+    await ok(t, editor, 'PUT', `/lists/albums/${opened.id}`, {
+      title: opened.title,
+      ids: order,
+      rev: opened.rev,
+    });
+    const shown = await call(t.app, 'playlists', 'playlistmusic', {
+      id_playlist: opened.id,
+      typeSearch: 'album',
+    });
+    expect(ids(shown.tracks)).toEqual(order);
+  });
+
   it('creates a public playlist, and edits an advert only with a web link', async () => {
     const { playlist } = await ok(t, editor, 'POST', '/lists/playlists', {
       title: 'Nouveautés',

@@ -27,6 +27,7 @@ const ACTIONS: Record<string, string> = {
   'playlists.compose': 'Playlist publique composée',
   'playlists.create': 'Playlist publique créée',
   'radios.compose': 'Programme de radio composé',
+  'albums.order': "Ordre d'un album changé",
   'advert.create': 'Annonce ajoutée',
   'advert.change': 'Annonce modifiée',
   'advert.delete': 'Annonce supprimée',

@@ -7,7 +7,7 @@ import { base64Of } from '../files';
 import { ReorderListComponent, type Move } from '../reorder-list';
 import { writeThenReload } from '../write';
 
-type Kind = 'playlists' | 'radios';
+type Kind = 'playlists' | 'radios' | 'albums';
 
 interface ListRow {
   id: number;
@@ -39,9 +39,12 @@ interface Opened extends ListRow {
       <button type="button" [attr.aria-pressed]="kind() === 'radios'" (click)="choose('radios')">
         Radios et programmes
       </button>
+      <button type="button" [attr.aria-pressed]="kind() === 'albums'" (click)="choose('albums')">
+        Ordre des albums
+      </button>
     </div>
     <form class="inline" (ngSubmit)="open()">
-      <label for="liste">{{ kind() === 'playlists' ? 'Playlist' : 'Radio' }} à composer</label>
+      <label for="liste">{{ kinds[kind()] }} à composer</label>
       <select id="liste" name="liste" [(ngModel)]="chosen">
         @for (l of lists(); track l.id) {
           <option [ngValue]="l.id">{{ l.title }}</option>
@@ -62,16 +65,18 @@ interface Opened extends ListRow {
         <form (ngSubmit)="save()">
           <label for="titre-liste">Nom</label>
           <input id="titre-liste" name="titre" [(ngModel)]="title" />
-          <label for="details-liste">Description</label>
-          <input id="details-liste" name="details" [(ngModel)]="details" />
-          <label for="image-liste">Nouvelle image de « {{ list.title }} » (JPEG ou PNG)</label>
-          <input
-            id="image-liste"
-            type="file"
-            accept="image/jpeg,image/png"
-            [disabled]="busy()"
-            (change)="picture($event)"
-          />
+          @if (kind() !== 'albums') {
+            <label for="details-liste">Description</label>
+            <input id="details-liste" name="details" [(ngModel)]="details" />
+            <label for="image-liste">Nouvelle image de « {{ list.title }} » (JPEG ou PNG)</label>
+            <input
+              id="image-liste"
+              type="file"
+              accept="image/jpeg,image/png"
+              [disabled]="busy()"
+              (change)="picture($event)"
+            />
+          }
           <p>
             {{ order().length }} titre(s), dans l'ordre d'écoute. Les changements comptent à l'enregistrement.
           </p>
@@ -80,30 +85,33 @@ interface Opened extends ListRow {
             [items]="items()"
             [label]="'Titres de ' + list.title"
             [busy]="busy()"
+            [removable]="kind() !== 'albums'"
             (moved)="move($event, tracks)"
             (remove)="removeAt($event)"
           />
           <button type="submit" class="primary" [disabled]="busy()">Enregistrer la liste</button>
         </form>
-        <form class="inline" role="search" (ngSubmit)="find()">
-          <label for="cherche-titre">Chercher un titre à ajouter</label>
-          <input id="cherche-titre" name="q" type="search" [(ngModel)]="text" />
-          <button type="submit">Chercher</button>
-        </form>
-        <ul class="list">
-          @for (t of found(); track t.id) {
-            <li>
-              {{ t.title }} · {{ t.artist }}
-              <button
-                type="button"
-                [attr.aria-label]="'Ajouter « ' + t.title + ' » à la fin'"
-                (click)="append(t)"
-              >
-                Ajouter
-              </button>
-            </li>
-          }
-        </ul>
+        @if (kind() !== 'albums') {
+          <form class="inline" role="search" (ngSubmit)="find()">
+            <label for="cherche-titre">Chercher un titre à ajouter</label>
+            <input id="cherche-titre" name="q" type="search" [(ngModel)]="text" />
+            <button type="submit">Chercher</button>
+          </form>
+          <ul class="list">
+            @for (t of found(); track t.id) {
+              <li>
+                {{ t.title }} · {{ t.artist }}
+                <button
+                  type="button"
+                  [attr.aria-label]="'Ajouter « ' + t.title + ' » à la fin'"
+                  (click)="append(t)"
+                >
+                  Ajouter
+                </button>
+              </li>
+            }
+          </ul>
+        }
       </section>
     }
   `,
@@ -112,6 +120,11 @@ export class ListsPage implements OnInit {
   private readonly api = inject(ConsoleApi);
   private readonly announcer = inject(Announcer);
   protected readonly kind = signal<Kind>('playlists');
+  protected readonly kinds: Record<Kind, string> = {
+    playlists: 'Playlist',
+    radios: 'Radio',
+    albums: 'Album',
+  };
   protected readonly lists = signal<ListRow[]>([]);
   protected readonly opened = signal<Opened | null>(null);
   protected readonly order = signal<ListedTrack[]>([]);

@@ -60,6 +60,47 @@ export function listRoutes(c: ConsoleContext, { publicDir }: { publicDir: string
     return row && listState(row, await repos.console.listTracks(kind, listId, db));
   };
 
+  // An album keeps the titles the library gave it: only their order and its name change here.
+  const albumState = async (db: Db, albumId: number) => {
+    const row = await repos.console.album(albumId, db);
+    return row && listState(row, await repos.console.albumTracks(albumId, db));
+  };
+
+  c.route('GET', '/lists/albums', 'editor', async () => ({ lists: await repos.console.albums() }));
+
+  c.route('GET', '/lists/albums/:id', 'editor', async (req) => {
+    const albumId = param(req);
+    const row = await repos.console.album(albumId);
+    if (!row) throw new RequestError('Album introuvable.', 404);
+    const tracks = await repos.console.albumTracks(albumId);
+    return { ...row, tracks, rev: revisionOf(listState(row, tracks)) };
+  });
+
+  c.route('PUT', '/lists/albums/:id', 'editor', async (req, operator) => {
+    const albumId = param(req);
+    const q = c.body(req, {
+      title: text(TITLE_MAX),
+      details: text(DETAILS_MAX, { optional: true }),
+      ids: trackIds(LIST_MAX),
+      rev: text(64),
+    });
+    const title = required(q.title, 'Le nom');
+    const after = await audited(repos, operator, now(), {
+      action: 'albums.order',
+      target: `Album n° ${albumId}`,
+      rev: q.rev,
+      before: (trx) => albumState(trx, albumId),
+      apply: async (trx, before) => {
+        const own = before.tracks.map((t) => t.id);
+        const same = q.ids.length === own.length && [...q.ids].sort().join() === [...own].sort().join();
+        if (!same) throw new RequestError('Un album garde tous ses titres : seul leur ordre change ici.');
+        await repos.console.setAlbumOrder(trx, albumId, title, q.ids);
+        return (await albumState(trx, albumId))!;
+      },
+    });
+    return { ...after, rev: revisionOf(after) };
+  });
+
   c.route('GET', '/lists/:kind', 'editor', async (req) => ({
     lists: await repos.console.trackLists(kindOf(req)),
   }));

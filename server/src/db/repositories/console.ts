@@ -54,7 +54,7 @@ export interface NamedRow {
 export type TrackListKind = 'playlists' | 'radios';
 
 /** What else an editor gives a picture. */
-export type PicturedKind = TrackListKind | 'adverts';
+export type PicturedKind = 'playlists' | 'radios' | 'adverts';
 
 export interface TrackListRow {
   id: number;
@@ -418,6 +418,48 @@ export class ConsoleRepo {
           .where('x.radio_id', '=', id)
           .orderBy('x.position')
           .execute();
+  };
+
+  albums = (db: Db = this.s.db): Promise<TrackListRow[]> =>
+    db
+      .selectFrom('albums as al')
+      .innerJoin('artists as ar', 'ar.id', 'al.artist_id')
+      .select(['al.id', 'al.title', 'ar.name as details'])
+      .orderBy('ar.name')
+      .orderBy('al.title')
+      .execute();
+
+  album = (id: number, db: Db = this.s.db): Promise<TrackListRow | undefined> =>
+    db
+      .selectFrom('albums as al')
+      .innerJoin('artists as ar', 'ar.id', 'al.artist_id')
+      .select(['al.id', 'al.title', 'ar.name as details'])
+      .where('al.id', '=', id)
+      .executeTakeFirst();
+
+  /** An album's titles in the order its screen plays them: disc, then number, then arrival. */
+  albumTracks = (id: number, db: Db = this.s.db): Promise<ListedTrack[]> =>
+    db
+      .selectFrom('tracks as t')
+      .innerJoin('artists as ar', 'ar.id', 't.artist_id')
+      .select(['t.id', 't.title', 'ar.name as artist'])
+      .where('t.album_id', '=', id)
+      .orderBy(sql`COALESCE(t.disc_no, 0)`)
+      .orderBy(sql`COALESCE(t.track_no, 0)`)
+      .orderBy('t.id')
+      .execute();
+
+  /** The album's titles numbered in the order given, on one disc. */
+  setAlbumOrder = async (db: Db, id: number, title: string, ids: number[]) => {
+    await db.updateTable('albums').set({ title }).where('id', '=', id).execute();
+    for (const [i, trackId] of ids.entries()) {
+      await db
+        .updateTable('tracks')
+        .set({ disc_no: null, track_no: i + 1 })
+        .where('id', '=', trackId)
+        .where('album_id', '=', id)
+        .execute();
+    }
   };
 
   knownTracks = async (ids: number[], db: Db = this.s.db) =>
