@@ -1,14 +1,25 @@
 import { booleanAttribute, Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Clock } from '../platform/clock';
 import type { Track } from '../model/track';
 import { listOf, textOf } from '../screen-kit/answers';
+import { HeaderLogoComponent } from './header-logo';
 import { LoadingIndicatorComponent } from './loading-indicator';
+import { OfflineBannerComponent } from './offline-banner';
 import { PlayingIndicatorComponent } from './playing-indicator';
 import { PlayPictureDirective } from '../screen-kit/play-picture';
 import { RefreshEvent, Refresher } from '../screen-kit/refresher';
@@ -259,3 +270,19 @@ export class ListingRowsComponent<T extends object> {
     return row as Partial<Track>;
   }
 }
+
+/** The Ionic page around a catalogue listing's rows: every listing screen imports these. */
+export const LISTING_PAGE_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonFooter,
+  HeaderLogoComponent,
+  ListingRowsComponent,
+  OfflineBannerComponent,
+];

@@ -1,20 +1,9 @@
 import { Component, Inject, OnInit } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CLOCK, Clock } from '../../app/platform/clock';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { GenreClient } from '../../app/screen-kit/clients';
-import { HeaderLogoComponent } from '../../app/components/header-logo';
-import { ListingLoad, ListingRowsComponent } from '../../app/components/listing';
-import { OfflineBannerComponent } from '../../app/components/offline-banner';
+import { LISTING_PAGE_IMPORTS, ListingLoad } from '../../app/components/listing';
 import { RefreshEvent, Refresher } from '../../app/screen-kit/refresher';
 import { ScreenGlobals } from '../../app/screen-kit/screen-globals';
 import { ScreenNotices } from '../../app/screen-kit/screen-notices';
@@ -30,22 +19,6 @@ export interface AlartRecord {
   titre_alart?: string;
   image?: string;
 }
-
-/** The Ionic page around a catalogue listing's rows: every listing screen imports these. */
-export const LISTING_PAGE_IMPORTS = [
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonBackButton,
-  IonTitle,
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonFooter,
-  HeaderLogoComponent,
-  ListingRowsComponent,
-  OfflineBannerComponent,
-];
 
 /**
  * Every album of the catalogue, loaded when first shown; a tap opens the album's titles. A search

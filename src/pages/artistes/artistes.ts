@@ -3,14 +3,14 @@ import { CLOCK, Clock } from '../../app/platform/clock';
 import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { GenreClient } from '../../app/screen-kit/clients';
-import { ListingLoad } from '../../app/components/listing';
+import { LISTING_PAGE_IMPORTS, ListingLoad } from '../../app/components/listing';
 import { RefreshEvent, Refresher } from '../../app/screen-kit/refresher';
 import { ScreenGlobals } from '../../app/screen-kit/screen-globals';
 import { ScreenNotices } from '../../app/screen-kit/screen-notices';
 import { TEXTS } from '../../app/screen-kit/texts';
 import { GenreService } from '../../services/genre.service';
 import { envelope } from '../../services/request-channel';
-import { type AlartRecord, LISTING_PAGE_IMPORTS } from '../albums/albums';
+import type { AlartRecord } from '../albums/albums';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 
 /** Every artist of the catalogue, loaded when first shown; a tap opens the artist's titles. */

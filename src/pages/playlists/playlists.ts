@@ -6,14 +6,13 @@ import { NAVIGATION, NavigationPort } from '../../app/platform/navigation';
 import { PLATFORM_SIGNALS, PlatformSignals } from '../../app/platform/platform';
 import { GlobalVars } from '../../app/providers/global-vars';
 import { PlaylistClient } from '../../app/screen-kit/clients';
-import { ListingLoad } from '../../app/components/listing';
+import { LISTING_PAGE_IMPORTS, ListingLoad } from '../../app/components/listing';
 import { RefreshEvent, Refresher } from '../../app/screen-kit/refresher';
 import { ScreenGlobals } from '../../app/screen-kit/screen-globals';
 import { ScreenNotices } from '../../app/screen-kit/screen-notices';
 import { TEXTS } from '../../app/screen-kit/texts';
 import { PlaylistService } from '../../services/playlist.service';
 import { envelope } from '../../services/request-channel';
-import { LISTING_PAGE_IMPORTS } from '../albums/albums';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import type { PlaylistRecord } from '../home/home';
 

@@ -11,8 +11,8 @@ import { ScreenLoad } from '../../app/screen-kit/screen-load';
 import { ScreenNotices } from '../../app/screen-kit/screen-notices';
 import { TEXTS } from '../../app/screen-kit/texts';
 import { PlaylistService } from '../../services/playlist.service';
+import { LISTING_PAGE_IMPORTS } from '../../app/components/listing';
 import { envelope } from '../../services/request-channel';
-import { LISTING_PAGE_IMPORTS } from '../albums/albums';
 
 /** The list identifier and title the popular titles are played under. */
 export const POPULAR_TITLES_LIST = 'titrePopulaire';
