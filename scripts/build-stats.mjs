@@ -19,7 +19,9 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   renameSync(written, BUILD_STATS);
   const start = firstDownload(join(root, 'www'), BUILD_STATS);
   const wrong = misplaced(start);
-  console.log(`First download: ${start.files.length} files, ${(start.gzipBytes / 1000).toFixed(1)} kB gzip.`);
+  console.log(
+    `First download: ${start.files.length} files and ${start.preloaded.length} preloaded, ${(start.gzipBytes / 1000).toFixed(1)} kB gzip.`,
+  );
   if (wrong.length > 0)
     console.warn(
       `\x1b[31mThe first download holds what must come later (docs/architecture.md):\n  ${wrong.join('\n  ')}\x1b[0m`,

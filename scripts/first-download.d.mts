@@ -1,6 +1,8 @@
 export interface FirstDownload {
   /** The output files the page fetches before it can run: what index.html names and their imports. */
   files: string[];
+  /** What index.html's module preloads fetch besides, with their static imports. */
+  preloaded: string[];
   /** The source modules bundled into them. */
   inputs: string[];
   /** Those modules and what they import statically. */

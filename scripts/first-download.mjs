@@ -37,9 +37,8 @@ export const MUST_BE_LAZY = [
 export function firstDownload(folder, statsFile, firstScreen = []) {
   const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
   const html = readFileSync(join(folder, 'index.html'), 'utf8');
-  // The entry scripts and the style sheet, and below what they import statically. Module preloads
-  // are left out: they only fetch earlier what the start asks for anyway (the plugins' browser
-  // sides the shell awaits), and the static imports already name every file of the first download.
+  // The entry scripts and the style sheet, and below what they import statically: the modules
+  // the start runs.
   const named = new Set(
     [...html.matchAll(/<script src="([^"]+\.m?js)"|<link rel="stylesheet" href="([^"]+\.css)"/g)].map(
       (m) => m[1] ?? m[2],
@@ -47,8 +46,33 @@ export function firstDownload(folder, statsFile, firstScreen = []) {
   );
   for (const [file, output] of Object.entries(stats.outputs))
     if (firstScreen.some((source) => output.entryPoint?.endsWith(source))) named.add(file);
+  const files = closure(stats, folder, statsFile, named);
+  // A module preload is fetched at once, beside them, so it comes before the first paint too and
+  // the bench weighs it: it counts in the weight, not among the modules the start runs.
+  const hinted = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
+  const fetched = closure(stats, folder, statsFile, new Set([...files, ...hinted]));
+  const inputs = new Set([...files].flatMap((file) => Object.keys(stats.outputs[file].inputs)));
+  // A barrel of re-exports adds no bytes of its own, so only its importer shows it was reached.
+  const reached = new Set(inputs);
+  for (const input of inputs)
+    for (const imported of stats.inputs[input]?.imports ?? [])
+      if (imported.kind === 'import-statement' && !imported.external) reached.add(imported.path);
+  // Gzipped one by one at zlib's default level, as the bench weighs them.
+  let gzipBytes = gzipSync(readFileSync(join(folder, 'index.html'))).length;
+  for (const file of fetched) gzipBytes += gzipSync(readFileSync(join(folder, file))).length;
+  return {
+    files: [...files].sort(),
+    preloaded: [...fetched].filter((file) => !files.has(file)).sort(),
+    inputs: [...inputs].sort(),
+    reached: [...reached].sort(),
+    gzipBytes,
+  };
+}
+
+/** The files `roots` name and everything they import statically, as the browser fetches them. */
+function closure(stats, folder, statsFile, roots) {
   const files = new Set();
-  const pending = [...named];
+  const pending = [...roots];
   while (pending.length > 0) {
     const file = pending.pop();
     if (files.has(file)) continue;
@@ -62,16 +86,7 @@ export function firstDownload(folder, statsFile, firstScreen = []) {
     for (const imported of output.imports)
       if (imported.kind === 'import-statement') pending.push(imported.path);
   }
-  const inputs = new Set([...files].flatMap((file) => Object.keys(stats.outputs[file].inputs)));
-  // A barrel of re-exports adds no bytes of its own, so only its importer shows it was reached.
-  const reached = new Set(inputs);
-  for (const input of inputs)
-    for (const imported of stats.inputs[input]?.imports ?? [])
-      if (imported.kind === 'import-statement' && !imported.external) reached.add(imported.path);
-  // Gzipped one by one at zlib's default level, as the bench weighs them.
-  let gzipBytes = gzipSync(readFileSync(join(folder, 'index.html'))).length;
-  for (const file of files) gzipBytes += gzipSync(readFileSync(join(folder, file))).length;
-  return { files: [...files].sort(), inputs: [...inputs].sort(), reached: [...reached].sort(), gzipBytes };
+  return files;
 }
 
 /**
