@@ -91,3 +91,27 @@ for (const listing of LISTINGS) {
     await expect(shown).toHaveCount(rows.length);
   });
 }
+
+test('the popular titles are a whole Ionic page too, whose rows play the list', async ({ page, server }) => {
+  await page.goto('/');
+  await waitForTabs(page);
+  await page.locator('ion-tab-button[tab=bibliotheque]').click();
+  const answered = channelAnswer<{ lesTopTitres: Row[] }>(page, server, 'topmusics');
+  await page.locator('page-bibliotheque .library-entry[data-menu=titres]').click();
+  const { lesTopTitres } = await answered;
+  expect(lesTopTitres.length).toBeGreaterThan(1);
+
+  const screen = page.locator('page-titrespop');
+  await expect(screen.locator(':scope > ion-header')).toHaveCount(1);
+  await expect(screen.locator(':scope > ion-content')).toHaveCount(1);
+  await expect(screen.locator('.listing-intro')).toHaveText(
+    'Titres populaires auprès de la communauté Movaru',
+  );
+  const rows = screen.locator('.listing-row');
+  await expect(rows.locator('.listing-first')).toHaveText(lesTopTitres.map((t) => String(t.artist)));
+  await expect(screen.locator('ion-searchbar')).toHaveCount(0);
+
+  await rows.nth(1).click();
+  await expect(page.locator('.mini-player .title')).toHaveText(String(lesTopTitres[1].title));
+  await expect(rows.nth(1).locator('app-playing-indicator')).toHaveCount(1);
+});
