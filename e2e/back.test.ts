@@ -17,6 +17,13 @@ const WAYS: Way[] = [
 
 const entry = (page: Page) => page.evaluate(() => JSON.stringify(history.state));
 
+/** Opens the app and waits until its back rule, which comes once the start is over, holds the history. */
+async function open(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForTabs(page);
+  await expect.poll(() => entry(page)).not.toBe('null');
+}
+
 /**
  * Runs a step of the listener's and waits until the page's history has an entry for it: a test
  * is quicker than any hand, and a Back pressed before the entry exists would leave the app.
@@ -32,8 +39,7 @@ for (const way of WAYS) {
   test(`${way.name} closes an alert, then the pushed screen, then the panel, then goes Home`, async ({
     page,
   }) => {
-    await page.goto('/');
-    await waitForTabs(page);
+    await open(page);
     const wall = page.locator('page-opiniondedicaces');
     await step(page, async () => {
       await page.locator('page-home .home-dedications-more').click();
@@ -68,8 +74,7 @@ for (const way of WAYS) {
 test("the browser's Forward walks again what Back undid: the pushed screen and the panel", async ({
   page,
 }) => {
-  await page.goto('/');
-  await waitForTabs(page);
+  await open(page);
   const wall = page.locator('page-opiniondedicaces');
   await step(page, async () => {
     await page.locator('page-home .home-dedications-more').click();
