@@ -379,6 +379,28 @@ test.describe.serial("the operators' console", () => {
     await expect(status(page)).toHaveText(`« ${chosen.title} » est de nouveau proposé aux auditeurs.`);
   });
 
+  test("Home's Top 5 composed with the keyboard is the order listeners get", async ({ page }) => {
+    type Home = { lesTopTitres: { title: string }[] };
+    const before = (await askServer<Home>(server, 'playlists', 'playlisthome', {})).lesTopTitres.map(
+      (t) => t.title,
+    );
+    await signInConsole(page, server.url, 'redac@movaru.example', editorPassword);
+    await page.getByRole('link', { name: 'Catalogue' }).click();
+    const top = page.getByRole('region', { name: "Top 5 de l'accueil" });
+    const items = top.locator('mc-reorder-list li');
+    await expect(items).toHaveCount(5);
+    await items.first().focus();
+    await page.keyboard.press('Alt+ArrowDown');
+    await top.getByRole('button', { name: 'Enregistrer ce Top 5' }).click();
+    await expect(status(page)).toHaveText('Top 5 enregistré : il est sur l’accueil.');
+    const after = (await askServer<Home>(server, 'playlists', 'playlisthome', {})).lesTopTitres.map(
+      (t) => t.title,
+    );
+    expect(after).toEqual([before[1], before[0], ...before.slice(2)]);
+    await top.getByRole('button', { name: 'Revenir au classement par écoutes' }).click();
+    await expect(status(page)).toHaveText('Le Top 5 suit de nouveau les écoutes.');
+  });
+
   test("an artist's new picture goes through the photo pipeline and is served", async ({ page }) => {
     await signInConsole(page, server.url, 'redac@movaru.example', editorPassword);
     await page.getByRole('link', { name: 'Catalogue' }).click();

@@ -487,6 +487,47 @@ describe('catalogue editing from the console', () => {
     expect(wedding.tracks.map((m: Answer) => Number(m.id_musique))).toContain(trackId);
   });
 
+  it("composes Home's Top 5 in the editors' order, drops a hidden title from it, and gives it back to the plays", async () => {
+    const home = async () =>
+      (await call(t.app, 'playlists', 'playlisthome')).lesTopTitres.map((m: Answer) => Number(m.id_musique));
+    const all = (await call(t.app, 'musiques', 'selectall')).listMusique.map((m: Answer) =>
+      Number(m.id_musique),
+    );
+    const computed = await home();
+    const chosen = all.filter((i: number) => !computed.includes(i)).slice(0, 2);
+    const top = await ok(t, editor, 'GET', '/catalogue/top');
+    const composed = await ok(t, editor, 'PUT', '/catalogue/top', { ids: chosen, rev: top.rev });
+    const shown = await home();
+    expect(shown.slice(0, 2)).toEqual(chosen);
+    expect(shown.slice(2)).toEqual(computed.filter((i: number) => !chosen.includes(i)).slice(0, 3));
+    expect(
+      (await ok(t, editor, 'GET', '/catalogue/top')).top.slice(0, 2).map((r: Answer) => r.pinned),
+    ).toEqual([true, true]);
+
+    const title = (await call(t.app, 'musiques', 'selectall')).listMusique.find(
+      (m: Answer) => Number(m.id_musique) === chosen[0],
+    ).title;
+    const found = await ok(t, editor, 'GET', `/catalogue/tracks?q=${encodeURIComponent(title)}`);
+    const row = found.tracks.find((r: Answer) => r.id === chosen[0]);
+    await ok(t, editor, 'POST', `/catalogue/tracks/${row.id}`, {
+      title: row.title,
+      hidden: 1,
+      category_id: row.category_id,
+      base_plays: row.base_plays,
+      rev: row.rev,
+    });
+    const afterHiding = await home();
+    expect(afterHiding).not.toContain(chosen[0]);
+    expect(afterHiding[0]).toBe(chosen[1]);
+    const tooMany = await send(t, editor, 'PUT', '/catalogue/top', {
+      ids: all.slice(0, 6),
+      rev: composed.rev,
+    });
+    expect(tooMany.statusCode).toBe(400);
+    await ok(t, editor, 'PUT', '/catalogue/top', { ids: [], rev: composed.rev });
+    expect(await home()).toEqual(computed);
+  });
+
   it('renames an album and gives a genre a picture through the photo pipeline, refusing what is not a picture', async () => {
     const [album] = (await ok(t, editor, 'GET', '/catalogue/albums?q=')).items;
     await ok(t, editor, 'POST', `/catalogue/albums/${album.id}`, { name: 'Album renommé', rev: album.rev });

@@ -1,8 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { moveItemInArray } from '@angular/cdk/drag-drop';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Announcer } from '../announcer';
 import { ConsoleApi, messageOf } from '../api';
 import { base64Of } from '../files';
+import { ReorderListComponent, type Move } from '../reorder-list';
 import { writeThenReload } from '../write';
 
 type Kind = 'tracks' | 'artists' | 'albums' | 'genres';
@@ -26,9 +28,12 @@ interface TopRow {
   id: number;
   title: string;
   artist: string;
+  pinned: boolean;
   base_plays: number;
   play_count: number;
 }
+
+const TOP_SIZE = 5;
 
 const KINDS: { kind: Kind; label: string }[] = [
   { kind: 'tracks', label: 'Titres' },
@@ -39,7 +44,7 @@ const KINDS: { kind: Kind; label: string }[] = [
 
 @Component({
   selector: 'mc-catalogue',
-  imports: [FormsModule],
+  imports: [FormsModule, ReorderListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h1>Catalogue</h1>
@@ -50,15 +55,32 @@ const KINDS: { kind: Kind; label: string }[] = [
         </button>
       }
     </div>
-    @if (kind() === 'tracks' && top().length > 0) {
+    @if (kind() === 'tracks') {
       <section class="card" aria-labelledby="top5">
         <h2 id="top5">Top 5 de l'accueil</h2>
-        <p>Les titres les plus écoutés : écoutes de départ fixées ici, plus les écoutes des auditeurs.</p>
-        <ol>
-          @for (t of top(); track t.id) {
-            <li>{{ t.title }} · {{ t.artist }} ({{ t.base_plays }} + {{ t.play_count }} écoutes)</li>
+        <p>
+          {{ composed() ? 'Composé par la rédaction' : 'Les titres les plus écoutés' }} : l'ordre de
+          l'accueil, complété par les plus écoutés. Réordonnez-le, retirez un titre ou ajoutez-en un depuis la
+          liste des titres, puis enregistrez.
+        </p>
+        <mc-reorder-list
+          #topList
+          [items]="topItems()"
+          label="Ordre du Top 5"
+          [busy]="busy()"
+          (moved)="moveTop($event, topList)"
+          (remove)="removeTop($event)"
+        />
+        <span class="actions">
+          <button type="button" class="primary" [disabled]="busy()" (click)="saveTop(topOrder())">
+            Enregistrer ce Top 5
+          </button>
+          @if (composed()) {
+            <button type="button" [disabled]="busy()" (click)="saveTop([])">
+              Revenir au classement par écoutes
+            </button>
           }
-        </ol>
+        </span>
       </section>
     }
     <form class="inline" role="search" (ngSubmit)="search()">
@@ -105,6 +127,15 @@ const KINDS: { kind: Kind; label: string }[] = [
             <button type="submit" [disabled]="busy()" [attr.aria-label]="'Enregistrer le nom de ' + row.name">
               Enregistrer
             </button>
+            @if (kind() === 'tracks' && !row.hidden) {
+              <button
+                type="button"
+                [attr.aria-label]="'Mettre « ' + row.name + ' » dans le Top 5'"
+                (click)="addTop(row)"
+              >
+                Mettre dans le Top 5
+              </button>
+            }
             @if (kind() === 'tracks') {
               <button
                 type="button"
@@ -142,6 +173,13 @@ export class CataloguePage implements OnInit {
   protected readonly rows = signal<Row[]>([]);
   protected readonly busy = signal(false);
   protected readonly top = signal<TopRow[]>([]);
+  /** The Top 5 as the editor is arranging it, saved only when asked. */
+  protected readonly topOrder = signal<{ id: number; title: string }[]>([]);
+  protected readonly topItems = computed(() =>
+    this.topOrder().map((t) => ({ key: String(t.id), title: t.title })),
+  );
+  protected readonly composed = signal(false);
+  private topRev = '';
   protected readonly genreList = signal<{ id: number; name: string }[]>([]);
   protected text = '';
   protected names: Record<number, string> = {};
@@ -179,10 +217,13 @@ export class CataloguePage implements OnInit {
       this.starts = Object.fromEntries(rows.map((r) => [r.id, r.base_plays]));
       if (kind === 'tracks') {
         const [top, genres] = await Promise.all([
-          this.api.get<{ top: TopRow[] }>('/catalogue/top'),
+          this.api.get<{ top: TopRow[]; pinned: number[]; rev: string }>('/catalogue/top'),
           this.genreList().length ? null : this.api.get<{ items: Row[] }>('/catalogue/genres?q='),
         ]);
         this.top.set(top.top);
+        this.topOrder.set(top.top.map((t) => ({ id: t.id, title: `${t.title} · ${t.artist}` })));
+        this.composed.set(top.pinned.length > 0);
+        this.topRev = top.rev;
         if (genres) this.genreList.set(genres.items.map((g) => ({ id: g.id, name: g.name })));
       }
       this.rows.set(rows);
@@ -209,6 +250,43 @@ export class CataloguePage implements OnInit {
       row.hidden
         ? `« ${row.name} » est de nouveau proposé aux auditeurs.`
         : `« ${row.name} » est masqué ; ses écoutes sont gardées.`,
+    );
+  }
+
+  protected moveTop({ from, to }: Move, list: ReorderListComponent): void {
+    const order = [...this.topOrder()];
+    const moved = order[from];
+    moveItemInArray(order, from, to);
+    this.topOrder.set(order);
+    this.announcer.say(`« ${moved.title} » en position ${to + 1} du Top 5, à enregistrer.`);
+    list.focusItem(String(moved.id));
+  }
+
+  protected removeTop(index: number): void {
+    const removed = this.topOrder()[index];
+    this.topOrder.update((o) => o.filter((_, i) => i !== index));
+    this.announcer.say(`« ${removed.title} » retiré du Top 5, à enregistrer.`);
+  }
+
+  protected addTop(row: Row): void {
+    if (this.topOrder().some((t) => t.id === row.id)) {
+      this.announcer.refuse(`« ${row.name} » est déjà dans le Top 5.`);
+      return;
+    }
+    if (this.topOrder().length >= TOP_SIZE) {
+      this.announcer.refuse("Le Top 5 est complet : retirez-en d'abord un titre.");
+      return;
+    }
+    this.topOrder.update((o) => [...o, { id: row.id, title: `${row.name} · ${row.artist ?? ''}` }]);
+    this.announcer.say(`« ${row.name} » ajouté au Top 5, à enregistrer.`);
+  }
+
+  protected saveTop(order: { id: number }[]): Promise<void> {
+    return this.write(
+      '/catalogue/top',
+      { ids: order.map((t) => t.id), rev: this.topRev },
+      order.length ? 'Top 5 enregistré : il est sur l’accueil.' : 'Le Top 5 suit de nouveau les écoutes.',
+      'PUT',
     );
   }
 
@@ -239,11 +317,16 @@ export class CataloguePage implements OnInit {
     );
   }
 
-  private async write(path: string, body: unknown, done: string): Promise<void> {
+  private async write(
+    path: string,
+    body: unknown,
+    done: string,
+    method: 'POST' | 'PUT' = 'POST',
+  ): Promise<void> {
     await writeThenReload(
       this.announcer,
       this.busy,
-      () => this.api.send('POST', path, body).then(() => done),
+      () => this.api.send(method, path, body).then(() => done),
       () => this.search(),
     );
   }

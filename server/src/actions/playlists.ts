@@ -149,7 +149,7 @@ export const playlists: EntityActions = {
       const [values, lists, top, dedications] = await Promise.all([
         settings.all(),
         repo.homeLists(HOME_LISTS),
-        catalogue.topTracks(TOP_HOME),
+        catalogue.homeTop(TOP_HOME),
         community.dedications(HOME_DEDICATIONS),
       ]);
       const home = (name: (typeof HOME_LISTS)[number]) => presentPlaylists(ctx, lists.get(name) ?? []);

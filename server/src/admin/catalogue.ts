@@ -2,13 +2,17 @@ import { createHash } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/database';
 import type { NamedKind, NamedRow } from '../db/repositories';
+import { HOME_TOP_SETTING, pinnedTop } from '../db/repositories/catalogue';
 import { MAX_IMAGE_SIDE, storablePicture } from '../media/images';
 import { bit, id, RequestError, text } from '../validate';
 import type { ConsoleContext } from './context';
+import { idList } from './curation';
 import { audited, revisionOf } from './write';
 
 const FOUND_MAX = 50;
+const TOP_SIZE = 5;
 const NAME_MAX = 200;
 /** A JPEG or PNG of 2 MB at most, sent as base64 in the JSON body. */
 const PICTURE_MAX_BYTES = 2 * 1024 * 1024;
@@ -112,13 +116,47 @@ export function catalogueRoutes(c: ConsoleContext, opts: { publicDir: string }):
     return { ...after, rev: revisionOf(after) };
   });
 
-  c.route('GET', '/catalogue/top', 'editor', async () => ({
-    top: (await repos.console.top(5)).map((r) => ({
-      ...r,
-      base_plays: Number(r.base_plays),
-      play_count: Number(r.play_count),
-    })),
-  }));
+  const pinnedState = async (db?: Db) => {
+    const ids = pinnedTop((await repos.console.settings([HOME_TOP_SETTING], db)).get(HOME_TOP_SETTING));
+    return { ids };
+  };
+
+  c.route('GET', '/catalogue/top', 'editor', async () => {
+    const pinned = await pinnedState();
+    const shown = await repos.catalogue.homeTop(TOP_SIZE);
+    const counts = new Map((await repos.console.top(50)).map((r) => [r.id, r]));
+    return {
+      // As Home shows it, with the starting counts and the plays behind the most played.
+      top: shown.map((t) => ({
+        id: t.id,
+        title: t.title,
+        artist: t.artist,
+        pinned: pinned.ids.includes(t.id),
+        base_plays: Number(counts.get(t.id)?.base_plays ?? 0),
+        play_count: Number(counts.get(t.id)?.play_count ?? 0),
+      })),
+      pinned: pinned.ids,
+      rev: revisionOf(pinned),
+    };
+  });
+
+  c.route('PUT', '/catalogue/top', 'editor', async (req, operator) => {
+    const q = c.body(req, { ids: idList(TOP_SIZE, 'Un titre ne peut figurer deux fois.'), rev: text(64) });
+    if ((await repos.console.knownTracks(q.ids)) !== q.ids.length)
+      throw new RequestError('Un des titres est introuvable.');
+    const after = await audited(repos, operator, now(), {
+      action: 'top.compose',
+      target: 'Top 5 de l’accueil',
+      rev: q.rev,
+      before: (trx) => pinnedState(trx),
+      apply: async (trx) => {
+        // An empty list gives the Top 5 back to the plays.
+        await repos.console.setSetting(trx, HOME_TOP_SETTING, q.ids.length ? JSON.stringify(q.ids) : '');
+        return { ids: q.ids };
+      },
+    });
+    return { ...after, rev: revisionOf(after) };
+  });
 
   c.route('GET', '/catalogue/:kind', 'editor', async (req) => {
     const kind = kindOf(req);

@@ -41,13 +41,14 @@ function dedicationState(row: WallRow) {
   return { author: row.author, body: row.body, hidden: row.hidden_at !== null };
 }
 
-function idList(max: number): Reader<number[]> {
+/** Distinct identifiers in order, `max` at most. */
+export function idList(max: number, twice = 'Une playlist ne peut figurer deux fois.'): Reader<number[]> {
   const one = id();
   return (value, field) => {
     if (!Array.isArray(value)) throw new RequestError(`Champ « ${field} » invalide.`);
     if (value.length > max) throw new RequestError(`Champ « ${field} » trop long.`);
     const ids = value.map((v) => one(v, field));
-    if (new Set(ids).size !== ids.length) throw new RequestError('Une playlist ne peut figurer deux fois.');
+    if (new Set(ids).size !== ids.length) throw new RequestError(twice);
     return ids;
   };
 }

@@ -41,6 +41,19 @@ export interface AlbumRow {
   category: string;
 }
 
+export const HOME_TOP_SETTING = 'top5';
+
+/** The identifiers kept in the setting; anything unreadable counts as no composed Top 5. */
+export function pinnedTop(value: string | undefined): number[] {
+  if (!value) return [];
+  try {
+    const ids: unknown = JSON.parse(value);
+    return Array.isArray(ids) ? ids.filter((i): i is number => Number.isSafeInteger(i) && i > 0) : [];
+  } catch {
+    return [];
+  }
+}
+
 export class CatalogueRepo {
   constructor(private readonly s: Store) {}
 
@@ -129,6 +142,25 @@ export class CatalogueRepo {
       .orderBy('t.id')
       .limit(limit)
       .execute()) as TrackRow[];
+
+  /**
+   * Home's top titles: the editors' own Top 5 first when they composed one (setting "top5", the
+   * titles' identifiers in order; a hidden or removed title drops out), the most played after it.
+   */
+  homeTop = async (limit: number) => {
+    const row = await this.s.db
+      .selectFrom('settings')
+      .select('value')
+      .where('key', '=', HOME_TOP_SETTING)
+      .executeTakeFirst();
+    const pinned = pinnedTop(row?.value).slice(0, limit);
+    if (pinned.length === 0) return this.topTracks(limit);
+    const chosen = (await trackQuery(this.s.db).where('t.id', 'in', pinned).execute()) as TrackRow[];
+    const byId = new Map(chosen.map((t) => [t.id, t]));
+    const first = pinned.map((id) => byId.get(id)).filter((t): t is TrackRow => t !== undefined);
+    const rest = (await this.topTracks(limit + first.length)).filter((t) => !byId.has(t.id));
+    return [...first, ...rest].slice(0, limit);
+  };
 
   categories = (): Promise<CategoryRow[]> =>
     this.s.db
