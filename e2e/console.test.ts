@@ -462,6 +462,23 @@ test.describe.serial("the operators' console", () => {
     await expect(page.locator('mc-reorder-list').getByRole('button', { name: /^Retirer/ })).toHaveCount(0);
     await expect(page.getByLabel('Chercher un titre à ajouter')).toHaveCount(0);
     await noAxeViolations(page);
+
+    // A themed list (the weddings' songs) plays in the order set here.
+    await page.getByRole('button', { name: 'Listes thématiques' }).click();
+    await expect(page.getByLabel('Liste thématique à composer')).not.toHaveValue('');
+    await page.getByRole('button', { name: 'Ouvrir' }).click();
+    const theme = (await page.locator('#composition').textContent())?.trim() ?? '';
+    await expect(items.nth(1)).toBeVisible();
+    const themed = await titles();
+    await items.first().focus();
+    await page.keyboard.press('Alt+ArrowDown');
+    await page.getByRole('button', { name: 'Enregistrer la liste' }).click();
+    await expect(status(page)).toHaveText(`« ${theme} » est enregistrée.`);
+    const wedding = await askServer<{ tracks: { title: string }[] }>(server, 'playlists', 'annivharoussi', {
+      id_playlist: 11,
+      typeSearch: theme,
+    });
+    expect(wedding.tracks.map((t) => t.title)).toEqual([themed[1], themed[0], ...themed.slice(2)]);
   });
 
   test('a library import started from the console shows its progress and its report', async ({ page }) => {

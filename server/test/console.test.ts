@@ -635,6 +635,46 @@ describe('lists and adverts composed from the console', () => {
     expect(ids(shown.tracks)).toEqual(order);
   });
 
+  it('orders a themed list, whose screen plays it in that order, and a title leaving its genre leaves its place', async () => {
+    const themes = (await ok(t, editor, 'GET', '/lists/themes')).lists;
+    expect(themes.every((l: Answer) => l.id >= 11)).toBe(true);
+    const opened = await ok(t, editor, 'GET', `/lists/themes/${themes[0].id}`);
+    expect(opened.tracks.length).toBeGreaterThan(1);
+    const order = ids(opened.tracks).reverse();
+    await ok(t, editor, 'PUT', `/lists/themes/${opened.id}`, {
+      title: opened.title,
+      ids: order,
+      rev: opened.rev,
+    });
+    const played = await call(t.app, 'playlists', 'annivharoussi', {
+      id_playlist: opened.id,
+      typeSearch: opened.title,
+    });
+    expect(ids(played.tracks)).toEqual(order);
+
+    const title = played.tracks[0].title;
+    const move = async (category: number) => {
+      const found = await ok(t, editor, 'GET', `/catalogue/tracks?q=${encodeURIComponent(title)}`);
+      const row = found.tracks.find((r: Answer) => r.id === order[0]);
+      await ok(t, editor, 'POST', `/catalogue/tracks/${row.id}`, {
+        title: row.title,
+        hidden: 0,
+        category_id: category,
+        base_plays: row.base_plays,
+        rev: row.rev,
+      });
+    };
+    await move(1);
+    await move(opened.id);
+    const again = await call(t.app, 'playlists', 'annivharoussi', {
+      id_playlist: opened.id,
+      typeSearch: opened.title,
+    });
+    expect(ids(again.tracks)).toEqual([...order.slice(1), order[0]]);
+    const refused = await send(t, editor, 'GET', '/lists/themes/1');
+    expect(refused.statusCode).toBe(404);
+  });
+
   it('creates a public playlist, and edits an advert only with a web link', async () => {
     const { playlist } = await ok(t, editor, 'POST', '/lists/playlists', {
       title: 'Nouveautés',

@@ -28,6 +28,7 @@ const ACTIONS: Record<string, string> = {
   'playlists.create': 'Playlist publique créée',
   'radios.compose': 'Programme de radio composé',
   'albums.order': "Ordre d'un album changé",
+  'themes.order': "Ordre d'une liste thématique changé",
   'advert.create': 'Annonce ajoutée',
   'advert.change': 'Annonce modifiée',
   'advert.delete': 'Annonce supprimée',

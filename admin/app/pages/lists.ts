@@ -7,7 +7,7 @@ import { base64Of } from '../files';
 import { ReorderListComponent, type Move } from '../reorder-list';
 import { writeThenReload } from '../write';
 
-type Kind = 'playlists' | 'radios' | 'albums';
+type Kind = 'playlists' | 'radios' | 'albums' | 'themes';
 
 interface ListRow {
   id: number;
@@ -39,6 +39,9 @@ interface Opened extends ListRow {
       <button type="button" [attr.aria-pressed]="kind() === 'radios'" (click)="choose('radios')">
         Radios et programmes
       </button>
+      <button type="button" [attr.aria-pressed]="kind() === 'themes'" (click)="choose('themes')">
+        Listes thématiques
+      </button>
       <button type="button" [attr.aria-pressed]="kind() === 'albums'" (click)="choose('albums')">
         Ordre des albums
       </button>
@@ -65,7 +68,7 @@ interface Opened extends ListRow {
         <form (ngSubmit)="save()">
           <label for="titre-liste">Nom</label>
           <input id="titre-liste" name="titre" [(ngModel)]="title" />
-          @if (kind() !== 'albums') {
+          @if (!orderOnly()) {
             <label for="details-liste">Description</label>
             <input id="details-liste" name="details" [(ngModel)]="details" />
             <label for="image-liste">Nouvelle image de « {{ list.title }} » (JPEG ou PNG)</label>
@@ -85,13 +88,13 @@ interface Opened extends ListRow {
             [items]="items()"
             [label]="'Titres de ' + list.title"
             [busy]="busy()"
-            [removable]="kind() !== 'albums'"
+            [removable]="!orderOnly()"
             (moved)="move($event, tracks)"
             (remove)="removeAt($event)"
           />
           <button type="submit" class="primary" [disabled]="busy()">Enregistrer la liste</button>
         </form>
-        @if (kind() !== 'albums') {
+        @if (!orderOnly()) {
           <form class="inline" role="search" (ngSubmit)="find()">
             <label for="cherche-titre">Chercher un titre à ajouter</label>
             <input id="cherche-titre" name="q" type="search" [(ngModel)]="text" />
@@ -124,7 +127,10 @@ export class ListsPage implements OnInit {
     playlists: 'Playlist',
     radios: 'Radio',
     albums: 'Album',
+    themes: 'Liste thématique',
   };
+  /** Albums and themed lists keep every title: only their order changes. */
+  protected readonly orderOnly = computed(() => this.kind() === 'albums' || this.kind() === 'themes');
   protected readonly lists = signal<ListRow[]>([]);
   protected readonly opened = signal<Opened | null>(null);
   protected readonly order = signal<ListedTrack[]>([]);

@@ -60,46 +60,66 @@ export function listRoutes(c: ConsoleContext, { publicDir }: { publicDir: string
     return row && listState(row, await repos.console.listTracks(kind, listId, db));
   };
 
-  // An album keeps the titles the library gave it: only their order and its name change here.
-  const albumState = async (db: Db, albumId: number) => {
-    const row = await repos.console.album(albumId, db);
-    return row && listState(row, await repos.console.albumTracks(albumId, db));
+  // An album keeps the titles the library gave it, a themed list those of its genre: only their
+  // order and the name change here.
+  const ordered = {
+    albums: {
+      label: 'Album',
+      row: repos.console.album,
+      tracks: repos.console.albumTracks,
+      list: repos.console.albums,
+      save: repos.console.setAlbumOrder,
+    },
+    themes: {
+      label: 'Liste thématique',
+      row: repos.console.theme,
+      tracks: repos.console.themeTracks,
+      list: repos.console.themes,
+      save: repos.console.setThemeOrder,
+    },
   };
+  for (const [kind, o] of Object.entries(ordered)) {
+    const state = async (db: Db, itemId: number) => {
+      const row = await o.row(itemId, db);
+      return row && listState(row, await o.tracks(itemId, db));
+    };
 
-  c.route('GET', '/lists/albums', 'editor', async () => ({ lists: await repos.console.albums() }));
+    c.route('GET', `/lists/${kind}`, 'editor', async () => ({ lists: await o.list() }));
 
-  c.route('GET', '/lists/albums/:id', 'editor', async (req) => {
-    const albumId = param(req);
-    const row = await repos.console.album(albumId);
-    if (!row) throw new RequestError('Album introuvable.', 404);
-    const tracks = await repos.console.albumTracks(albumId);
-    return { ...row, tracks, rev: revisionOf(listState(row, tracks)) };
-  });
-
-  c.route('PUT', '/lists/albums/:id', 'editor', async (req, operator) => {
-    const albumId = param(req);
-    const q = c.body(req, {
-      title: text(TITLE_MAX),
-      details: text(DETAILS_MAX, { optional: true }),
-      ids: trackIds(LIST_MAX),
-      rev: text(64),
+    c.route('GET', `/lists/${kind}/:id`, 'editor', async (req) => {
+      const itemId = param(req);
+      const row = await o.row(itemId);
+      if (!row) throw new RequestError(`${o.label} introuvable.`, 404);
+      const tracks = await o.tracks(itemId);
+      return { ...row, tracks, rev: revisionOf(listState(row, tracks)) };
     });
-    const title = required(q.title, 'Le nom');
-    const after = await audited(repos, operator, now(), {
-      action: 'albums.order',
-      target: `Album n° ${albumId}`,
-      rev: q.rev,
-      before: (trx) => albumState(trx, albumId),
-      apply: async (trx, before) => {
-        const own = before.tracks.map((t) => t.id);
-        const same = q.ids.length === own.length && [...q.ids].sort().join() === [...own].sort().join();
-        if (!same) throw new RequestError('Un album garde tous ses titres : seul leur ordre change ici.');
-        await repos.console.setAlbumOrder(trx, albumId, title, q.ids);
-        return (await albumState(trx, albumId))!;
-      },
+
+    c.route('PUT', `/lists/${kind}/:id`, 'editor', async (req, operator) => {
+      const itemId = param(req);
+      const q = c.body(req, {
+        title: text(TITLE_MAX),
+        details: text(DETAILS_MAX, { optional: true }),
+        ids: trackIds(LIST_MAX),
+        rev: text(64),
+      });
+      const title = required(q.title, 'Le nom');
+      const after = await audited(repos, operator, now(), {
+        action: `${kind}.order`,
+        target: `${o.label} n° ${itemId}`,
+        rev: q.rev,
+        before: (trx) => state(trx, itemId),
+        apply: async (trx, before) => {
+          const own = before.tracks.map((t) => t.id);
+          const same = q.ids.length === own.length && [...q.ids].sort().join() === [...own].sort().join();
+          if (!same)
+            throw new RequestError('Cette liste garde tous ses titres : seul leur ordre change ici.');
+          await o.save(trx, itemId, title, q.ids);
+          return (await state(trx, itemId))!;
+        },
+      });
+      return { ...after, rev: revisionOf(after) };
     });
-    return { ...after, rev: revisionOf(after) };
-  });
+  }
 
   c.route('GET', '/lists/:kind', 'editor', async (req) => ({
     lists: await repos.console.trackLists(kindOf(req)),

@@ -368,4 +368,12 @@ export const migrations: Migration[] = [
       await db.schema.alterTable('tracks').addColumn('hidden_at', TIME).execute();
     },
   },
+  {
+    // The editors' order of a themed list (weddings, anniversaries…), whose titles are those of
+    // its genre: a rank per title, unset for titles the editors never placed.
+    version: 8,
+    async up(db) {
+      await db.schema.alterTable('tracks').addColumn('theme_rank', 'integer').execute();
+    },
+  },
 ];

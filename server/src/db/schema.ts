@@ -72,6 +72,8 @@ export interface TracksTable {
   removed_at: number | null;
   /** Set while an editor keeps the title out of every list; its plays stay. */
   hidden_at: number | null;
+  /** Its place in its genre's themed list, as the editors ordered it. */
+  theme_rank: number | null;
 }
 
 export interface LibraryFilesTable {

@@ -132,8 +132,13 @@ export class CatalogueRepo {
       .orderBy('t.id')
       .execute()) as TrackRow[];
 
+  /** A genre's titles; a themed list in the editors' order, titles never placed after the others. */
   tracksOfCategory = async (id: number) =>
-    (await trackQuery(this.s.db).where('t.category_id', '=', id).orderBy('t.id').execute()) as TrackRow[];
+    (await trackQuery(this.s.db)
+      .where('t.category_id', '=', id)
+      .orderBy(sql`COALESCE(t.theme_rank, 2147483647)`)
+      .orderBy('t.id')
+      .execute()) as TrackRow[];
 
   /** Most played first: the editors' starting count plus every play recorded since. */
   topTracks = async (limit: number) =>

@@ -56,6 +56,9 @@ export type TrackListKind = 'playlists' | 'radios';
 /** What else an editor gives a picture. */
 export type PicturedKind = 'playlists' | 'radios' | 'adverts';
 
+/** Genres from this identifier on are themed lists (weddings, anniversaries…). */
+export const THEMED_FROM = 11;
+
 export interface TrackListRow {
   id: number;
   title: string;
@@ -296,7 +299,20 @@ export class ConsoleRepo {
     id: number,
     set: { title: string; hidden_at: number | null; category_id: number; base_plays: number },
   ) => {
-    await db.updateTable('tracks').set(set).where('id', '=', id).execute();
+    // A title moved to another genre leaves its place in the former themed list.
+    await db
+      .updateTable('tracks')
+      .set((eb) => ({
+        ...set,
+        theme_rank: eb
+          .case()
+          .when('category_id', '=', set.category_id)
+          .then(eb.ref('theme_rank'))
+          .else(null)
+          .end(),
+      }))
+      .where('id', '=', id)
+      .execute();
   };
 
   findNamed = async (
@@ -448,6 +464,45 @@ export class ConsoleRepo {
       .orderBy(sql`COALESCE(t.track_no, 0)`)
       .orderBy('t.id')
       .execute();
+
+  /** The themed lists: the genres from 11 on. */
+  themes = (db: Db = this.s.db): Promise<TrackListRow[]> =>
+    db
+      .selectFrom('categories')
+      .select(['id', 'name as title', sql<string>`''`.as('details')])
+      .where('id', '>=', THEMED_FROM)
+      .orderBy('id')
+      .execute();
+
+  theme = (id: number, db: Db = this.s.db): Promise<TrackListRow | undefined> =>
+    db
+      .selectFrom('categories')
+      .select(['id', 'name as title', sql<string>`''`.as('details')])
+      .where('id', '=', id)
+      .where('id', '>=', THEMED_FROM)
+      .executeTakeFirst();
+
+  themeTracks = (id: number, db: Db = this.s.db): Promise<ListedTrack[]> =>
+    db
+      .selectFrom('tracks as t')
+      .innerJoin('artists as ar', 'ar.id', 't.artist_id')
+      .select(['t.id', 't.title', 'ar.name as artist'])
+      .where('t.category_id', '=', id)
+      .orderBy(sql`COALESCE(t.theme_rank, 2147483647)`)
+      .orderBy('t.id')
+      .execute();
+
+  setThemeOrder = async (db: Db, id: number, title: string, ids: number[]) => {
+    await db.updateTable('categories').set({ name: title }).where('id', '=', id).execute();
+    for (const [i, trackId] of ids.entries()) {
+      await db
+        .updateTable('tracks')
+        .set({ theme_rank: i + 1 })
+        .where('id', '=', trackId)
+        .where('category_id', '=', id)
+        .execute();
+    }
+  };
 
   /** The album's titles numbered in the order given, on one disc. */
   setAlbumOrder = async (db: Db, id: number, title: string, ids: number[]) => {
