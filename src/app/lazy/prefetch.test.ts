@@ -1,7 +1,7 @@
 import { FakeLinkCost } from '../testing/link-cost.fake';
 import { LazyPart } from './lazy-part';
 import { MODAL_CONTROLLER, TOAST_CONTROLLER } from './overlays';
-import { IdlePrefetch, PREFETCHED } from './prefetch';
+import { BEFORE_ANY_TAP, IdlePrefetch, PREFETCHED } from './prefetch';
 import { DETAILS_PLAYLISTS_PAGE, NOW_PLAYING_PANEL, OPINION_DEDICACES_PAGE } from './screens';
 
 describe('IdlePrefetch', () => {
@@ -58,6 +58,10 @@ describe('IdlePrefetch and the listener', () => {
 });
 
 describe('the prefetch list', () => {
+  it('fetches before any tap only parts of the list', () => {
+    for (const part of BEFORE_ANY_TAP) expect(PREFETCHED).toContain(part);
+  });
+
   it('holds the now-playing panel, the shell’s overlay controllers and the screens Home opens, each once', () => {
     const expected = [
       NOW_PLAYING_PANEL,

@@ -25,21 +25,24 @@ export const PREFETCHED: readonly LazyPart<unknown>[] = [
   OPINION_DEDICACES_PAGE,
 ];
 
+/** The screens Home's own rows open: fetched ahead as soon as Home rests, before any tap. */
+export const BEFORE_ANY_TAP: readonly LazyPart<unknown>[] = [DETAILS_PLAYLISTS_PAGE, OPINION_DEDICACES_PAGE];
+
 // Long enough for a slow phone to finish its own start; short enough that the parts arrive
 // before a listener's first tap elsewhere on any usual start.
 const IDLE_TIMEOUT_MS = 2000;
 
 /**
- * Fetches the parts not needed at start once Home has shown its feed, the listener has first
- * touched the app and the main thread is idle, so a later tap on another tab or screen does not
- * wait for the network. A start that is only looked at, or only listened to from Home's first
- * screen, costs Home's bytes alone; a first tap that opens another tab fetches that tab then.
- * On a costly link (data saving asked for, a slow network) nothing is fetched ahead until the
- * link turns cheap: each part comes when it is first opened.
+ * Fetches the parts not needed at start once Home has shown its feed and the main thread is
+ * idle, so a tap on another tab or screen does not wait for the network. The screens Home's rows
+ * open come at once; the rest once the listener has first touched the app: a start that is only
+ * looked at, or listened to from Home, does not pay for every tab, and a first tap on another
+ * tab fetches that tab then. On a costly link (data saving asked for, a slow network) nothing is
+ * fetched ahead until the link turns cheap: each part comes when it is first opened.
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => new IdlePrefetch(PREFETCHED, inject(LINK_COST), inject(FIRST_ACTION)),
+  useFactory: () => new IdlePrefetch(PREFETCHED, inject(LINK_COST), inject(FIRST_ACTION), BEFORE_ANY_TAP),
 })
 export class IdlePrefetch {
   private started = false;
@@ -50,6 +53,7 @@ export class IdlePrefetch {
     private readonly parts: readonly LazyPart<unknown>[],
     private readonly link: LinkCost = CHEAP_LINK,
     firstAction: FirstAction = ALREADY_ACTED,
+    private readonly beforeAnyTap: readonly LazyPart<unknown>[] = [],
   ) {
     this.acted = firstAction();
   }
@@ -62,7 +66,9 @@ export class IdlePrefetch {
       typeof requestIdleCallback === 'function'
         ? (run: () => void) => requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS })
         : (run: () => void) => setTimeout(run, 0);
-    void this.acted.then(() => whenCheap(this.link)).then(() => idle(() => this.fetchAll(this.parts)));
+    const cheap = whenCheap(this.link);
+    void cheap.then(() => idle(() => this.fetchAll(this.beforeAnyTap)));
+    void Promise.all([cheap, this.acted]).then(() => idle(() => this.fetchAll(this.parts)));
   }
 
   private fetchAll(parts: readonly LazyPart<unknown>[]): void {
