@@ -3,26 +3,11 @@
 // arrived, in one network round trip after another (four waves on a mobile link). The service
 // worker's record of index.html is brought up to date with it. `node scripts/preload-start.mjs [folder]`.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-/**
- * Parts loaded late by design that every start still waits for: the browser sides of the
- * Capacitor plugins the shell reads before Home's first request (stored values, the device's
- * id, the file store, the network's state) and Ionic's back-swipe gesture that the tabs' first
- * page sets up. Each was found only once the code asking for it ran, one round trip after main.js.
- * Known by the name each file exports, which the builder keeps.
- */
-export const START_PATH_EXPORTS = [
-  'PreferencesWeb',
-  'DeviceWeb',
-  'FilesystemWeb',
-  'NetworkWeb',
-  'createSwipeBackGesture',
-];
 
 /** The files a module imports statically (what must arrive before it runs), by their names. */
 export function staticImports(code) {
@@ -52,22 +37,12 @@ export function firstDownload(folder, entries) {
   return [...seen];
 }
 
-/** The build's files that export one of the given names. */
-export function exporting(folder, names) {
-  const wanted = new RegExp(`export\\s*\\{[^}]*\\bas (?:${names.join('|')})\\b`);
-  return readdirSync(folder).filter(
-    (f) => /\.m?js$/.test(f) && wanted.test(readFileSync(join(folder, f), 'utf8')),
-  );
-}
-
 export function preloadStart(folder) {
   const indexPath = join(folder, 'index.html');
   let index = readFileSync(indexPath, 'utf8');
   const entries = [...index.matchAll(/<script src="([^"]+\.js)" type="module"><\/script>/g)].map((m) => m[1]);
   const listed = new Set([...index.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]));
-  const late = exporting(folder, START_PATH_EXPORTS);
-  const wanted = new Set([...firstDownload(folder, entries), ...late, ...firstDownload(folder, late)]);
-  const missing = [...wanted].filter((f) => !listed.has(f) && !entries.includes(f));
+  const missing = firstDownload(folder, entries).filter((f) => !listed.has(f) && !entries.includes(f));
   if (missing.length === 0) return { added: 0 };
   const links = missing.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
   const firstScript = index.indexOf('<script src=');

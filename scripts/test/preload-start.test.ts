@@ -32,7 +32,7 @@ describe('the first download named as module preloads', () => {
     expect(staticImports(code)).toEqual(found);
   });
 
-  it('names what the entries reach statically and the start-path parts, never a lazy screen', () => {
+  it('names what the entries reach statically, never a part loaded late', () => {
     build(
       {
         'main-M.js': 'import{a}from"./chunk-A.js";const s=()=>import("./chunk-SCREEN.js");',
@@ -45,8 +45,8 @@ describe('the first download named as module preloads', () => {
       },
       '<link rel="modulepreload" href="chunk-A.js">',
     );
-    expect(preloadStart(dir)).toEqual({ added: 3 });
-    expect(preloads().sort()).toEqual(['chunk-A.js', 'chunk-B.js', 'chunk-C.js', 'chunk-WEB.js']);
+    expect(preloadStart(dir)).toEqual({ added: 1 });
+    expect(preloads().sort()).toEqual(['chunk-A.js', 'chunk-B.js']);
   });
 
   it("keeps the service worker's record of index.html true to the new file", () => {
