@@ -463,8 +463,13 @@ describe('MyApp player view', () => {
   });
 
   it('opens the now-playing panel full screen with the shell as "navCtrl"', async () => {
-    const { app, modalCtrl } = await started();
-    await app.presentPopover(new Event('click'));
+    const { app, modalCtrl, afterPaint } = await started();
+    const opening = app.presentPopover(new Event('click'));
+    // The tap's frame is painted before the panel is made.
+    await vi.waitFor(() => expect(afterPaint.pending).toBe(1));
+    expect(modalCtrl.created).toHaveLength(0);
+    afterPaint.paint();
+    await opening;
     expect(modalCtrl.created).toHaveLength(1);
     const [{ options, presented }] = modalCtrl.created;
     expect(options.component).toBe(PopoverMusiqueModalComponent);

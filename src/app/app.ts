@@ -1,5 +1,6 @@
 import { NgComponentOutlet } from '@angular/common';
 import { Component, Inject, OnDestroy, Type } from '@angular/core';
+import { AFTER_PAINT, AfterPaint } from './platform/after-paint';
 import { Title } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -109,6 +110,7 @@ export class MyApp implements PlayerShell, OnDestroy {
     @Inject(MODALS) private readonly modalCtrl: ModalOpener,
     @Inject(Title) title: Pick<Title, 'setTitle'>,
     readonly downloadLine: DownloadLine,
+    @Inject(AFTER_PAINT) private readonly afterPaint: AfterPaint,
   ) {
     addIcons({ play, pause, playSkipForward, musicalNote });
     title.setTitle('Movaru - ' + SETTINGS.tagline);
@@ -230,8 +232,12 @@ export class MyApp implements PlayerShell, OnDestroy {
 
   async presentPopover(_event?: unknown): Promise<void> {
     try {
+      const component = await NOW_PLAYING_PANEL.load();
+      // Making the panel takes a slow phone most of a hundred milliseconds: the tap's own frame
+      // is painted first, so the page answers the finger at once and the panel follows.
+      await this.afterPaint.painted();
       const modal = await this.modalCtrl.create({
-        component: await NOW_PLAYING_PANEL.load(),
+        component,
         componentProps: { navCtrl: this },
         cssClass: FULL_SCREEN_MODAL,
       });

@@ -8,6 +8,11 @@ export interface AfterPaint {
    * together, in one turn and so in one check of the app.
    */
   run(work: () => void): void;
+  /**
+   * Resolves as soon as the next frame has been painted, without waiting for the page to be idle:
+   * what a tap then starts leaves that frame to show the tap at once rather than after the work.
+   */
+  painted(): Promise<void>;
 }
 
 /** Runs `work` just before the next frame is drawn (after a short wait where frames are not drawn). */
@@ -41,6 +46,23 @@ export class BrowserAfterPaint implements AfterPaint {
         if (typeof requestIdleCallback === 'function') requestIdleCallback(runAll, { timeout: 100 });
         else setTimeout(runAll, 0);
       }),
+    );
+  }
+
+  painted(): Promise<void> {
+    return new Promise((resolve) =>
+      this.zone.runOutsideAngular(() =>
+        nextFrame(() => {
+          // A message posted from a frame callback is delivered once that frame is painted.
+          if (typeof MessageChannel !== 'function') return void setTimeout(() => this.zone.run(resolve), 0);
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            channel.port1.close();
+            this.zone.run(resolve);
+          };
+          channel.port2.postMessage(undefined);
+        }),
+      ),
     );
   }
 }

@@ -2,6 +2,7 @@ import { inject, Injectable, Type } from '@angular/core';
 import type { PopoverOptions } from '@ionic/angular';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { LazyPart } from '../lazy/lazy-part';
+import { AFTER_PAINT, AfterPaint } from '../platform/after-paint';
 import { LazyOverlays, lazyOverlays, PopoverCreator } from '../lazy/overlays';
 
 // Only screens fetched later open popovers, so the controller's code travels with them.
@@ -14,7 +15,10 @@ const POPOVERS = lazyOverlays<PopoverOptions, HTMLIonPopoverElement, PopoverCrea
  * Popovers that return a result when they close. A popover closes itself through `close`; a tap
  * outside closes it without a result.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new IonicScreenPopovers(inject(POPOVERS)) })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => new IonicScreenPopovers(inject(POPOVERS), inject(AFTER_PAINT)),
+})
 export abstract class ScreenPopovers {
   /**
    * Resolves with the result the popover closed with, undefined when it gave none. `label` names
@@ -36,6 +40,7 @@ export class IonicScreenPopovers extends ScreenPopovers {
 
   constructor(
     private readonly popovers: LazyOverlays<PopoverOptions, HTMLIonPopoverElement, PopoverCreator>,
+    private readonly afterPaint: Pick<AfterPaint, 'painted'>,
   ) {
     super();
   }
@@ -51,6 +56,8 @@ export class IonicScreenPopovers extends ScreenPopovers {
       // Ionic marks its popover aria-modal without a role, which only a dialog may carry.
       const htmlAttributes: Record<string, string> = { role: 'dialog' };
       if (label) htmlAttributes['aria-label'] = label;
+      // Making a popover is long work on a slow phone: the tap's own frame is painted first.
+      await this.afterPaint.painted();
       const popover = await this.popovers.create({
         component,
         componentProps: props,

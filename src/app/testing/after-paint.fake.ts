@@ -8,6 +8,10 @@ export class FakeAfterPaint implements AfterPaint {
     this.waiting.push(work);
   }
 
+  painted(): Promise<void> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
   get pending(): number {
     return this.waiting.length;
   }

@@ -1,4 +1,5 @@
 import { ModalOptions } from '@ionic/angular';
+import { FakeAfterPaint } from './after-paint.fake';
 import { UtilisateurService } from '../../services/utilisateur.service';
 import { RequestChannel } from '../../services/request-channel';
 import { MyApp } from '../app';
@@ -122,6 +123,7 @@ export function shellWorld(options: ShellWorldOptions = {}) {
   const title = new FakeTitle();
   const utilisateurService = new UtilisateurService(channel, SETTINGS.linkServer);
   const downloadLine = new DownloadLine(events);
+  const afterPaint = new FakeAfterPaint();
 
   const createApp = () =>
     new MyApp(
@@ -137,6 +139,7 @@ export function shellWorld(options: ShellWorldOptions = {}) {
       modalCtrl,
       title,
       downloadLine,
+      afterPaint,
     );
 
   return {
@@ -157,6 +160,7 @@ export function shellWorld(options: ShellWorldOptions = {}) {
     title,
     downloadLine,
     createApp,
+    afterPaint,
   };
 }
 
