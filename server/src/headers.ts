@@ -33,9 +33,9 @@ function inlineHashes(roots: Array<string | null>): { handlers: string[]; script
 }
 
 /**
- * The headers a production web app sends, on every answer: a content policy the app, its
- * service worker and its media work under, no framing, no type sniffing, no referrer, and HSTS
- * once the request came over https (as the declared proxy reports it).
+ * The headers a production web app sends, on every answer: a content policy the app and its
+ * service worker work under (a deny-all one on what never runs), no framing, no type sniffing,
+ * no referrer, and HSTS once the request came over https (as the declared proxy reports it).
  */
 export async function securityHeaders(app: FastifyInstance, opts: HeaderOptions): Promise<void> {
   const media = [opts.publicUrl ? normaliseOrigin(opts.publicUrl) : null].filter((o): o is string => !!o);
@@ -75,6 +75,27 @@ export async function securityHeaders(app: FastifyInstance, opts: HeaderOptions)
   });
   app.addHook('onSend', async (req, reply, payload) => {
     if (req.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
+    // The page's policy governs only what runs: documents and the scripts a worker starts from.
+    // Every other answer (channel JSON, covers, audio, styles) gets the short deny-all policy
+    // that keeps it from running or being framed if opened on its own, without the 1 kB of
+    // page headers that each of a screen's dozens of pictures would otherwise carry.
+    if (!RUNS.test(String(reply.getHeader('content-type') ?? ''))) {
+      reply.header('content-security-policy', SUBRESOURCE_POLICY);
+      for (const name of PAGE_ONLY) reply.removeHeader(name);
+    }
     return payload;
   });
 }
+
+/** Answers a browser runs or shows as a page: they carry the whole policy. */
+const RUNS = /^(text\/html|application\/xhtml\+xml|text\/javascript|application\/javascript)\b/i;
+const SUBRESOURCE_POLICY = "default-src 'none'; frame-ancestors 'none'; object-src 'none'";
+/** What helmet adds that only a top-level page reads. */
+const PAGE_ONLY = [
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];

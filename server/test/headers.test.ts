@@ -21,6 +21,7 @@ describe('the headers of every answer', () => {
       `<!doctype html><link rel="stylesheet" href="styles.css" media="print" onload="${HANDLER}"><script>${INLINE}</script><title>Movaru</title>`,
     );
     writeFileSync(join(www, 'styles.css'), 'body{}');
+    writeFileSync(join(www, 'worker.js'), 'self.onfetch = () => undefined;');
     t = await freshApp({ wwwDir: www, trustProxy: ['127.0.0.1'] });
     cover = new URL((await call(t.app, 'playlists', 'topmusics')).lesTopTitres[0].image).pathname;
   });
@@ -37,6 +38,7 @@ describe('the headers of every answer', () => {
       () => t.app.inject({ url: '/ailleurs', headers: { accept: 'text/html' } }),
     ],
     ['a file of the app', () => t.app.inject({ url: '/styles.css' })],
+    ['a script of the app (a worker runs under its policy)', () => t.app.inject({ url: '/worker.js' })],
     ['a channel answer', () => post(t.app, 'playlists', 'topmusics')],
     ['a channel refusal', () => post(t.app, 'rien', 'du-tout')],
     ['a cover', () => t.app.inject({ url: cover })],
@@ -54,10 +56,17 @@ describe('the headers of every answer', () => {
     ['the health check', () => t.app.inject({ url: '/healthz' })],
   ];
 
-  it.each(kinds)('are those of a production web app on %s', async (_kind, request) => {
+  // What runs carries the app's policy; every other answer one that lets nothing run or frame it.
+  const runs = new Set([
+    'the app page',
+    'a page address the app handles',
+    'a script of the app (a worker runs under its policy)',
+  ]);
+
+  it.each(kinds)('are those of a production web app on %s', async (kind, request) => {
     const res = await request();
     const policy = String(res.headers['content-security-policy']);
-    expect(policy).toMatch(/(^|;)default-src 'self'/);
+    expect(policy).toMatch(runs.has(kind) ? /(^|;)default-src 'self'/ : /^default-src 'none'/);
     expect(policy).toContain("frame-ancestors 'none'");
     expect(policy).toContain("object-src 'none'");
     expect(res.headers['x-content-type-options']).toBe('nosniff');
@@ -66,6 +75,7 @@ describe('the headers of every answer', () => {
     // The phone apps show this server's covers from their own origin.
     expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
     expect(res.headers['strict-transport-security']).toBeUndefined();
+    if (!runs.has(kind)) expect(res.headers['cross-origin-opener-policy']).toBeUndefined();
   });
 
   it('let the page load its stylesheet the way the build writes it, run its own inline script, and no other', async () => {
