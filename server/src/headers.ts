@@ -79,7 +79,8 @@ export async function securityHeaders(app: FastifyInstance, opts: HeaderOptions)
     // Every other answer (channel JSON, covers, audio, styles) gets the short deny-all policy
     // that keeps it from running or being framed if opened on its own, without the 1 kB of
     // page headers that each of a screen's dozens of pictures would otherwise carry.
-    if (!RUNS.test(String(reply.getHeader('content-type') ?? ''))) {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!(PAGE.test(type) || (SCRIPT.test(type) && WORKER.test(req.url.split('?')[0])))) {
       reply.header('content-security-policy', SUBRESOURCE_POLICY);
       for (const name of PAGE_ONLY) reply.removeHeader(name);
     }
@@ -87,8 +88,13 @@ export async function securityHeaders(app: FastifyInstance, opts: HeaderOptions)
   });
 }
 
-/** Answers a browser runs or shows as a page: they carry the whole policy. */
-const RUNS = /^(text\/html|application\/xhtml\+xml|text\/javascript|application\/javascript)\b/i;
+/**
+ * A page, and a worker's own script (a worker runs under the policy its script came with; a
+ * module a page imports runs under the page's): they carry the whole policy.
+ */
+const PAGE = /^(text\/html|application\/xhtml\+xml)\b/i;
+const SCRIPT = /^(text|application)\/javascript\b/i;
+const WORKER = /(^|\/)[^/]*worker[^/]*\.js$/;
 const SUBRESOURCE_POLICY = "default-src 'none'; frame-ancestors 'none'; object-src 'none'";
 /** What helmet adds that only a top-level page reads. */
 const PAGE_ONLY = [

@@ -22,6 +22,7 @@ describe('the headers of every answer', () => {
     );
     writeFileSync(join(www, 'styles.css'), 'body{}');
     writeFileSync(join(www, 'worker.js'), 'self.onfetch = () => undefined;');
+    writeFileSync(join(www, 'chunk-A.js'), 'export const a = 1;');
     t = await freshApp({ wwwDir: www, trustProxy: ['127.0.0.1'] });
     cover = new URL((await call(t.app, 'playlists', 'topmusics')).lesTopTitres[0].image).pathname;
   });
@@ -39,6 +40,7 @@ describe('the headers of every answer', () => {
     ],
     ['a file of the app', () => t.app.inject({ url: '/styles.css' })],
     ['a script of the app (a worker runs under its policy)', () => t.app.inject({ url: '/worker.js' })],
+    ['a module the page imports', () => t.app.inject({ url: '/chunk-A.js' })],
     ['a channel answer', () => post(t.app, 'playlists', 'topmusics')],
     ['a channel refusal', () => post(t.app, 'rien', 'du-tout')],
     ['a cover', () => t.app.inject({ url: cover })],
