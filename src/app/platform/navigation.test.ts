@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LazyPart } from '../lazy/lazy-part';
 import { NAVIGATION_OFFLINE_NOTICE, TabStackNavigation } from './navigation';
+import { FakeAfterPaint } from '../testing/after-paint.fake';
 import { FakeTabStack } from '../testing/navigation.fake';
 
 class RootA {}
@@ -26,6 +27,20 @@ describe('TabStackNavigation', () => {
       [RootB, null],
       [Details, { id_playlist: 7, identifinat: 'album', title: 'Best of' }],
     ]);
+  });
+
+  it('pushes once the frame of the tap that asked has been painted', async () => {
+    const afterPaint = new FakeAfterPaint();
+    const navigation = new TabStackNavigation(undefined, afterPaint);
+    const a = new FakeTabStack(RootA);
+    navigation.attach('a', a);
+    navigation.select('a');
+    const pushed = navigation.push(Details);
+    await vi.waitFor(() => expect(afterPaint.pending).toBe(1));
+    expect(a.pages).toHaveLength(1);
+    afterPaint.paint();
+    await pushed;
+    expect(a.pages.map((p) => p.component)).toEqual([RootA, Details]);
   });
 
   it('pops and returns to the root of the tab selected at the time of the call', async () => {

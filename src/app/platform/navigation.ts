@@ -1,5 +1,6 @@
 import { Inject, Injectable, InjectionToken, Optional, Type } from '@angular/core';
 import { LazyPart } from '../lazy/lazy-part';
+import { AFTER_PAINT, AfterPaint } from './after-paint';
 
 /** A screen to push: its class, or the part that fetches it when first opened. */
 export type PageRef = Type<unknown> | LazyPart;
@@ -44,7 +45,10 @@ export class TabStackNavigation implements NavigationPort {
   private readonly stacks = new Map<string, TabStack>();
   private selected: string | undefined;
 
-  constructor(@Optional() @Inject(NAVIGATION_OFFLINE_NOTICE) private readonly notices?: OfflineNotice) {}
+  constructor(
+    @Optional() @Inject(NAVIGATION_OFFLINE_NOTICE) private readonly notices?: OfflineNotice,
+    @Optional() @Inject(AFTER_PAINT) private readonly afterPaint?: Pick<AfterPaint, 'painted'>,
+  ) {}
 
   attach(tab: string, stack: TabStack): void {
     this.stacks.set(tab, stack);
@@ -79,6 +83,9 @@ export class TabStackNavigation implements NavigationPort {
       this.notices?.verfierVotreConnexion();
       throw err;
     }
+    // Making a screen takes a slow phone tens of milliseconds once its code is there: the tap's
+    // own frame is painted first, so the page answers the finger at once and the screen follows.
+    if (this.afterPaint) await this.afterPaint.painted();
     await stack.push(component, params ?? null);
   }
 
