@@ -192,20 +192,32 @@ export async function plainGenre(page: Page, server: TestServer): Promise<Locato
  * spinner) never end and are left out.
  */
 export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { __quietFrames?: number }).__quietFrames = 0));
   await page.waitForFunction(
     () => {
       const roots: (Document | ShadowRoot)[] = [document];
       for (let i = 0; i < roots.length; i++) {
         roots[i].querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
       }
-      // A tap's ripple also lingers between its growing and its fading animations.
-      return roots.every(
+      // A tap's ripple also lingers between its growing and its fading animations. An animation
+      // made but not yet played (Ionic sets a page's entrance up paused for a frame) is still to
+      // come, so only finished or cancelled ones count as settled; and the quiet must hold over
+      // two frames running, since a transition may be created a frame after the click.
+      const quiet = roots.every(
         (root) =>
           !root.querySelector('.ripple-effect') &&
           root
             .getAnimations()
-            .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+            .every(
+              (a) =>
+                a.playState === 'finished' ||
+                a.playState === 'idle' ||
+                a.effect?.getTiming().iterations === Infinity,
+            ),
       );
+      const w = window as unknown as { __quietFrames?: number };
+      w.__quietFrames = quiet ? (w.__quietFrames ?? 0) + 1 : 0;
+      return w.__quietFrames >= 2;
     },
     null,
     { timeout: 5_000 },
