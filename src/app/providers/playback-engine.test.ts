@@ -633,6 +633,7 @@ describe('PlaybackEngine', () => {
         s.engine.setIndiceEncours(0);
         s.engine.setTrack(makeTracks(3));
         s.engine.playTrack();
+        s.clock.advance(0);
         expect(s.controls.shown?.track).toBe('Titre 1');
         act(s);
         s.settle();
@@ -642,28 +643,28 @@ describe('PlaybackEngine', () => {
       },
     );
 
-    it('a start shows its pause button, then its lock screen, then publishes again, then counts', () => {
+    it('a start shows its title on the lock screen in the next task, before its sound runs, its buttons or its count', () => {
       const s = setup();
-      const seen: [string | undefined, number][] = [];
-      s.deps.events.subscribe('playlist:initialisation', () =>
-        seen.push([s.controls.shown?.track, s.deps.channel.sent.length]),
-      );
-      const list = makeTracks(2);
-      s.start(list, 0);
-      // The new object, the pause button, once more in the foreground.
-      expect(seen).toEqual([
-        [undefined, 0],
-        [undefined, 0],
-        ['Titre 1', 0],
-      ]);
-      seen.length = 0;
+      s.start(makeTracks(2), 0);
+      s.controls.clear();
       s.engine.nextTrack();
-      // The lock screen's buttons act on the new track from the moment it shows it.
-      expect(seen.slice(-2)).toEqual([
-        ['Titre 1', 1],
-        ['Titre 2', 1],
+      expect(s.controls.calls).toEqual([]);
+      s.clock.advance(0);
+      expect(s.controls.ops).toEqual(['showTrack']);
+      expect([s.controls.shown?.track, s.controls.shown?.elapsed, playedIds(s)]).toEqual([
+        'Titre 2',
+        0,
+        [101],
       ]);
-      s.settle();
+      s.sound();
+      expect(s.controls.ops).toEqual([
+        'showTrack',
+        'destroy',
+        'create',
+        'subscribe',
+        'listen',
+        'updateIsPlaying',
+      ]);
       expect(playedIds(s)).toEqual([101, 102]);
     });
 

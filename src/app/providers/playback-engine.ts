@@ -86,7 +86,7 @@ export const AFTER_PLAY_LATEST_MS = 1000;
  * The part of a start that waits for its sound to run: rebuilding the lock-screen buttons and
  * posting the play count each hold the thread a few milliseconds, which the media pipeline needs
  * until the sound runs; telling the other tabs waits with them. What the lock screen shows is
- * written at once, in its place in the start.
+ * written in the task right after the start's, well before the sound runs.
  */
 interface PendingStart {
   audio: AudioObject;
@@ -450,9 +450,10 @@ export class PlaybackEngine {
       this.publishState();
     }
     this.updateButtonPlay('pause');
-    // The lock screen shows the new track before anything else can act on it; its buttons are set
-    // up again once the sound runs.
-    this.controls.showTrack();
+    // The lock screen shows the new track in the very next task, before the sound runs or anything
+    // else of the start: written in the tap's own task, even this holds the sound back on a first
+    // start. Its buttons are set up again once the sound runs.
+    this.deps.clock.setTimeout(() => this.controls.showTrack(), 0);
     const rebuildControls = !this.state.deja_playing;
     this.afterPlay(
       audio,
