@@ -56,6 +56,31 @@ function playCountFor(page: Page, server: TestServer, track: FeedTrack): Promise
 }
 
 test.describe('playback', () => {
+  test('the mini-player bar holds the cover, the title and artist, play/pause and next, and no position', async ({
+    page,
+    server,
+  }) => {
+    await openHome(page, server);
+    await page.locator('page-home .home-top-row').first().click();
+    const player = page.locator('.mini-player');
+    await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
+    // What the bar paints, by its own elements: anything showing how far the track has gone (a
+    // line, a time) would be one more.
+    const painted = await player.evaluate((bar) =>
+      Array.from(bar.querySelectorAll('*'))
+        .filter((e) => e.parentElement === bar || e.parentElement?.classList.contains('bar'))
+        .filter((e) => !e.classList.contains('visually-hidden') && e.getClientRects().length > 0)
+        .map((e) => `${e.tagName.toLowerCase()}.${e.classList[0] ?? ''}`),
+    );
+    expect(painted).toEqual([
+      'div.bar',
+      'button.cover',
+      'button.track',
+      'ion-button.play-pause',
+      'ion-button.next',
+    ]);
+  });
+
   test('a real audio element runs, ends and moves on, and the media session follows the current track', async ({
     page,
     server,

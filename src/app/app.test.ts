@@ -362,19 +362,6 @@ describe('MyApp player view', () => {
     expect(panel.count).toBe(1);
   });
 
-  it.each([
-    ['a track at 30 s of 120 s', 120, false, 30, 0.25],
-    ['past its announced end', 120, false, 150, 1],
-    ['of unknown length', 0, false, 30, null],
-    ['a radio stream', 120, true, 30, null],
-  ])('the mini-player line for %s', async (_label, duration, radio, seconds, fraction) => {
-    const world = await started();
-    const list = tracks().map((track) => ({ ...track, duration }));
-    startSequence(world, list, 0, radio);
-    world.events.publish('playlist:playlist002', seconds);
-    expect(world.app.playedFraction).toBe(fraction);
-  });
-
   it('shows the download line for 98% and 99%, hides it at exactly 100%', async () => {
     const { app, events } = await started();
     events.publish('download:progresspercent', '98%');

@@ -247,17 +247,6 @@ export class MyApp implements PlayerShell, OnDestroy {
     }
   }
 
-  /**
-   * How much of the track has played, 0 to 1, from the position the engine publishes; null for a
-   * radio stream or a track of unknown length, where there is no end to measure against.
-   */
-  get playedFraction(): number | null {
-    const duration = Number(this.currentTrack?.duration);
-    if (this.is_radio_playing || !Number.isFinite(duration) || duration <= 0) return null;
-    const position = Number.isFinite(this.position) ? this.position : 0;
-    return Math.min(1, Math.max(0, position / duration));
-  }
-
   /** The download line of the mini-player bar; the line itself follows the transfers. */
   get downloadEncours(): boolean {
     return this.downloadLine.downloadEncours;
