@@ -3,6 +3,8 @@ import { channelEnvelope, expect, recordChannel, selectTab, test, waitForTabs } 
 import { installPlayerProbe } from './player-probe';
 
 const OTHER_TABS = ['explorer', 'rechercher', 'radio', 'bibliotheque'] as const;
+/** How long the prefetch leaves the first tap alone (AFTER_FIRST_ACTION_MS in the app). */
+const AFTER_FIRST_ACTION_MS = 1000;
 
 /** Each tab's root screen, as its element is named. */
 const SCREENS: Record<(typeof OTHER_TABS)[number], string> = {
@@ -41,9 +43,15 @@ test('once fetched, every tab root and the now-playing panel open with the netwo
   await installPlayerProbe(page);
   await page.goto('/');
   const row = page.locator('page-home .home-top-row').first();
+  // The other parts are fetched a while after the first tap, once what the tap started has had
+  // its time: the first script asked for after that while is the prefetch's.
+  const tappedAt = Date.now();
+  const prefetching = page.waitForRequest(
+    (request) => request.resourceType() === 'script' && Date.now() - tappedAt >= AFTER_FIRST_ACTION_MS,
+  );
   await row.click();
   await expect(page.locator('.mini-player')).toBeVisible();
-  // Everything that starts after Home's feed has come in, the prefetch of the other parts included.
+  await prefetching;
   await page.waitForLoadState('networkidle');
   await context.setOffline(true);
 

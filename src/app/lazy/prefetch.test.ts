@@ -57,6 +57,26 @@ describe('IdlePrefetch and the listener', () => {
   });
 });
 
+describe('IdlePrefetch and the first tap', () => {
+  it('leaves the first tap its second: what it starts or opens is not competed with', async () => {
+    const fetched: string[] = [];
+    let act: () => void = () => undefined;
+    const acted = new Promise<void>((resolve) => (act = resolve));
+    const prefetch = new IdlePrefetch(
+      [new LazyPart(async () => void fetched.push('explorer'))],
+      undefined,
+      () => acted,
+      [],
+      400,
+    );
+    prefetch.homeShown();
+    act();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(fetched).toEqual([]);
+    await vi.waitFor(() => expect(fetched).toEqual(['explorer']), { timeout: 3000 });
+  });
+});
+
 describe('the prefetch list', () => {
   it('fetches before any tap only parts of the list', () => {
     for (const part of BEFORE_ANY_TAP) expect(PREFETCHED).toContain(part);

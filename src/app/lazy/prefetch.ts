@@ -31,6 +31,12 @@ export const BEFORE_ANY_TAP: readonly LazyPart<unknown>[] = [DETAILS_PLAYLISTS_P
 // Long enough for a slow phone to finish its own start; short enough that the parts arrive
 // before a listener's first tap elsewhere on any usual start.
 const IDLE_TIMEOUT_MS = 2000;
+/**
+ * What the first tap itself sets off comes first: the sound it starts or the screen it opens.
+ * Fetched at once, a dozen parts were parsed on the main thread between the finger and the
+ * sound (about 50 ms of a slow phone's tap to sound).
+ */
+export const AFTER_FIRST_ACTION_MS = 1000;
 
 /**
  * Fetches the parts not needed at start once Home has shown its feed and the main thread is
@@ -54,8 +60,9 @@ export class IdlePrefetch {
     private readonly link: LinkCost = CHEAP_LINK,
     firstAction: FirstAction = ALREADY_ACTED,
     private readonly beforeAnyTap: readonly LazyPart<unknown>[] = [],
+    afterActionMs = AFTER_FIRST_ACTION_MS,
   ) {
-    this.acted = firstAction();
+    this.acted = firstAction().then(() => new Promise<void>((resolve) => setTimeout(resolve, afterActionMs)));
   }
 
   /** Home has painted its feed: what the listener may open next can come in once they act. */
