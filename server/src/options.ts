@@ -15,6 +15,8 @@ export interface AppOptions {
   mediaDir?: string;
   /** How often, at most, this instance asks whether another changed the catalogue (ms). */
   versionCheckMs?: number;
+  /** How often this instance looks for notifications others wrote, while a browser listens (ms). */
+  pushPollMs?: number;
   /** Public origin (scheme, host, port) used in every link the server hands out. */
   publicUrl?: string;
   /** The built web app; served at / when it holds an index.html. */

@@ -9,6 +9,7 @@ import { channel } from './channel';
 import { appRoot, appRoutes, consoleRoutes, mediaRoutes } from './media/static';
 import { photoRoutes } from './media/photos';
 import { uploadRoutes } from './media/upload';
+import { pushRoutes } from './push';
 import { resetRoutes } from './reset';
 import type { Services } from './services';
 import { isDatabaseUnavailable } from './db/database';
@@ -122,6 +123,7 @@ export async function registerRoutes(
     publicUrl,
     bodyIdleMs,
   });
+  await app.register(pushRoutes, { hub: services.push, repos, sessions });
   await app.register(resetRoutes, { repos, now: options.now ?? Date.now });
   await app.register(consoleApi, {
     prefix: '/api/admin',

@@ -10,6 +10,7 @@ import { createRepositories, type Repositories } from './db/repositories';
 import { normaliseOrigin } from './links';
 import { OutboxMailer, SmtpMailer, type Mailer, type MailMessage } from './mail';
 import { Pictures } from './media/pictures';
+import { PushHub } from './push';
 import { ensureCatalogue } from './seed';
 
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
@@ -51,6 +52,8 @@ export interface Services {
   /** The operators' console: its cookie's Secure flag and the public origin its pages come from. */
   consoleSettings: { secure: boolean | 'auto'; publicOrigin?: string };
   actions: ActionServices;
+  /** The browsers' push channel of this instance. */
+  push: PushHub;
   mailIdle(): Promise<void>;
   /** The listening instance, once there is one: reset links may need its address. */
   attach(app: FastifyInstance): void;
@@ -122,10 +125,14 @@ export async function createServices(options: AppOptions): Promise<Services> {
   );
 
   let app: FastifyInstance | undefined;
+  const push = new PushHub(repos, options.pushPollMs, (err) =>
+    app?.log.error({ err }, 'push delivery failed'),
+  );
   const actions: ActionServices = {
     repos,
     now,
     sendMail: mail.send,
+    notified: () => void push.poke(),
     limiters: Object.fromEntries(
       Object.entries(DEFAULT_RATE_LIMITS).map(([name, limit]) => [
         name,
@@ -158,6 +165,7 @@ export async function createServices(options: AppOptions): Promise<Services> {
       publicOrigin,
     },
     actions,
+    push,
     mailIdle: mail.idle,
     attach: (instance) => {
       app = instance;

@@ -24,6 +24,8 @@ export interface ActionServices {
   /** Where reset links point: never taken from the request, whose Host header anyone can forge. */
   resetLinkBase(): string;
   now(): number;
+  /** Tells the listening browsers that notifications were written. */
+  notified?(): void;
 }
 
 export interface ActionContext extends ActionServices {

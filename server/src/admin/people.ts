@@ -126,6 +126,7 @@ export function peopleRoutes(c: ConsoleContext): void {
         return { id: notificationId, title, details, to };
       },
     });
+    c.services.notified?.();
     return { status: 'Success', notification: after };
   });
 

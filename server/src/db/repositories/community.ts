@@ -92,6 +92,24 @@ export class CommunityRepo {
     return Number(row.n);
   };
 
+  /** Where the push channel starts: later notifications are the new ones. */
+  lastNotificationId = async () => {
+    const row = await this.s.db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.max<number | null>('id').as('last'))
+      .executeTakeFirst();
+    return Number(row?.last ?? 0);
+  };
+
+  notificationsAfter = (id: number) =>
+    this.s.db
+      .selectFrom('notifications')
+      .select(['id', 'user_id', 'device', 'title'])
+      .where('id', '>', id)
+      .orderBy('id')
+      .limit(100)
+      .execute();
+
   device = (uuid: string): Promise<DeviceRow | undefined> =>
     this.s.db
       .selectFrom('devices')
