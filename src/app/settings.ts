@@ -64,6 +64,11 @@ export interface Settings {
    * so the phone registers for push messages only when this is true.
    */
   pushEnabled: boolean;
+  /**
+   * Whether a browser listens to the server's own push channel (the reference server offers
+   * one); a server without it refuses the stream and the app only retries now and then.
+   */
+  webPushEnabled: boolean;
 }
 
 export const SETTINGS: Settings = {
@@ -110,4 +115,5 @@ export const SETTINGS: Settings = {
   lienWeb: 'https://www.movaru.example/',
   emailContact: 'contact@movaru.example',
   pushEnabled: false,
+  webPushEnabled: true,
 };

@@ -87,7 +87,13 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       provide: EMAIL_COMPOSER,
       useFactory: () => new MailtoEmailComposer(inject(SYSTEM_BROWSER), SETTINGS.options),
     },
-    { provide: PUSH, useFactory: () => pushFor(native, SETTINGS) },
+    {
+      provide: PUSH,
+      useFactory: () => {
+        const device = inject(DEVICE_INFO);
+        return pushFor(native, SETTINGS, () => device.uuid());
+      },
+    },
     provideViewportRule(),
     provideAppInitializer(loadPlatformState),
   ];

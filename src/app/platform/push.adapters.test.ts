@@ -1,7 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import { flush } from '../testing/server.fake';
 import { PushMessage, UnavailablePush } from './push';
-import { CapacitorPush, PushApi, pushFor, toMessage } from './push.adapters';
+import { CapacitorPush, DeferredPush, PushApi, pushFor, toMessage } from './push.adapters';
 
 type Listener = (payload: unknown) => void;
 
@@ -115,10 +115,34 @@ describe('toMessage', () => {
 
 describe('pushFor', () => {
   it.each([
-    [true, true, CapacitorPush],
-    [true, false, UnavailablePush],
-    [false, true, UnavailablePush],
-  ])('native %s, configured %s', (native, pushEnabled, kind) => {
-    expect(pushFor(native, { pushEnabled })).toBeInstanceOf(kind);
+    [true, true, true, CapacitorPush],
+    [true, false, true, UnavailablePush],
+    [false, true, false, UnavailablePush],
+    [false, false, true, DeferredPush],
+  ])('native %s, configured %s, in the browser %s', (native, pushEnabled, webPushEnabled, kind) => {
+    vi.stubGlobal('EventSource', class {});
+    expect(pushFor(native, { pushEnabled, webPushEnabled, linkServer: '/api/' })).toBeInstanceOf(kind);
+    vi.unstubAllGlobals();
+  });
+
+  it('loads the deferred port once, and a listener released before it came is never attached', async () => {
+    const attached: unknown[] = [];
+    const port = {
+      available: () => true,
+      getToken: () => Promise.resolve('appareil-1'),
+      onTokenRefresh: () => () => undefined,
+      onMessage: (handler: (m: PushMessage) => void) => {
+        attached.push(handler);
+        return () => attached.splice(attached.indexOf(handler), 1);
+      },
+    };
+    let loads = 0;
+    const deferred = new DeferredPush(async () => (loads++, port));
+    const kept = () => undefined;
+    deferred.onMessage(kept);
+    deferred.onMessage(() => undefined)();
+    expect(await deferred.getToken()).toBe('appareil-1');
+    expect(attached).toEqual([kept]);
+    expect(loads).toBe(1);
   });
 });

@@ -144,7 +144,66 @@ export function toMessage(notification: PushNotificationSchema | undefined, tapp
   };
 }
 
-/** A phone's push service only in a native build configured for it; otherwise none at all. */
-export function pushFor(native: boolean, settings: Pick<Settings, 'pushEnabled'>): PushPort {
-  return native && settings.pushEnabled === true ? new CapacitorPush() : new UnavailablePush();
+/**
+ * Stands for a port whose code comes when first used: the browser's push channel stays out of
+ * the first download, since the registration that uses it runs after Home's first load.
+ */
+export class DeferredPush implements PushPort {
+  private loaded: Promise<PushPort> | undefined;
+
+  constructor(private readonly load: () => Promise<PushPort>) {}
+
+  available(): boolean {
+    return true;
+  }
+
+  getToken(): Promise<string> {
+    return this.port().then((port) => port.getToken());
+  }
+
+  onTokenRefresh(handler: (token: string) => void): Unsubscribe {
+    return this.attach((port) => port.onTokenRefresh(handler));
+  }
+
+  onMessage(handler: (message: PushMessage) => void): Unsubscribe {
+    return this.attach((port) => port.onMessage(handler));
+  }
+
+  private port(): Promise<PushPort> {
+    this.loaded ??= this.load();
+    return this.loaded;
+  }
+
+  private attach(listen: (port: PushPort) => Unsubscribe): Unsubscribe {
+    let released = false;
+    let release: Unsubscribe | undefined;
+    this.port().then(
+      (port) => {
+        if (!released) release = listen(port);
+      },
+      () => undefined,
+    );
+    return () => {
+      released = true;
+      release?.();
+    };
+  }
+}
+
+/**
+ * A phone's push service only in a native build configured for it; in a browser, the server's
+ * own push channel where the settings allow it; otherwise none at all.
+ */
+export function pushFor(
+  native: boolean,
+  settings: Pick<Settings, 'pushEnabled' | 'webPushEnabled' | 'linkServer'>,
+  deviceId: () => string = () => '',
+): PushPort {
+  if (native) return settings.pushEnabled === true ? new CapacitorPush() : new UnavailablePush();
+  if (settings.webPushEnabled !== true || typeof EventSource === 'undefined') return new UnavailablePush();
+  return new DeferredPush(() =>
+    import('./push.web').then(
+      ({ EventSourcePush }) => new EventSourcePush({ base: settings.linkServer, deviceId }),
+    ),
+  );
 }

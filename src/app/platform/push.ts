@@ -14,7 +14,7 @@ export interface PushMessage {
 
 /** The platform's push-message service. */
 export interface PushPort {
-  /** False outside a phone's application shell, where there is nothing to register with. */
+  /** False where there is nothing to register with. */
   available(): boolean;
   /** Asks for the device's token; rejects when none can be had. */
   getToken(): Promise<string>;
@@ -23,7 +23,7 @@ export interface PushPort {
   onMessage(handler: (message: PushMessage) => void): Unsubscribe;
 }
 
-/** The browser has no push service for this app: registration is skipped. */
+/** No push service here: registration is skipped. */
 export class UnavailablePush implements PushPort {
   available(): boolean {
     return false;
@@ -39,7 +39,7 @@ export class UnavailablePush implements PushPort {
   }
 }
 
-/** The browser adapter unless the platform's providers supply a phone's push service. */
+/** None unless the platform's providers supply a push service. */
 export const PUSH = new InjectionToken<PushPort>('Push', {
   providedIn: 'root',
   factory: () => new UnavailablePush(),

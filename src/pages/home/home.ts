@@ -341,7 +341,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.notices.verfierVotreConnexion();
   }
 
-  /** Registers the phone for push messages, once per run, outside the browser only. */
+  /** Registers the phone for push messages, once per run, where a push service is offered. */
   initPushNotification(): void {
     if (this.pushStarted || !this.push.available()) return;
     this.pushStarted = true;
