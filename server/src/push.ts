@@ -11,6 +11,11 @@ export interface PushEvent {
 
 interface Subscriber {
   device: string;
+  /**
+   * The account signed in when the stream opened: a browser registers its device as soon as it
+   * starts, often before its stored account is signed in again, so the device may know none.
+   */
+  user: number | null;
   send(event: PushEvent): void;
   end(): void;
 }
@@ -76,14 +81,15 @@ export class PushHub {
     for (const subscriber of [...this.subscribers]) {
       const device = await community.device(subscriber.device);
       if (!device) continue;
+      const user = device.user_id ?? subscriber.user;
       const mine = written.filter(
         (n) =>
           (n.user_id === null && n.device === null) ||
-          (n.user_id !== null && n.user_id === device.user_id) ||
+          (n.user_id !== null && n.user_id === user) ||
           n.device === subscriber.device,
       );
       if (mine.length === 0) continue;
-      const count = await community.unreadCount(device.user_id ?? 0, device.uuid, device.seen_at ?? 0);
+      const count = await community.unreadCount(user ?? 0, device.uuid, device.seen_at ?? 0);
       subscriber.send({ message: mine[mine.length - 1].title, count });
     }
   }
@@ -104,25 +110,26 @@ export async function pushRoutes(
 
   app.get('/api/push', async (req: FastifyRequest<{ Querystring: { device?: unknown } }>, reply) => {
     const uuid = typeof req.query.device === 'string' ? req.query.device : '';
-    if (!(await holds(req, uuid))) {
+    const user = await sessions.userFor(req);
+    if (!(await holds(req, uuid, user))) {
       return reply
         .code(403)
         .header('cache-control', 'no-store')
         .send({ status: 'NonAutorise', message: "Cet appareil n'est pas enregistré par ce navigateur." });
     }
-    stream(req, reply, uuid);
+    stream(req, reply, uuid, user);
   });
 
-  async function holds(req: FastifyRequest, uuid: string): Promise<boolean> {
+  async function holds(req: FastifyRequest, uuid: string, user: number | null): Promise<boolean> {
     if (!uuid || uuid.length > 200) return false;
     const row = await repos.community.device(uuid);
     if (!row) return false;
     const secret = sessions.deviceSecret(req);
     if (row.secret_hash && secret !== undefined && tokenDigest(secret) === row.secret_hash) return true;
-    return row.user_id !== null && (await sessions.userFor(req)) === row.user_id;
+    return row.user_id !== null && user === row.user_id;
   }
 
-  function stream(req: FastifyRequest, reply: FastifyReply, device: string): void {
+  function stream(req: FastifyRequest, reply: FastifyReply, device: string, user: number | null): void {
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, {
@@ -149,6 +156,7 @@ export async function pushRoutes(
     void hub
       .subscribe({
         device,
+        user,
         send: (event) => raw.write(`data: ${JSON.stringify(event)}\n\n`),
         end,
       })

@@ -92,6 +92,16 @@ describe('the browsers’ push channel', () => {
     stranger.close();
   });
 
+  it('hears the account signed in when the stream opened, for a device registered before the sign-in', async () => {
+    const early = await register('web-tot');
+    const listener = await newListener(t.app, 'Mila');
+    const stream = await open(base, 'web-tot', `${early.tel.cookie()}; ${listener.cookie}`);
+    await stream.next('ready');
+    await write(listener.id, 'Pour Mila');
+    expect(await stream.next()).toEqual({ message: 'Pour Mila', count: early.unread + 1 });
+    stream.close();
+  });
+
   it.each([
     ['without the device’s secret', async () => ''],
     ['with another device’s secret', async () => (await register('web-intrus')).tel.cookie()],
