@@ -296,6 +296,54 @@ test.describe.serial("the operators' console", () => {
     );
   });
 
+  test("a notification raises the listener's library-tab badge without a reload, and opening the list clears it", async ({
+    page,
+    context,
+  }) => {
+    const email = await signUpListener(server, 'Lina');
+    const listener = await context.newPage();
+    await listener.goto(`${server.url}/`);
+    await waitForTabs(listener);
+    const signedIn = channelAnswer(listener, server, 'login');
+    await submitSignIn(listener, email, 'secret12');
+    await signedIn;
+    // A later run signed in: its push stream is the account's.
+    const listening = listener.waitForResponse(
+      (r) => r.url().startsWith(`${server.url}/api/push?`) && r.status() === 200,
+    );
+    await listener.reload();
+    await waitForTabs(listener);
+    await listening;
+
+    const libraryTab = listener.locator('ion-tab-button[tab=bibliotheque]');
+    const badge = libraryTab.locator('ion-badge');
+    const notifications = listener.locator('page-notifications');
+    await libraryTab.click();
+    const seen = channelAnswer(listener, server, 'listnotifications');
+    await listener.locator('page-bibliotheque .library-entry[data-menu=notifications]').click();
+    await seen;
+    await expect(badge).toHaveCount(0);
+    await libraryTab.click();
+    await expect(notifications).toBeHidden();
+
+    await signInConsole(page, server.url, 'chef@movaru.example', adminPassword);
+    await page.getByRole('link', { name: 'Notifications' }).click();
+    await page.getByLabel('Titre').fill('Nouvel album de Lina');
+    await page.getByLabel('Texte').fill('Disponible dès ce soir.');
+    await page.getByLabel('Un auditeur').check();
+    await page.getByLabel("Chercher l'auditeur (pseudo ou adresse)").fill(email);
+    await page.getByRole('button', { name: 'Chercher', exact: true }).click();
+    await expect(page.getByLabel('Auditeur', { exact: true })).toHaveValue(/.+/);
+    await page.getByRole('button', { name: 'Envoyer la notification' }).click();
+    await expect(status(page)).toHaveText('Notification envoyée à Lina.');
+
+    await expect(badge).toHaveText('1');
+    await expect(listener.locator('ion-toast').filter({ hasText: 'Nouvel album de Lina' })).toHaveCount(1);
+    await listener.locator('page-bibliotheque .library-entry[data-menu=notifications]').click();
+    await expect(notifications.locator('.notifications-title').first()).toHaveText('Nouvel album de Lina');
+    await expect(badge).toHaveCount(0);
+  });
+
   test("a version published in the settings brings Home's update notice, and taking it back removes it", async ({
     page,
     context,

@@ -1,5 +1,6 @@
 import { Unsubscribe } from './platform';
 import { PushMessage, PushPort } from './push';
+import { reenterZone } from './zone-entry';
 
 /** The part of the browser's EventSource the adapter uses. */
 export interface EventStream {
@@ -76,7 +77,8 @@ export class EventSourcePush implements PushPort {
     const source = this.open(`${this.options.base}push?device=${encodeURIComponent(device)}`);
     this.source = source;
     source.onopen = () => (this.retryMs = FIRST_RETRY_MS);
-    source.onmessage = (event) => this.received(event.data);
+    // zone.js leaves EventSource unpatched: its events would change state without a redraw.
+    source.onmessage = (event) => reenterZone(() => this.received(event.data));
     source.onerror = () => {
       if (source.readyState !== CLOSED || this.source !== source) return;
       source.close();
