@@ -1,12 +1,14 @@
 import { SETTINGS } from '../src/app/settings';
-import { channelEnvelope, expect, recordChannel, test, waitForTabs } from './fixtures';
+import { channelAnswer, channelEnvelope, expect, recordChannel, test, waitForTabs } from './fixtures';
 
 const LABELS = ['Accueil', 'Explorer', 'Recherche', 'Radio', 'Biblothèque'];
 
 test.describe('first start', () => {
   test('shows the five tabs with the first one selected, and no player before anything plays', async ({
     page,
+    server,
   }) => {
+    const registered = channelAnswer<{ message: string }>(page, server, 'majtoken');
     await page.goto('/');
     await waitForTabs(page);
 
@@ -15,7 +17,11 @@ test.describe('first start', () => {
     const selected = page.getByRole('tab', { selected: true });
     await expect(selected).toHaveCount(1);
     await expect(selected).toHaveAccessibleName('Accueil');
-    await expect(page.locator('ion-tab-button[tab=bibliotheque] ion-badge')).toHaveCount(0);
+    // The browser registers for the server's push channel as a phone does: the library tab shows
+    // the unread count the server answers, here the demo catalogue's notifications to everyone.
+    const unread = Number((await registered).message);
+    expect(unread).toBeGreaterThan(0);
+    await expect(page.locator('ion-tab-button[tab=bibliotheque] ion-badge')).toHaveText(String(unread));
 
     await expect(page.locator('.mini-player')).toHaveCount(0);
     await expect(page.locator('progress-bar')).toHaveCount(0);
