@@ -44,14 +44,15 @@ test('once fetched, every tab root and the now-playing panel open with the netwo
   await page.goto('/');
   const row = page.locator('page-home .home-top-row').first();
   // The other parts are fetched a while after the first tap, once what the tap started has had
-  // its time: the first script asked for after that while is the prefetch's.
+  // its time: the four tab roots at least are scripts asked for after that while.
   const tappedAt = Date.now();
-  const prefetching = page.waitForRequest(
-    (request) => request.resourceType() === 'script' && Date.now() - tappedAt >= AFTER_FIRST_ACTION_MS,
-  );
+  let late = 0;
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script' && Date.now() - tappedAt >= AFTER_FIRST_ACTION_MS) late += 1;
+  });
   await row.click();
   await expect(page.locator('.mini-player')).toBeVisible();
-  await prefetching;
+  await expect.poll(() => late).toBeGreaterThanOrEqual(OTHER_TABS.length);
   await page.waitForLoadState('networkidle');
   await context.setOffline(true);
 
