@@ -183,6 +183,9 @@ test('every offline tap shows the offline notice, stacked and apart', async ({ p
   await expect(home.locator('.home-top-row')).not.toHaveCount(0);
   await context.route('**/*', async (route) => {
     if (route.request().method() !== 'GET') return route.abort('internetdisconnected');
+    // The push stream needs the network, and held open it would outlive the test.
+    if (route.request().headers()['accept'] === 'text/event-stream')
+      return route.abort('internetdisconnected');
     await route.fulfill({ response: await route.fetch() });
   });
   await context.setOffline(true);

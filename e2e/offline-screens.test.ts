@@ -23,6 +23,9 @@ const described = (requests: Request[]) => requests.map((r) => `${r.method()} ${
 async function keepAppFiles(context: BrowserContext): Promise<void> {
   await context.route('**/*', async (route) => {
     if (route.request().method() !== 'GET') return route.abort('internetdisconnected');
+    // The push stream needs the network, and held open it would outlive the test.
+    if (route.request().headers()['accept'] === 'text/event-stream')
+      return route.abort('internetdisconnected');
     await route.fulfill({ response: await route.fetch() });
   });
 }

@@ -11,6 +11,9 @@ test('a start offline sends no sign-in and shows no banner, not even once back o
   // through the test runner, as a phone's web view has them on the device.
   await context.route('**/*', async (route) => {
     if (route.request().method() !== 'GET') return route.abort('internetdisconnected');
+    // The push stream needs the network, and held open it would outlive the test.
+    if (route.request().headers()['accept'] === 'text/event-stream')
+      return route.abort('internetdisconnected');
     await route.fulfill({ response: await route.fetch() });
   });
   await context.setOffline(true);
