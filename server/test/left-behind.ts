@@ -9,6 +9,17 @@ export function setup(): void {
   process.env[MARK] = randomBytes(8).toString('hex');
 }
 
+/** A process's group, from /proc (the fifth field, after the command name in parentheses). */
+function groupOf(pid: string): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'latin1');
+    const group = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
+    return Number.isInteger(group) && group > 0 ? group : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Fails the run when a server process that one of its tests started is still alive. */
 export function teardown(): void {
   if (!existsSync('/proc/self/environ')) return;
@@ -25,8 +36,11 @@ export function teardown(): void {
     }
     if (!command.includes('server/src/server.ts') || !environ.split('\0').includes(mark)) continue;
     left.push(`${pid}: ${command.trim()}`);
+    // The whole group it runs in (a wrapper and what it started), unless that is the runner's own.
+    const group = groupOf(pid);
     try {
-      process.kill(Number(pid), 'SIGKILL');
+      if (group !== undefined && group !== groupOf('self')) process.kill(-group, 'SIGKILL');
+      else process.kill(Number(pid), 'SIGKILL');
     } catch {
       // already gone
     }

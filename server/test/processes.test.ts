@@ -6,6 +6,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINE, freshDatabase, type TestDatabase } from './engine';
 import { freshApp } from './helpers';
+import { signalGroup, spawnGroup } from './process-group';
 
 const repoRoot = resolve(__dirname, '../..');
 
@@ -21,7 +22,7 @@ interface Instance {
  * the test holds, and a kill would end only that wrapper.
  */
 function launch(env: Record<string, string>): Promise<Instance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/server.ts')], {
+  const child = spawnGroup(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/server.ts')], {
     cwd: repoRoot,
     env: { ...process.env, LOG_FORMAT: 'pretty', LOG_LEVEL: '', PORT: '0', SEED_SHORT_TRACKS: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -93,7 +94,7 @@ describe('an instance killed in the middle of writes', () => {
     folder = mkdtempSync(join(tmpdir(), 'movaru-crash-'));
   });
   afterAll(async () => {
-    for (const instance of running) instance.child.kill('SIGKILL');
+    for (const instance of running) signalGroup(instance.child, 'SIGKILL');
     await Promise.all(running.map((instance) => instance.exited));
     rmSync(folder, { recursive: true, force: true });
     await database.drop();
@@ -134,7 +135,7 @@ describe('an instance killed in the middle of writes', () => {
         }
         if (acknowledged.length >= 60 && !killed) {
           killed = true;
-          victim.child.kill('SIGKILL');
+          signalGroup(victim.child, 'SIGKILL');
         }
       }
     };
@@ -180,14 +181,14 @@ describe('SIGTERM', () => {
         send(started.url, 'utilisateur', 'login', { email, idFacebook: 'secret', etat: 'normal' }),
       );
       await allArrived;
-      started.child.kill('SIGTERM');
+      signalGroup(started.child, 'SIGTERM');
       const answers = await Promise.all(inFlight);
       expect(answers.map((res) => res.status)).toEqual(answers.map(() => 200));
       expect(((await answers[0].json()) as { nb_total: number }).nb_total).toBe(1);
       expect((await started.exited).code).toBe(0);
       await expect(fetch(`${started.url}/healthz`)).rejects.toThrow();
     } finally {
-      if (instance && instance.child.exitCode === null) instance.child.kill('SIGKILL');
+      if (instance && instance.child.exitCode === null) signalGroup(instance.child, 'SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
       await database.drop();
     }
@@ -274,7 +275,7 @@ describe.runIf(ENGINE === 'postgres')('two instances while PostgreSQL restarts a
     folder = mkdtempSync(join(tmpdir(), 'movaru-pgfault-'));
   });
   afterAll(async () => {
-    for (const instance of running) instance.child.kill('SIGKILL');
+    for (const instance of running) signalGroup(instance.child, 'SIGKILL');
     await Promise.all(running.map((instance) => instance.exited));
     if (cluster) await scratchCluster('stop', cluster.folder);
     rmSync(folder, { recursive: true, force: true });

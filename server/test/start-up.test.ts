@@ -1,9 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readDemoAccountFile } from '../src/seed/demo-listener';
+import { signalGroup, spawnGroup } from './process-group';
 
 const repoRoot = resolve(__dirname, '../..');
 const dataDir = mkdtempSync(join(tmpdir(), 'movaru-start-'));
@@ -11,7 +12,7 @@ const wwwDir = mkdtempSync(join(tmpdir(), 'movaru-www-'));
 const children: ChildProcess[] = [];
 afterAll(() => {
   // A failed assertion leaves its server running: none may outlive the suite.
-  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+  for (const child of children) signalGroup(child, 'SIGKILL');
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(wwwDir, { recursive: true, force: true });
 });
@@ -25,7 +26,7 @@ interface Started {
 
 /** Starts the real entry point as `npm start` does and waits for its ready signal on stdout. */
 function start(env: Record<string, string>): Promise<Started> {
-  const child = spawn(
+  const child = spawnGroup(
     join(repoRoot, 'node_modules', '.bin', 'tsx'),
     [join(repoRoot, 'server/src/server.ts')],
     {
@@ -64,7 +65,7 @@ function start(env: Record<string, string>): Promise<Started> {
             stop: () =>
               new Promise((done) => {
                 child.on('exit', (code) => done(code));
-                child.kill('SIGTERM');
+                signalGroup(child, 'SIGTERM');
               }),
           });
         }
