@@ -19,10 +19,14 @@ export function starterServer(ctx: BenchContext): Promise<BenchServer> {
     async () => {
       const out = join(ctx.workDir, 'starter');
       ctx.log('building the blank Ionic tabs starter');
-      const built = spawnSync('npx', ['ng', 'build', '--output-path', out], {
-        cwd: join(__dirname, '..', 'starter'),
-        stdio: ['ignore', 'ignore', 'inherit'],
-      });
+      const built = spawnSync(
+        'node',
+        [join(__dirname, '..', '..', 'scripts', 'ng-build.mjs'), '--output-path', out],
+        {
+          cwd: join(__dirname, '..', 'starter'),
+          stdio: ['ignore', 'ignore', 'inherit'],
+        },
+      );
       const root = join(out, 'browser');
       if (built.status !== 0 || !existsSync(join(root, 'index.html')))
         throw new Error('the starter did not build');

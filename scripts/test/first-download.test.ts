@@ -20,10 +20,14 @@ beforeAll(() => {
   app = firstDownload(join(root, 'www'), appStats);
   // The bench's yardstick, built the way the bench builds it (a few seconds once cached).
   starterDir = mkdtempSync(join(tmpdir(), 'starter-'));
-  const built = spawnSync('npx', ['ng', 'build', '--stats-json', '--output-path', starterDir], {
-    cwd: join(root, 'bench', 'starter'),
-    encoding: 'utf8',
-  });
+  const built = spawnSync(
+    'node',
+    [join(root, 'scripts', 'ng-build.mjs'), '--stats-json', '--output-path', starterDir],
+    {
+      cwd: join(root, 'bench', 'starter'),
+      encoding: 'utf8',
+    },
+  );
   if (built.status !== 0) throw new Error(`the starter did not build:\n${built.stdout}${built.stderr}`);
   // Its router fetches the tab bar and the first tab before they paint, as the bench sees.
   starter = firstDownload(join(starterDir, 'browser'), join(starterDir, 'stats.json'), [

@@ -54,7 +54,7 @@ let sync: ReturnType<typeof spawnSync>;
 beforeAll(() => {
   // `npm test` builds the web app just before; alone, this suite builds it itself.
   if (!existsSync(join(root, 'www', 'index.html'))) {
-    const build = spawnSync('npx', ['ng', 'build'], { cwd: root, encoding: 'utf8' });
+    const build = spawnSync(process.execPath, ['scripts/ng-build.mjs'], { cwd: root, encoding: 'utf8' });
     expect(build.status, build.stderr).toBe(0);
   }
   before = trackedNativeFiles();
