@@ -1,6 +1,7 @@
-// After `ng build`: names every file of the first download in index.html as a module preload.
-// The builder lists at most ten; the rest were found only once the files naming them had
-// arrived, in one network round trip after another (four waves on a mobile link). The service
+// After `ng build`: names every file of the first download in index.html as a module preload,
+// and the lazy files the start is sure to ask for (START_WEB_SIDES). The builder lists at most
+// ten; the rest were found only once the files naming them had arrived or had run, in one
+// network round trip after another (four waves on a mobile link). The service
 // worker's record of index.html is brought up to date with it. `node scripts/preload-start.mjs [folder]`.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -37,12 +38,43 @@ export function firstDownload(folder, entries) {
   return [...seen];
 }
 
+/**
+ * The browser sides of the Capacitor plugins the start calls before Home can show (the stored
+ * settings, the device's identifier, the data folder, the network's state). Each plugin imports
+ * its web side on first call, so in the browser they came in two more round trips after the
+ * main script, one after the other (about 450 ms of a mobile start); named here, they travel
+ * beside it. On a phone the native side answers and these are never run.
+ */
+export const START_WEB_SIDES = [
+  'node_modules/@capacitor/preferences/dist/esm/web.js',
+  'node_modules/@capacitor/device/dist/esm/web.js',
+  'node_modules/@capacitor/filesystem/dist/esm/web.js',
+  'node_modules/@capacitor/network/dist/esm/web.js',
+];
+
+/** The output files holding `modules`, read from the bundler's metafile when the build wrote one. */
+export function filesHolding(folder, modules) {
+  const statsPath = join(folder, 'stats.json');
+  if (!existsSync(statsPath)) return [];
+  const { outputs } = JSON.parse(readFileSync(statsPath, 'utf8'));
+  const found = Object.entries(outputs)
+    .filter(([file, output]) => file.endsWith('.js') && modules.some((m) => output.inputs?.[m]))
+    .map(([file]) => file.replace(/^browser\//, ''));
+  const missing = modules.filter((m) => !Object.values(outputs).some((output) => output.inputs?.[m]));
+  if (missing.length) throw new Error(`no output holds ${missing.join(', ')}: update START_WEB_SIDES`);
+  return found;
+}
+
 export function preloadStart(folder) {
   const indexPath = join(folder, 'index.html');
   let index = readFileSync(indexPath, 'utf8');
   const entries = [...index.matchAll(/<script src="([^"]+\.js)" type="module"><\/script>/g)].map((m) => m[1]);
   const listed = new Set([...index.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]));
-  const missing = firstDownload(folder, entries).filter((f) => !listed.has(f) && !entries.includes(f));
+  const webSides = filesHolding(folder, START_WEB_SIDES);
+  const wanted = [
+    ...new Set([...firstDownload(folder, entries), ...webSides, ...firstDownload(folder, webSides)]),
+  ];
+  const missing = wanted.filter((f) => !listed.has(f) && !entries.includes(f));
   if (missing.length === 0) return { added: 0 };
   const links = missing.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
   const firstScript = index.indexOf('<script src=');

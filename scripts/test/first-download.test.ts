@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIRST_DOWNLOAD_RATIO } from '../../bench/lib/targets';
 import { firstDownload, misplaced, type FirstDownload } from '../first-download.mjs';
+import { START_WEB_SIDES } from '../preload-start.mjs';
 import { startFiles } from '../start-files.cjs';
 
 // Reads the build `npm run build` left in www/ (and its bundler stats), so it runs after the build.
@@ -52,6 +53,19 @@ describe('the first download', () => {
       ratio,
       `app ${kB(app.gzipBytes)} against the starter's ${kB(starter.gzipBytes)}: ${ratio.toFixed(3)}×`,
     ).toBeLessThanOrEqual(FIRST_DOWNLOAD_RATIO);
+  });
+
+  it('names as module preloads the plugins’ browser sides the start calls', () => {
+    const stats = JSON.parse(readFileSync(appStats, 'utf8')) as {
+      outputs: Record<string, { inputs: Record<string, unknown> }>;
+    };
+    const holders = START_WEB_SIDES.map((module) =>
+      Object.keys(stats.outputs).find((file) => file.endsWith('.js') && stats.outputs[file].inputs[module]),
+    );
+    expect(holders.every(Boolean), `${START_WEB_SIDES.join(', ')} in ${holders.join(', ')}`).toBe(true);
+    // Each apart from the initial files, so the start would otherwise wait a round trip for it.
+    expect(holders.filter((file) => app.files.includes(file!))).toEqual([]);
+    expect(app.preloaded).toEqual(expect.arrayContaining(holders));
   });
 
   it('has every one of its source files under the first download’s lint rules', () => {
