@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { tokenDigest } from './auth/tokens';
 import type { SessionManager } from './auth/session';
 import type { Repositories } from './db/repositories';
+import { STREAM_HEADERS } from './headers';
 
 /** What a browser's push channel delivers: the text to show and that device's unread count. */
 export interface PushEvent {
@@ -133,9 +134,10 @@ export async function pushRoutes(
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, {
+      // Written past the reply, so past the hook that gives every other answer these.
+      ...STREAM_HEADERS,
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
-      'x-content-type-options': 'nosniff',
       // A buffering proxy would hold the events until the stream ends.
       'x-accel-buffering': 'no',
       // The stream ends only with its connection: none is left idle to hold a closing server open.

@@ -103,7 +103,7 @@ export async function registerRoutes(
       .send({ status: 'Erreur', message: 'Ressource introuvable.' });
   });
 
-  await securityHeaders(app, { pageRoots: [root, consoleRoot], publicUrl });
+  securityHeaders(app, { pageRoots: [root, consoleRoot], publicUrl });
   await app.register(cookie);
   await app.register(cors, {
     origin: services.corsOrigins,

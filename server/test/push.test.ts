@@ -3,6 +3,7 @@ import { freshApp, newListener, phone, type TestApp } from './helpers';
 
 interface Stream {
   status: number;
+  headers: Headers;
   /** The next event of the given type, parsed. */
   next(type?: string): Promise<Record<string, unknown>>;
   close(): void;
@@ -40,7 +41,7 @@ async function open(base: string, device: string, cookie: string): Promise<Strea
       }
     }
   };
-  return { status: res.status, next, close: () => abort.abort() };
+  return { status: res.status, headers: res.headers, next, close: () => abort.abort() };
 }
 
 describe('the browsers’ push channel', () => {
@@ -80,6 +81,10 @@ describe('the browsers’ push channel', () => {
     const zaki = await open(base, 'web-zaki', own.tel.cookie());
     const stranger = await open(base, 'web-autre', other.tel.cookie());
     expect([zaki.status, stranger.status]).toEqual([200, 200]);
+    // Written past the reply, the stream still carries what every answer that never runs does.
+    expect(zaki.headers.get('content-security-policy')).toMatch(/^default-src 'none'/);
+    expect(zaki.headers.get('x-frame-options')).toBe('DENY');
+    expect(zaki.headers.get('x-content-type-options')).toBe('nosniff');
     await Promise.all([zaki.next('ready'), stranger.next('ready')]);
 
     // Written as another instance would: this one finds it on its next look at the table.
