@@ -35,10 +35,13 @@ class SharedAnswers {
     return this.catalogue.current();
   }
 
-  async get(key: string): Promise<KeptBody | undefined> {
+  /** The kept answer; at once, without a promise, while this instance knows the version. */
+  get(key: string): KeptBody | undefined | Promise<KeptBody | undefined> {
     const entry = this.kept.get(key);
     if (!entry || this.now() >= entry.until) return undefined;
-    return entry.version === (await this.catalogue.current()) ? entry.body : undefined;
+    const known = this.catalogue.fresh();
+    if (known !== undefined) return known === entry.version ? entry.body : undefined;
+    return this.catalogue.current().then((version) => (version === entry.version ? entry.body : undefined));
   }
 
   /**
@@ -132,7 +135,8 @@ export async function channel(app: FastifyInstance, opts: ChannelOptions): Promi
     const input = def.parse(typeof oquery === 'object' && oquery !== null ? oquery : {});
     const origin = requestOrigin(req, opts.publicUrl);
     const key = def.catalogueOnly ? `${entity}/${action} ${origin}` : undefined;
-    const kept = key === undefined ? undefined : await shared.get(key);
+    const found = key === undefined ? undefined : shared.get(key);
+    const kept = found instanceof Promise ? await found : found;
     if (kept !== undefined) {
       reply.header('cache-control', 'no-store');
       await sendAnswer(req, reply, kept);

@@ -17,21 +17,48 @@ const deflate = (text: Buffer, options: zlib.ZlibOptions) =>
 
 export type Encoding = 'br' | 'gzip';
 
+/** Merged Vary values by what the reply held and what was added: a handful of shapes in all. */
+const varied = new Map<string, string>();
+
 /** Adds a request header to the reply's Vary without dropping the ones already named (CORS's Origin). */
 export function addVary(reply: FastifyReply, ...fields: string[]): void {
   const current = reply.getHeader('vary');
-  const named = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
-    .split(',')
-    .map((f) => f.trim())
-    .filter(Boolean);
-  const missing = fields.filter((f) => !named.some((n) => n.toLowerCase() === f.toLowerCase()));
-  if (missing.length) reply.header('vary', [...named, ...missing].join(', '));
+  const held = Array.isArray(current) ? current.join(',') : String(current ?? '');
+  const memo = `${held}\n${fields.join(',')}`;
+  let merged = varied.get(memo);
+  if (merged === undefined) {
+    const named = held
+      .split(',')
+      .map((f) => f.trim())
+      .filter(Boolean);
+    const missing = fields.filter((f) => !named.some((n) => n.toLowerCase() === f.toLowerCase()));
+    merged = missing.length ? [...named, ...missing].join(', ') : '';
+    // Vary is the server's own and the CORS plugin's: a flood of shapes would mean a fault, not traffic.
+    if (varied.size >= 100) varied.clear();
+    varied.set(memo, merged);
+  }
+  if (merged) reply.header('vary', merged);
 }
+
+/** Choices by Accept-Encoding text: browsers send a few texts, each on every request. */
+const chosen = new Map<string, Encoding | null>();
 
 /** Brotli, else gzip, as the request accepts them (a q of 0 refuses); null for the plain text. */
 export function chosenEncoding(accepted: string | string[] | undefined): Encoding | null {
+  const header = String(accepted ?? '');
+  let choice = chosen.get(header);
+  if (choice === undefined) {
+    choice = choose(header);
+    // The header is the client's: a bounded memo, so odd texts cannot grow it.
+    if (chosen.size >= 100) chosen.clear();
+    if (header.length <= 200) chosen.set(header, choice);
+  }
+  return choice;
+}
+
+function choose(accepted: string): Encoding | null {
   const weights = new Map<string, number>();
-  for (const token of String(accepted ?? '').split(',')) {
+  for (const token of accepted.split(',')) {
     const [name, ...params] = token.trim().toLowerCase().split(';');
     if (!name) continue;
     const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);

@@ -36,8 +36,14 @@ export class CatalogueVersion {
     this.generation += 1;
   }
 
+  /** The version, when this instance read it recently enough to answer without the database. */
+  fresh(): number | undefined {
+    return this.known !== null && this.clock() - this.checkedAt < this.intervalMs ? this.known : undefined;
+  }
+
   async current(): Promise<number> {
-    if (this.known !== null && this.clock() - this.checkedAt < this.intervalMs) return this.known;
+    const fresh = this.fresh();
+    if (fresh !== undefined) return fresh;
     // Many requests arriving together share one read.
     this.reading ??= this.read().finally(() => (this.reading = null));
     return this.reading;
