@@ -81,6 +81,8 @@ export async function buildAppWithInternals(
   // Runs after the requests in flight have finished: Fastify stops taking new ones first.
   app.addHook('onClose', async () => {
     await services.mailIdle();
+    // SQLite's writes of the last turn may still be on their way to their commit.
+    await services.repos.writesDone();
     await services.database.close();
   });
   try {

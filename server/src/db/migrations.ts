@@ -376,4 +376,22 @@ export const migrations: Migration[] = [
       await db.schema.alterTable('tracks').addColumn('theme_rank', 'integer').execute();
     },
   },
+  {
+    // Attempts that count get a running number per limit and key: whether a window holds the
+    // limit is then a look at one row (the max-th newest) instead of a count of every attempt in
+    // it, which under a flood of plays from one address cost each play thousands of rows.
+    version: 9,
+    async up(db) {
+      await db.schema.alterTable('rate_attempts').addColumn('seq', 'integer').execute();
+      await sql`UPDATE rate_attempts SET seq = numbered.n FROM (
+          SELECT id, ROW_NUMBER() OVER (PARTITION BY bucket, key ORDER BY at, id) AS n
+          FROM rate_attempts WHERE pending = 0
+        ) AS numbered WHERE rate_attempts.id = numbered.id`.execute(db);
+      await db.schema
+        .createIndex('rate_attempts_seq')
+        .on('rate_attempts')
+        .columns(['bucket', 'key', 'seq'])
+        .execute();
+    },
+  },
 ];

@@ -203,6 +203,8 @@ export interface RateAttemptsTable {
   at: number;
   /** 1 while the attempt is being judged, 0 once it counts. */
   pending: number;
+  /** Of a counted event (`take`), its place among its key's: 1, 2, 3… */
+  seq: number | null;
 }
 
 export interface KnownDevicesTable {

@@ -1,4 +1,5 @@
 import type { ExpressionBuilder } from 'kysely';
+import type { Db } from '../database';
 import type { Schema } from '../schema';
 import type { Store } from './shared';
 import type { CatalogueVersion } from './version';
@@ -156,21 +157,25 @@ export class CommunityRepo {
    * Gives a secret to a phone identifier that has none and no account: the first request that
    * files something under it. Says whether this request took it.
    */
-  claimUnclaimed = async (uuid: string, secretHash: string, now: number) => {
-    const created = await this.s.db
-      .insertInto('devices')
-      .values({ uuid, updated_at: now, secret_hash: secretHash })
-      .onConflict((oc) => oc.column('uuid').doNothing())
-      .executeTakeFirst();
-    if (Number(created.numInsertedOrUpdatedRows ?? 0) > 0) return true;
-    const updated = await this.s.db
-      .updateTable('devices')
-      .set({ secret_hash: secretHash, updated_at: now })
-      .where('uuid', '=', uuid)
-      .where('secret_hash', 'is', null)
-      .where('user_id', 'is', null)
-      .executeTakeFirst();
-    return Number(updated.numUpdatedRows) > 0;
+  claimUnclaimed = (uuid: string, secretHash: string, now: number): Promise<boolean> => {
+    const claim = async (db: Db) => {
+      const created = await db
+        .insertInto('devices')
+        .values({ uuid, updated_at: now, secret_hash: secretHash })
+        .onConflict((oc) => oc.column('uuid').doNothing())
+        .executeTakeFirst();
+      if (Number(created.numInsertedOrUpdatedRows ?? 0) > 0) return true;
+      const updated = await db
+        .updateTable('devices')
+        .set({ secret_hash: secretHash, updated_at: now })
+        .where('uuid', '=', uuid)
+        .where('secret_hash', 'is', null)
+        .where('user_id', 'is', null)
+        .executeTakeFirst();
+      return Number(updated.numUpdatedRows) > 0;
+    };
+    // Every first play of a phone claims it: on SQLite with the other writes of its moment.
+    return this.s.batch ? this.s.batch.run(claim) : claim(this.s.db);
   };
 
   markSeen = async (uuid: string, now: number) => {

@@ -1,3 +1,4 @@
+import { WriteBatch } from '../batch';
 import type { Db, Engine } from '../database';
 import { CatalogueRepo } from './catalogue';
 import { CommunityRepo } from './community';
@@ -50,10 +51,13 @@ export interface Repositories {
   limits: LimitsRepo;
   operators: OperatorsRepo;
   console: ConsoleRepo;
+  /** Resolves once every write handed over so far has been committed (before closing the database). */
+  writesDone(): Promise<void>;
 }
 
 export function createRepositories(db: Db, engine: Engine, versionCheckMs?: number): Repositories {
-  const store = { db, engine };
+  const batch = engine === 'sqlite' ? new WriteBatch(db) : undefined;
+  const store = { db, engine, batch };
   const version = new CatalogueVersion(db, versionCheckMs);
   return {
     db,
@@ -70,5 +74,8 @@ export function createRepositories(db: Db, engine: Engine, versionCheckMs?: numb
     limits: new LimitsRepo(store),
     operators: new OperatorsRepo(store),
     console: new ConsoleRepo(store),
+    writesDone: async () => {
+      await batch?.idle();
+    },
   };
 }

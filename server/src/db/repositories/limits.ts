@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../database';
-import type { Store } from './shared';
+import { atomically, type Store } from './shared';
 
 export interface Standing {
   /** Attempts that count, inside the window. */
@@ -23,7 +23,7 @@ export class LimitsRepo {
   constructor(private readonly s: Store) {}
 
   private async locked<T>(bucket: string, key: string, work: (db: Db) => Promise<T>): Promise<T> {
-    return this.s.db.transaction().execute(async (trx) => {
+    return atomically(this.s, async (trx) => {
       if (this.s.engine === 'postgres') {
         await sql`SELECT pg_advisory_xact_lock(7302, hashtext(${`${bucket} ${key}`}))`.execute(trx);
       }
@@ -34,7 +34,7 @@ export class LimitsRepo {
   private insert(db: Db, bucket: string, key: string, now: number, pending: number) {
     return db
       .insertInto('rate_attempts')
-      .values({ bucket, key, at: now, pending })
+      .values({ bucket, key, at: now, pending, seq: null })
       .returning('id')
       .executeTakeFirstOrThrow()
       .then((row) => Number(row.id));
@@ -52,12 +52,36 @@ export class LimitsRepo {
     return Number(row.n);
   }
 
-  /** Counts one attempt if fewer than `max` count since `since`; a refused one leaves no trace. */
+  /**
+   * Counts one attempt if fewer than `max` count since `since`; a refused one leaves no trace.
+   * The events of a key are numbered in the order they were let through, so the window holds
+   * `max` exactly when the max-th newest is inside it: one row read, however full the window.
+   */
   take = async (bucket: string, key: string, max: number, since: number, now: number) => {
     await this.purgeNow(now);
     return this.locked(bucket, key, async (db) => {
-      if ((await this.countedSince(db, bucket, key, since)) >= max) return false;
-      await this.insert(db, bucket, key, now, 0);
+      const newest = await db
+        .selectFrom('rate_attempts')
+        .select('seq')
+        .where('bucket', '=', bucket)
+        .where('key', '=', key)
+        .where('seq', 'is not', null)
+        .orderBy('seq', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      const seq = Number(newest?.seq ?? 0) + 1;
+      if (seq > max) {
+        const edge = await db
+          .selectFrom('rate_attempts')
+          .select('at')
+          .where('bucket', '=', bucket)
+          .where('key', '=', key)
+          .where('seq', '=', seq - max)
+          .executeTakeFirst();
+        // Gone means older than any window (the purge took it).
+        if (edge && Number(edge.at) > since) return false;
+      }
+      await db.insertInto('rate_attempts').values({ bucket, key, at: now, pending: 0, seq }).execute();
       return true;
     });
   };

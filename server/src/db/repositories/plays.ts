@@ -1,6 +1,6 @@
 import type { TrackRow } from './catalogue';
 import type { PlaylistRow } from './playlists';
-import { playlistQuery, trackQuery, type Store } from './shared';
+import { atomically, playlistQuery, trackQuery, type Store } from './shared';
 
 export class PlaysRepo {
   constructor(private readonly s: Store) {}
@@ -11,7 +11,7 @@ export class PlaysRepo {
    * are kept for at most a second instead (`freshForMs`).
    */
   recordTrack = (trackId: number, userId: number | null, device: string, now: number) =>
-    this.s.db.transaction().execute(async (trx) => {
+    atomically(this.s, async (trx) => {
       await trx
         .insertInto('track_plays')
         .values({ track_id: trackId, user_id: userId, device, played_at: now })

@@ -1,9 +1,20 @@
 import { sql, type Expression, type RawBuilder } from 'kysely';
+import type { WriteBatch } from '../batch';
 import type { Db, Engine } from '../database';
 
 export interface Store {
   db: Db;
   engine: Engine;
+  /** SQLite's small writes of one turn of the event loop, committed together. */
+  batch?: WriteBatch;
+}
+
+/**
+ * Runs a few writes as one: on SQLite inside the shared transaction of this turn of the event
+ * loop, on PostgreSQL (or a store without a batch) in a transaction of its own.
+ */
+export function atomically<T>(s: Store, work: (db: Db) => Promise<T>): Promise<T> {
+  return s.batch ? s.batch.run(work) : s.db.transaction().execute(work);
 }
 
 /**
