@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, NgZone, provideAppInitializer } from '@angular/core';
 import { MODALS } from '../lazy/overlays';
 import { loadBackButton } from '../platform/back-button.providers';
+import { whenFirstPainted } from '../platform/first-paint';
 
 /**
  * The back rule comes once the start is over: before the first screen has painted there is
@@ -17,7 +18,14 @@ export function provideBackNavigation(): EnvironmentProviders {
         ([ports, { startBackNavigation }]) => zone.run(() => startBackNavigation(doc, modals, ports)),
         () => undefined,
       );
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
-    else setTimeout(start, 1000);
+    // Idle alone came while a slow start still waited for its files, so the rule's two files
+    // travelled before the first paint, beside the ones it needed.
+    zone.runOutsideAngular(
+      () =>
+        void whenFirstPainted().then(() => {
+          if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
+          else setTimeout(start, 0);
+        }),
+    );
   });
 }

@@ -2,7 +2,8 @@ import type { Mock } from 'vitest';
 import { PluginListenerHandle } from '@capacitor/core';
 import { ConnectionStatus } from '@capacitor/network';
 import { SETTINGS } from '../settings';
-import { AdMobApi, AdMobAds, NoAds } from './ads.adapters';
+import { AdMobApi, AdMobAds } from './ads.adapters';
+import { DeferredAds, NoAds } from './ads';
 import { BannerConfig } from './ads';
 import { CapacitorDeviceInfo } from './device.adapters';
 import { CapacitorNetworkWatcher, NetworkApi } from './network.adapters';
@@ -218,6 +219,23 @@ describe('AdMobAds', () => {
   it('rejects preparing an advert that was never configured', async () => {
     const { admob } = fakeAdMob();
     await expect(new AdMobAds(admob).prepareBanner()).rejects.toThrow();
+  });
+
+  it('fetched on the first preparation, prepares with the configuration given before, and fetches again after a failed fetch', async () => {
+    const { admob, created } = fakeAdMob();
+    const load = vi
+      .fn<() => Promise<AdMobAds>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(new AdMobAds(admob, () => 'android'));
+    const ads = new DeferredAds(load);
+    ads.configBanner({ ...banner, autoShow: false });
+    expect(load).not.toHaveBeenCalled();
+    await expect(ads.prepareBanner()).rejects.toThrow('offline');
+    await ads.prepareBanner();
+    await ads.showBanner();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(created.map((c) => c.options)).toEqual([{ adUnitId: 'unit-1', position: 'top' }]);
+    expect(created[0].unit.show).toHaveBeenCalledTimes(1);
   });
 
   it('in the browser, every preparation fails so no advert shows', async () => {

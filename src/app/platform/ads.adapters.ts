@@ -101,21 +101,3 @@ export class AdMobAds implements AdsPort {
     return (this.platform() === 'ios' ? SAMPLE_UNITS.ios : SAMPLE_UNITS.android)[kind];
   }
 }
-
-/** The browser build shows no adverts: preparing always fails, which the app treats as "none". */
-export class NoAds implements AdsPort {
-  configBanner(): void {}
-  prepareBanner(): Promise<void> {
-    return Promise.reject(new Error('no adverts in the browser'));
-  }
-  showBanner(): Promise<void> {
-    return Promise.reject(new Error('no adverts in the browser'));
-  }
-  configInterstitial(): void {}
-  prepareInterstitial(): Promise<void> {
-    return Promise.reject(new Error('no adverts in the browser'));
-  }
-  showInterstitial(): Promise<void> {
-    return Promise.reject(new Error('no adverts in the browser'));
-  }
-}

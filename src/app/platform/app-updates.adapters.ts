@@ -1,4 +1,4 @@
-import { SwUpdate } from '@angular/service-worker';
+import type { SwUpdate } from '@angular/service-worker';
 import { AppUpdates } from './app-updates';
 import { Unsubscribe } from './platform';
 

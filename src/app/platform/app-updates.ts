@@ -19,3 +19,49 @@ export interface AppUpdates {
 }
 
 export const APP_UPDATES = new InjectionToken<AppUpdates>('AppUpdates');
+
+/**
+ * The browser build's versions before and after its worker is registered: the worker's code
+ * (Angular's service-worker package) is fetched only when the app registers it, long after the
+ * first screen. Until then there is no version to report or check; listeners told earlier hear
+ * of the versions that come after.
+ */
+export class DeferredAppUpdates implements AppUpdates {
+  private updates: AppUpdates | null = null;
+  private readonly ready = new Set<() => void>();
+  private readonly broken = new Set<() => void>();
+
+  constructor(private readonly location: { reload(): void } = document.location) {}
+
+  /** The worker is registered: from now on its versions are the ones reported. */
+  attach(updates: AppUpdates): void {
+    if (this.updates) return;
+    this.updates = updates;
+    updates.onVersionReady(() => this.ready.forEach((handler) => handler()));
+    updates.onUnrecoverable(() => this.broken.forEach((handler) => handler()));
+  }
+
+  onVersionReady(handler: () => void): Unsubscribe {
+    this.ready.add(handler);
+    return () => void this.ready.delete(handler);
+  }
+
+  checkNow(): void {
+    this.updates?.checkNow();
+  }
+
+  activateAndReload(): Promise<void> {
+    if (this.updates) return this.updates.activateAndReload();
+    this.location.reload();
+    return Promise.resolve();
+  }
+
+  onUnrecoverable(handler: () => void): Unsubscribe {
+    this.broken.add(handler);
+    return () => void this.broken.delete(handler);
+  }
+
+  reload(): void {
+    this.location.reload();
+  }
+}

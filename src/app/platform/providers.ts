@@ -7,8 +7,7 @@ import {
   Provider,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ADS } from './ads';
-import { AdMobAds, NoAds } from './ads.adapters';
+import { ADS, DeferredAds, NoAds } from './ads';
 import { BrowserClock, CLOCK } from './clock';
 import { CREDENTIAL_STORE } from './credential-store';
 import { KeychainCredentialStore, WebCryptoCredentialStore } from './credential-store.adapters';
@@ -77,7 +76,13 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: NETWORK_WATCHER, useFactory: () => new CapacitorNetworkWatcher() },
     { provide: SPLASH_SCREEN, useFactory: () => new CapacitorSplashScreen() },
     { provide: STATUS_BAR, useFactory: () => new CapacitorStatusBar() },
-    { provide: ADS, useFactory: () => (native ? new AdMobAds() : new NoAds()) },
+    {
+      provide: ADS,
+      useFactory: () =>
+        native
+          ? new DeferredAds(() => import('./ads.adapters').then(({ AdMobAds }) => new AdMobAds()))
+          : new NoAds(),
+    },
     {
       provide: SYSTEM_BROWSER,
       useFactory: () => (native ? new NativeSystemBrowser() : new WebSystemBrowser()),
