@@ -8,7 +8,7 @@ import { openDatabase, type Database } from '../src/db/database';
 import { migrations } from '../src/db/migrations';
 import { createRepositories } from '../src/db/repositories';
 import { ENGINE, freshDatabase } from './engine';
-import { freshApp, type TestApp } from './helpers';
+import { call, freshApp, type TestApp } from './helpers';
 
 const SECOND = 1000;
 
@@ -59,6 +59,25 @@ describe('events counted in a sliding window', () => {
       await database?.close();
       await fresh.drop();
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a play', () => {
+  it('of a title an editor just hid is refused at once, though the title was played before', async () => {
+    const t = await freshApp();
+    try {
+      const play = async (device: string) =>
+        (await call(t.app, 'musiques', 'nbecoutemusik', { id_musique: 3, id_user: 0, device })).message;
+      expect(await play('cache-1')).toBe('Écoute enregistrée.');
+      const { repos } = t.movaru;
+      await repos.db.transaction().execute(async (trx) => {
+        await trx.updateTable('tracks').set({ hidden_at: Date.now() }).where('id', '=', 3).execute();
+        await repos.version.bump(trx);
+      });
+      expect(await play('cache-2')).toBe('Titre introuvable.');
+    } finally {
+      await t.close();
     }
   });
 });

@@ -9,7 +9,7 @@ export const musiques: EntityActions = {
   nbecoutemusik: action(
     { id_musique: id(), id_user: id({ optional: true }), device: text(DEVICE_MAX, { optional: true }) },
     async (ctx, q) => {
-      const track = await ctx.repos.catalogue.track(q.id_musique);
+      const track = await ctx.repos.catalogue.playable(q.id_musique);
       if (!track) return { status: 'Erreur', message: 'Titre introuvable.' };
       const user = provenUser(ctx, q.id_user);
       const phone = await provenDevice(ctx, q.device, true);

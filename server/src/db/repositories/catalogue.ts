@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { hasShownTrack, nocase, trackQuery, type Store } from './shared';
+import type { CatalogueVersion } from './version';
 
 export interface TrackRow {
   id: number;
@@ -55,7 +56,35 @@ export function pinnedTop(value: string | undefined): number[] {
 }
 
 export class CatalogueRepo {
-  constructor(private readonly s: Store) {}
+  private playableRows = new Map<number, TrackRow | null>();
+  private playableAt: number | null = null;
+
+  constructor(
+    private readonly s: Store,
+    private readonly version?: CatalogueVersion,
+  ) {}
+
+  /**
+   * `track`, kept per catalogue version: every play looks its title up, and listeners play the
+   * same few hundred titles all day. A title's showing and length change only with the version.
+   */
+  playable = async (id: number): Promise<TrackRow | undefined> => {
+    if (!this.version) return this.track(id);
+    // Read before the row: a row kept under a version is never older than it.
+    const version = this.version.fresh() ?? (await this.version.current());
+    if (version !== this.playableAt) {
+      this.playableRows.clear();
+      this.playableAt = version;
+    }
+    let row = this.playableRows.get(id);
+    if (row === undefined) {
+      row = (await this.track(id)) ?? null;
+      // Ids come from the request: unknown ones must not grow the map for good.
+      if (this.playableRows.size >= 10_000) this.playableRows.clear();
+      if (version === this.playableAt) this.playableRows.set(id, row);
+    }
+    return row ?? undefined;
+  };
 
   private artistQuery() {
     return this.s.db

@@ -63,7 +63,7 @@ export function createRepositories(db: Db, engine: Engine, versionCheckMs?: numb
     db,
     engine,
     version,
-    catalogue: new CatalogueRepo(store),
+    catalogue: new CatalogueRepo(store, version),
     playlists: new PlaylistsRepo(store),
     plays: new PlaysRepo(store),
     radios: new RadiosRepo(store),

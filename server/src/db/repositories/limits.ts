@@ -60,27 +60,28 @@ export class LimitsRepo {
   take = async (bucket: string, key: string, max: number, since: number, now: number) => {
     await this.purgeNow(now);
     return this.locked(bucket, key, async (db) => {
+      // The newest event's number, and the time of the one `max` places before the next.
       const newest = await db
-        .selectFrom('rate_attempts')
-        .select('seq')
-        .where('bucket', '=', bucket)
-        .where('key', '=', key)
-        .where('seq', 'is not', null)
-        .orderBy('seq', 'desc')
+        .selectFrom('rate_attempts as r')
+        .select((eb) => [
+          'r.seq',
+          eb
+            .selectFrom('rate_attempts as e')
+            .select('e.at')
+            .whereRef('e.bucket', '=', 'r.bucket')
+            .whereRef('e.key', '=', 'r.key')
+            .where('e.seq', '=', eb('r.seq', '-', max - 1))
+            .as('edge'),
+        ])
+        .where('r.bucket', '=', bucket)
+        .where('r.key', '=', key)
+        .where('r.seq', 'is not', null)
+        .orderBy('r.seq', 'desc')
         .limit(1)
         .executeTakeFirst();
       const seq = Number(newest?.seq ?? 0) + 1;
-      if (seq > max) {
-        const edge = await db
-          .selectFrom('rate_attempts')
-          .select('at')
-          .where('bucket', '=', bucket)
-          .where('key', '=', key)
-          .where('seq', '=', seq - max)
-          .executeTakeFirst();
-        // Gone means older than any window (the purge took it).
-        if (edge && Number(edge.at) > since) return false;
-      }
+      // No edge: fewer than `max` so far, or the purge took it (older than any window).
+      if (newest?.edge != null && Number(newest.edge) > since) return false;
       await db.insertInto('rate_attempts').values({ bucket, key, at: now, pending: 0, seq }).execute();
       return true;
     });
