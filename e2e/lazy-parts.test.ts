@@ -36,6 +36,26 @@ test('at start the server hears only what Home asks, until the first Home row sh
   for (const screen of Object.values(SCREENS)) await expect(page.locator(screen)).toHaveCount(0);
 });
 
+test('Home’s hero picture comes once, asked for by the start as soon as the feed names it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const hero = page.locator('page-home .home-hero img');
+  await expect(hero).toHaveJSProperty('complete', true);
+  const { fetched, drawn } = await hero.evaluate((img: HTMLImageElement) => {
+    const path = new URL(img.src).pathname;
+    return {
+      fetched: performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname === path)
+        .map((entry) => ({ url: entry.name, by: (entry as PerformanceResourceTiming).initiatorType })),
+      drawn: img.currentSrc,
+    };
+  });
+  // Had the start's links or sizes differed from the picture's, it would be a second file.
+  expect(fetched).toEqual([{ url: drawn, by: 'link' }]);
+});
+
 test('once fetched, every tab root and the now-playing panel open with the network gone', async ({
   page,
   context,
