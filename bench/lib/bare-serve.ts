@@ -12,8 +12,15 @@ async function main(): Promise<void> {
   const file = process.env.MOVARU_BENCH_BARE_ANSWERS;
   if (!file || !process.send)
     throw new Error('run by the bench: MOVARU_BENCH_BARE_ANSWERS and an IPC channel');
-  // Parsed once: each request serialises the object again, as a route answering data does.
-  const answers = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  // Kept as text, the way the reference server keeps its shared answers: a route that serialised
+  // the object again on each request was half as fast as the bare route of the home-feed row,
+  // which made every ratio against it look better than it is.
+  const answers = Object.fromEntries(
+    Object.entries(JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>).map(([key, answer]) => [
+      key,
+      JSON.stringify(answer),
+    ]),
+  );
   const app = Fastify({ logger: false });
   // The envelope is posted as text, like the app posts it; the route reads it as JSON.
   app.removeAllContentTypeParsers();
@@ -26,7 +33,9 @@ async function main(): Promise<void> {
   });
   app.post<{ Body: { entity: string; action: string } }>('/api/', async (req, reply) => {
     const answer = answers[`${req.body.entity}/${req.body.action}`];
-    return answer === undefined ? reply.code(404).send({}) : answer;
+    return answer === undefined
+      ? reply.code(404).send({})
+      : reply.type('application/json; charset=utf-8').send(answer);
   });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   const stop = () => void app.close().finally(() => process.exit(0));
