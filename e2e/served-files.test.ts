@@ -13,7 +13,7 @@ test('the app arrives compressed, its hashed bundles cached for a year and its p
 
   const document = responses.find((r) => r.url === '/');
   expect(document?.headers['cache-control']).toBe('no-cache');
-  const bundles = responses.filter((r) => /^\/(main|chunk|polyfills)-[A-Z0-9]{8}\.js$/.test(r.url));
+  const bundles = responses.filter((r) => /^\/(main|chunk|polyfills)-[A-Za-z0-9_-]{8}\.js$/.test(r.url));
   expect(bundles.length).toBeGreaterThan(0);
   for (const bundle of bundles) {
     // Files under a kilobyte are sent as they are: a compressed copy would save less than its headers.

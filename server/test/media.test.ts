@@ -472,6 +472,12 @@ describe('the built app', () => {
     writeFileSync(join(www, 'browser', 'main-AB12CD34.js'), script);
     writeFileSync(join(www, 'browser', 'ngsw.json'), JSON.stringify({ hashTable: { x: 'y'.repeat(2000) } }));
     writeFileSync(join(www, 'browser', 'ngsw-worker.js'), script);
+    // The chunk-merging pass names its chunks with letters of both cases, `_` and `-`.
+    writeFileSync(join(www, 'browser', 'chunk-C0-qVz8C.js'), script);
+    writeFileSync(join(www, 'browser', 'chunk-_JB1MI9q.js'), 'x');
+    writeFileSync(join(www, 'browser', 'web-app-register.js'), script);
+    mkdirSync(join(www, 'browser', 'assets', 'icon'), { recursive: true });
+    writeFileSync(join(www, 'browser', 'assets', 'icon', 'icon-Ab12Cd34.png'), 'png');
     precompress(join(www, 'browser'));
     t = await freshApp({ wwwDir: www });
   });
@@ -504,6 +510,11 @@ describe('the built app', () => {
 
   it.each([
     ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-C0-qVz8C.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-_JB1MI9q.js', 'public, max-age=31536000, immutable'],
+    // Names that only look hashed: a word of eight letters, an asset copied as it is.
+    ['/web-app-register.js', 'no-cache'],
+    ['/assets/icon/icon-Ab12Cd34.png', 'no-cache'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/ngsw.json', 'no-cache'],
@@ -515,6 +526,20 @@ describe('the built app', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['cache-control']).toBe(cacheControl);
     }
+  });
+
+  it('validates the app files by their ETag alone, with no dates or ranges in their headers', async () => {
+    const first = await get('/index.html', 'br');
+    expect(first.headers.etag).toBeTruthy();
+    expect(first.headers['last-modified']).toBeUndefined();
+    expect(first.headers['accept-ranges']).toBeUndefined();
+    const again = await t.app.inject({
+      method: 'GET',
+      url: '/index.html',
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
   });
 
   it.each(['br', 'gzip', '*'])(

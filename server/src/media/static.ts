@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { addVary } from '../compression';
@@ -60,14 +60,22 @@ export async function mediaRoutes(
   });
 }
 
-/** Angular's output hashing puts eight capitals and digits before the extension of each bundle. */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * The builder's output hashing puts eight characters before the extension of each bundle it
+ * writes at the top of the build (and of the files it copies into media/): capitals and digits
+ * from esbuild, any of letters, digits, `_` and `-` from the chunk-merging pass. Only those
+ * places, and never a plain word (web-app-register.js): a copied asset's own name may end the
+ * same way and still change in place.
+ */
+const HASHED = /^(?:media\/)?[A-Za-z0-9_-]+-(?![a-z]{8}\.)[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp|avif)$/;
 const PRECOMPRESSED = /\.(br|gz)$/;
 
 /**
- * A hashed file never changes under its name, so a browser keeps it a year without asking; every
- * other file (index.html, the service worker's ngsw.json and scripts, unhashed assets) is asked
- * for again each time, and costs a 304 when unchanged.
+ * A hashed file never changes under its name, so a browser keeps it a year without asking (and
+ * the service worker, filling its cache after the page, takes what the page fetched from the
+ * browser's cache instead of asking the server again); every other file (index.html, the service
+ * worker's ngsw.json and scripts, unhashed assets) is asked for again each time, and costs a 304
+ * when unchanged. `path` is the file's path under the build's root.
  */
 export function appCacheControl(path: string): string {
   return HASHED.test(path.replace(PRECOMPRESSED, '')) ? IMMUTABLE : 'no-cache';
@@ -95,7 +103,10 @@ export async function appRoutes(
       // gzip, then the file itself, as the browser accepts; nothing is compressed per request.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, path) => res.setHeader('cache-control', appCacheControl(path)),
+      // The ETag is the validator; a script or a style sheet is never asked for in ranges.
+      lastModified: false,
+      acceptRanges: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', appCacheControl(relative(root, path))),
     });
   });
 }
