@@ -25,8 +25,13 @@ export const PREFETCHED: readonly LazyPart<unknown>[] = [
   OPINION_DEDICACES_PAGE,
 ];
 
-/** The screens Home's own rows open: fetched ahead as soon as Home rests, before any tap. */
-export const BEFORE_ANY_TAP: readonly LazyPart<unknown>[] = [DETAILS_PLAYLISTS_PAGE, OPINION_DEDICACES_PAGE];
+/**
+ * The screen Home's first screen opens, a playlist from its shelves: fetched ahead as soon as
+ * Home rests, before any tap, so the first tap on a cover does not wait for it. The dedications
+ * wall is opened from the foot of the feed, which only a scroll reaches: that scroll is the
+ * listener's first action, and the wall comes with the rest after it.
+ */
+export const BEFORE_ANY_TAP: readonly LazyPart<unknown>[] = [DETAILS_PLAYLISTS_PAGE];
 
 // Long enough for a slow phone to finish its own start; short enough that the parts arrive
 // before a listener's first tap elsewhere on any usual start.
@@ -40,8 +45,8 @@ export const AFTER_FIRST_ACTION_MS = 1000;
 
 /**
  * Fetches the parts not needed at start once Home has shown its feed and the main thread is
- * idle, so a tap on another tab or screen does not wait for the network. The screens Home's rows
- * open come at once; the rest once the listener has first touched the app: a start that is only
+ * idle, so a tap on another tab or screen does not wait for the network. The playlist screen
+ * comes at once; the rest once the listener has first touched the app: a start that is only
  * looked at, or listened to from Home, does not pay for every tab, and a first tap on another
  * tab fetches that tab then. On a costly link (data saving asked for, a slow network) nothing is
  * fetched ahead until the link turns cheap: each part comes when it is first opened.
