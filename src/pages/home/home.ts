@@ -31,6 +31,7 @@ import { GlobalVars } from '../../app/providers/global-vars';
 import { DEFAULT_AVATAR } from '../../app/providers/session-state';
 import { freshPhoto } from '../../app/screen-kit/photo-link';
 import { PlayPictureDirective } from '../../app/screen-kit/play-picture';
+import { NearbyPictureDirective } from '../../app/screen-kit/picture-nearby';
 import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
 import { Track } from '../../app/model/track';
 import { asRecord, listOf, textOf } from '../../app/screen-kit/answers';
@@ -135,6 +136,7 @@ const EMBLEM_DOTS = Array.from({ length: 12 }, (_, i) => `--a: ${i * 30}deg; --i
     IonProgressBar,
     LoadingIndicatorComponent,
     PictureSrcsetPipe,
+    NearbyPictureDirective,
     OfflineBannerComponent,
     OfflineIllustrationComponent,
     StartTapDirective,
