@@ -475,6 +475,7 @@ describe('the built app', () => {
     // The chunk-merging pass names its chunks with letters of both cases, `_` and `-`.
     writeFileSync(join(www, 'browser', 'chunk-C0-qVz8C.js'), script);
     writeFileSync(join(www, 'browser', 'chunk-_JB1MI9q.js'), 'x');
+    writeFileSync(join(www, 'browser', 'chunk-dhxmsnjn.js'), 'x');
     writeFileSync(join(www, 'browser', 'web-app-register.js'), script);
     mkdirSync(join(www, 'browser', 'assets', 'icon'), { recursive: true });
     writeFileSync(join(www, 'browser', 'assets', 'icon', 'icon-Ab12Cd34.png'), 'png');
@@ -512,6 +513,7 @@ describe('the built app', () => {
     ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
     ['/chunk-C0-qVz8C.js', 'public, max-age=31536000, immutable'],
     ['/chunk-_JB1MI9q.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-dhxmsnjn.js', 'public, max-age=31536000, immutable'],
     // Names that only look hashed: a word of eight letters, an asset copied as it is.
     ['/web-app-register.js', 'no-cache'],
     ['/assets/icon/icon-Ab12Cd34.png', 'no-cache'],
@@ -527,6 +529,23 @@ describe('the built app', () => {
       expect(res.headers['cache-control']).toBe(cacheControl);
     }
   });
+
+  it.each(['/main-AB12CD34.js', '/index.html'])(
+    'sends %s alike with or without an Origin: no CORS answer, varying on the encoding alone',
+    async (url) => {
+      const answers = await Promise.all(
+        [{}, { origin: 'capacitor://localhost' }, { origin: 'http://localhost' }].map((headers) =>
+          t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br', ...headers } }),
+        ),
+      );
+      for (const res of answers) {
+        expect(res.statusCode).toBe(200);
+        expect(res.headers.vary).toBe('Accept-Encoding');
+        expect(res.headers['access-control-allow-origin']).toBeUndefined();
+        expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+      }
+    },
+  );
 
   it('validates the app files by their ETag alone, with no dates or ranges in their headers', async () => {
     const first = await get('/index.html', 'br');

@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { addVary } from '../compression';
 import { RequestError } from '../validate';
 import { contentAddressed, PICTURE_FILE, sendPicture, type Pictures } from './pictures';
 import { precompressedGuard } from './precompressed';
@@ -62,12 +61,12 @@ export async function mediaRoutes(
 
 /**
  * The builder's output hashing puts eight characters before the extension of each bundle it
- * writes at the top of the build (and of the files it copies into media/): capitals and digits
- * from esbuild, any of letters, digits, `_` and `-` from the chunk-merging pass. Only those
- * places, and never a plain word (web-app-register.js): a copied asset's own name may end the
- * same way and still change in place.
+ * writes at the top of the build, and of each file it copies into media/: capitals and digits
+ * from esbuild, any of letters, digits, `_` and `-` from the chunk-merging pass. Only those names
+ * and places: another file's name may end the same way (web-app-register.js) and still change.
  */
-const HASHED = /^(?:media\/)?[A-Za-z0-9_-]+-(?![a-z]{8}\.)[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp|avif)$/;
+const HASHED =
+  /^(?:(?:main|polyfills|styles|chunk)-[A-Za-z0-9_-]{8}\.(?:js|css)|media\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+)$/;
 const PRECOMPRESSED = /\.(br|gz)$/;
 
 /**
@@ -81,6 +80,13 @@ export function appCacheControl(path: string): string {
   return HASHED.test(path.replace(PRECOMPRESSED, '')) ? IMMUTABLE : 'no-cache';
 }
 
+/** What the CORS plugin adds to a reply, whatever the request's origin. */
+const CORS_ANSWER = [
+  'access-control-allow-origin',
+  'access-control-allow-credentials',
+  'access-control-expose-headers',
+];
+
 export async function appRoutes(
   app: FastifyInstance,
   opts: { root: string; prefix?: string },
@@ -89,9 +95,15 @@ export async function appRoutes(
   const prefix = opts.prefix ?? '/';
   await app.register(async (files) => {
     files.addHook('onRequest', precompressedGuard(root, prefix));
-    // Caches must keep the brotli, gzip and plain answers apart. CORS sets its own Vary through
-    // the reply, which would replace one set on the raw response.
-    files.addHook('onSend', async (_req, reply) => addVary(reply, 'Accept-Encoding'));
+    // The app's files are for its own pages (the phone builds carry their own copy): they go out
+    // without the CORS answer and so without its `Vary: Origin`. The page sends its module
+    // scripts with an Origin and the service worker fetches the same files without one: varying
+    // on it, the browser's cache made the worker's fill of its cache ask again for every script
+    // the page had just received. Caches must still keep the brotli, gzip and plain answers apart.
+    files.addHook('onSend', async (_req, reply) => {
+      for (const name of CORS_ANSWER) reply.removeHeader(name);
+      reply.header('vary', 'Accept-Encoding');
+    });
     await files.register(fastifyStatic, {
       root,
       prefix,
