@@ -51,6 +51,34 @@ test("Home's pictures come as AVIF or WebP, at the size they are drawn", async (
   for (const picture of pictures) expect(picture.type, picture.path).toMatch(/^image\/(avif|webp)$/);
 });
 
+test("Home's shelves below the first screen are fetched only as they scroll near", async ({ page }) => {
+  const asked = new Set<string>();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image') asked.add(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.locator(FIRST_ROW).first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const covers = page.locator('page-home .home-shelf img');
+  const links = async () =>
+    (await covers.evaluateAll((images) =>
+      images.map((img) => (img as HTMLImageElement).getAttribute('src')),
+    )) as (string | null)[];
+  const last = covers.last();
+  // The last shelf lies screens below: neither its link nor a request for it yet.
+  expect(await last.getAttribute('src')).toBeNull();
+  const fetchedAtStart = [...asked].filter((path) => path.startsWith('/api/')).length;
+  expect((await links()).filter(Boolean).length).toBeLessThan(await covers.count());
+
+  await last.scrollIntoViewIfNeeded();
+  await expect
+    .poll(() => last.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  const link = new URL((await last.getAttribute('src'))!, page.url()).pathname;
+  expect(asked.has(link)).toBe(true);
+  expect([...asked].filter((path) => path.startsWith('/api/')).length).toBeGreaterThan(fetchedAtStart);
+});
+
 test('with data saving asked for, no screen is fetched ahead: each comes when it is first opened', async ({
   page,
   browser,

@@ -1,13 +1,13 @@
 import { Directive, ElementRef, inject, Input, OnChanges, OnDestroy } from '@angular/core';
 
 /**
- * How far ahead of the visible part of every scroller a picture is asked for: half its height
- * down the feed (a shelf and a half on a phone), so an ordinary scroll finds its covers drawn,
- * and half its width across a shelf, a cover ahead of a swipe. The browser's own lazy loading
- * looks more than a thousand pixels ahead in every direction: on Home that is every shelf, most
- * of them never looked at.
+ * How far ahead of the visible part of every scroller a picture is asked for: an eighth of its
+ * height down the feed, so a cover is on its way a moment before it scrolls in, and nothing
+ * across a shelf, whose next cover already shows in part and is asked for as a swipe brings it.
+ * The browser's own lazy loading looks more than a thousand pixels ahead in every direction: on
+ * Home that is every shelf, most of them never looked at.
  */
-const AHEAD = '50%';
+const AHEAD = '12.5% 0%';
 
 interface Waiting {
   reveal(): void;
