@@ -1,4 +1,4 @@
-import type { Route } from '@playwright/test';
+import type { Request, Route } from '@playwright/test';
 import { channelEnvelope, expect, recordChannel, selectTab, test, waitForTabs } from './fixtures';
 import { installPlayerProbe } from './player-probe';
 
@@ -66,14 +66,29 @@ test('once fetched, every tab root and the now-playing panel open with the netwo
   // The other parts are fetched a while after the first tap, once what the tap started has had
   // its time: the four tab roots at least are scripts asked for after that while.
   const tappedAt = Date.now();
-  let late = 0;
+  const late = new Set<Request>();
+  const arrived = new Set<Request>();
   page.on('request', (request) => {
-    if (request.resourceType() === 'script' && Date.now() - tappedAt >= AFTER_FIRST_ACTION_MS) late += 1;
+    if (request.resourceType() === 'script' && Date.now() - tappedAt >= AFTER_FIRST_ACTION_MS)
+      late.add(request);
   });
+  page.on('requestfinished', (request) => arrived.add(request));
+  page.on('requestfailed', (request) => arrived.add(request));
   await row.click();
   await expect(page.locator('.mini-player')).toBeVisible();
-  await expect.poll(() => late).toBeGreaterThanOrEqual(OTHER_TABS.length);
+  await expect.poll(() => late.size).toBeGreaterThanOrEqual(OTHER_TABS.length);
+  // The network goes only once every part asked for late has come in, the files each one names
+  // in turn included (none more was asked for between two looks): the page had been network-idle
+  // long before the tap, so that state says nothing of these.
   await page.waitForLoadState('networkidle');
+  let asked = -1;
+  await expect
+    .poll(() => {
+      const settled = late.size === asked && [...late].every((request) => arrived.has(request));
+      asked = late.size;
+      return settled;
+    })
+    .toBe(true);
   await context.setOffline(true);
 
   for (const tab of OTHER_TABS) {
