@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, NgZone } from '@angular/core';
 import { ALREADY_ACTED, FIRST_ACTION, FirstAction } from '../platform/first-action';
 import { CHEAP_LINK, LINK_COST, LinkCost, whenCheap } from '../platform/link-cost';
 import { LazyPart } from './lazy-part';
@@ -53,7 +53,15 @@ export const AFTER_FIRST_ACTION_MS = 1000;
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => new IdlePrefetch(PREFETCHED, inject(LINK_COST), inject(FIRST_ACTION), BEFORE_ANY_TAP),
+  // Made outside Angular's zone, so the first-action listener and its wait are too: in the zone,
+  // the listener's first tap, the one that usually starts the music, redrew the whole app
+  // between the play call and the sound (a slow phone's tap to sound, about 30 ms).
+  useFactory: () => {
+    const [link, firstAction] = [inject(LINK_COST), inject(FIRST_ACTION)];
+    return inject(NgZone).runOutsideAngular(
+      () => new IdlePrefetch(PREFETCHED, link, firstAction, BEFORE_ANY_TAP),
+    );
+  },
 })
 export class IdlePrefetch {
   private started = false;

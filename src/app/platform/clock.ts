@@ -7,6 +7,12 @@ export type TimerHandle = unknown;
 export interface Clock {
   now(): number;
   setTimeout(fn: () => void, ms: number): TimerHandle;
+  /**
+   * A timer whose work draws nothing (a lock-screen write, a message to the platform): it fires
+   * where it was started, outside Angular's zone when started there, so no redraw of the whole
+   * app follows it. Cleared with `clearTimeout`.
+   */
+  setUndrawnTimeout(fn: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle): void;
@@ -25,6 +31,9 @@ export class BrowserClock implements Clock {
   }
   setTimeout(fn: () => void, ms: number): TimerHandle {
     return globalThis.setTimeout(() => reenterZone(fn), ms);
+  }
+  setUndrawnTimeout(fn: () => void, ms: number): TimerHandle {
+    return globalThis.setTimeout(fn, ms);
   }
   clearTimeout(handle: TimerHandle): void {
     globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>);

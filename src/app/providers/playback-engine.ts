@@ -452,8 +452,10 @@ export class PlaybackEngine {
     this.updateButtonPlay('pause');
     // The lock screen shows the new track in the very next task, before the sound runs or anything
     // else of the start: written in the tap's own task, even this holds the sound back on a first
-    // start. Its buttons are set up again once the sound runs.
-    this.deps.clock.setTimeout(() => this.controls.showTrack(), 0);
+    // start. Its buttons are set up again once the sound runs. Nothing drawn changes with it: a
+    // timer back in Angular's zone redrew the whole app there, between the play call and the
+    // media pipeline's first need of this thread (a slow phone's tap to sound, 30 ms more).
+    this.deps.clock.setUndrawnTimeout(() => this.controls.showTrack(), 0);
     const rebuildControls = !this.state.deja_playing;
     this.afterPlay(
       audio,

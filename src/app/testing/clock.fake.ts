@@ -19,6 +19,9 @@ export class FakeClock implements Clock {
   setTimeout(fn: () => void, ms: number): TimerHandle {
     return this.add(fn, ms, null);
   }
+  setUndrawnTimeout(fn: () => void, ms: number): TimerHandle {
+    return this.add(fn, ms, null);
+  }
   setInterval(fn: () => void, ms: number): TimerHandle {
     return this.add(fn, ms, Math.max(1, ms));
   }
