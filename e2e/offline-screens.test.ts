@@ -19,10 +19,14 @@ function recordSent(page: Page, server: TestServer): Request[] {
 
 const described = (requests: Request[]) => requests.map((r) => `${r.method()} ${r.url()} ${r.postData()}`);
 
-/** Serves the page's own files while the browser is offline, as a phone has them on the device. */
+/**
+ * Serves the page's own files while the browser is offline, as a phone has them on the device;
+ * what the music server sends (pictures a scroll brings near, the channel) fails as offline.
+ */
 async function keepAppFiles(context: BrowserContext): Promise<void> {
   await context.route('**/*', async (route) => {
-    if (route.request().method() !== 'GET') return route.abort('internetdisconnected');
+    if (route.request().method() !== 'GET' || new URL(route.request().url()).pathname.startsWith('/api/'))
+      return route.abort('internetdisconnected');
     // The push stream needs the network, and held open it would outlive the test.
     if (route.request().headers()['accept'] === 'text/event-stream')
       return route.abort('internetdisconnected');
