@@ -18,6 +18,8 @@ class HostComponent {
 }
 
 const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+/** The focus moves in the frame after the one that drew the overlay. */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 describe('StartOverlayComponent', () => {
   it('stands above the screen it is written in, holds the focus while open, then gives it back', async () => {
@@ -33,6 +35,7 @@ describe('StartOverlayComponent', () => {
     expect(overlay.parentElement?.tagName).toBe('ION-APP');
     expect([overlay.getAttribute('role'), overlay.getAttribute('aria-modal')]).toEqual(['dialog', 'true']);
     expect(overlay.classList.contains('start-overlay-open')).toBe(true);
+    await nextFrame();
     expect(document.activeElement).toBe(overlay);
     expect(above.any).toBe(true);
 

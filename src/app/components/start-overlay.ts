@@ -4,6 +4,7 @@ import {
   HostListener,
   inject,
   Input,
+  NgZone,
   OnChanges,
   OnDestroy,
   OnInit,
@@ -46,6 +47,7 @@ export class StartOverlayComponent implements OnInit, OnChanges, OnDestroy {
 
   private readonly ref = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly overlays = inject(OverlaysAbove);
+  private readonly zone = inject(NgZone);
 
   private get host(): HTMLElement {
     return this.ref.nativeElement;
@@ -98,7 +100,14 @@ export class StartOverlayComponent implements OnInit, OnChanges, OnDestroy {
     this.overlays.shown(this.host);
     doc.body.classList.add('backdrop-no-scroll');
     doc.addEventListener('focusin', this.onFocusElsewhere);
-    this.focus();
+    // In the next frame, just before it is laid out: at start, a focus now laid the whole app out
+    // in the middle of its first drawing, and the frame laid it out again (a slow phone's start,
+    // 35 ms). Outside Angular's zone: the frame callback changes nothing drawn.
+    this.zone.runOutsideAngular(() =>
+      requestAnimationFrame(() => {
+        if (this.shown && !this.holdsFocus()) this.focus();
+      }),
+    );
   }
 
   private closed(): void {
