@@ -4,7 +4,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test';
 
 export { expect, type Page };
 
@@ -285,4 +292,23 @@ export async function askServer<T = Record<string, unknown>>(
   });
   if (!response.ok) throw new Error(`the server answered ${response.status} to ${entity}/${action}`);
   return (await response.json()) as T;
+}
+
+/**
+ * Serves the page's own files while the browser is offline, as a phone has them on the device.
+ * Everything else fails as it does without a network: any write, the channel and the server's
+ * pictures and sounds (not on the device; fetched through the runner, a cover still on its way
+ * when a test ended failed that test), and the push stream (held open, it would outlive the test).
+ */
+export async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
+  await context.route('**/*', async (route) => {
+    const request = route.request();
+    if (
+      request.method() !== 'GET' ||
+      new URL(request.url()).pathname.startsWith('/api/') ||
+      request.headers()['accept'] === 'text/event-stream'
+    )
+      return route.abort('internetdisconnected');
+    await route.fulfill({ response: await route.fetch() });
+  });
 }

@@ -1,22 +1,10 @@
-import type { BrowserContext } from '@playwright/test';
-import { channelEnvelope, expect, selectTab, test, waitForTabs } from './fixtures';
-
-/** Serves the page's own files while the browser is offline, as a phone has them on the device. */
-async function keepAppFiles(context: BrowserContext): Promise<void> {
-  await context.route('**/*', async (route) => {
-    if (route.request().method() !== 'GET') return route.abort('internetdisconnected');
-    // The push stream needs the network, and held open it would outlive the test.
-    if (route.request().headers()['accept'] === 'text/event-stream')
-      return route.abort('internetdisconnected');
-    await route.fulfill({ response: await route.fetch() });
-  });
-}
+import { channelEnvelope, expect, selectTab, serveAppFilesOffline, test, waitForTabs } from './fixtures';
 
 test('screens that started offline offer to load again once the network is back, by mouse and by keyboard', async ({
   page,
   context,
 }) => {
-  await keepAppFiles(context);
+  await serveAppFilesOffline(context);
   await context.setOffline(true);
   await page.goto('/');
   await waitForTabs(page);
@@ -68,7 +56,7 @@ test('a pushed screen found offline offers to load again from its banner', async
   const wall = page.locator('page-opiniondedicaces');
   await expect(wall.locator('.wall-message').first()).toBeVisible();
 
-  await keepAppFiles(context);
+  await serveAppFilesOffline(context);
   await context.setOffline(true);
   await page.waitForFunction(() => !navigator.onLine);
   // Back on the screen, it finds the network gone.

@@ -3,9 +3,10 @@ import {
   channelEnvelope,
   expect,
   openPausedPanel,
+  type Page,
+  serveAppFilesOffline,
   test,
   waitForTabs,
-  type Page,
 } from './fixtures';
 import type { Locator } from '@playwright/test';
 
@@ -181,13 +182,7 @@ test('every offline tap shows the offline notice, stacked and apart', async ({ p
   await waitForTabs(page);
   const home = page.locator('page-home');
   await expect(home.locator('.home-top-row')).not.toHaveCount(0);
-  await context.route('**/*', async (route) => {
-    if (route.request().method() !== 'GET') return route.abort('internetdisconnected');
-    // The push stream needs the network, and held open it would outlive the test.
-    if (route.request().headers()['accept'] === 'text/event-stream')
-      return route.abort('internetdisconnected');
-    await route.fulfill({ response: await route.fetch() });
-  });
+  await serveAppFilesOffline(context);
   await context.setOffline(true);
   await page.waitForFunction(() => !navigator.onLine);
   for (let tap = 0; tap < 3; tap++) await home.locator('.home-cover').first().click();

@@ -1,5 +1,5 @@
-import type { BrowserContext, Request } from '@playwright/test';
-import { expect, test, waitForTabs, type Page, type TestServer } from './fixtures';
+import type { Request } from '@playwright/test';
+import { expect, type Page, serveAppFilesOffline, test, type TestServer, waitForTabs } from './fixtures';
 
 const OFFLINE_NOTICE = "Vous n'êtes pas connecté à Internet. Vérifiez votre connexion et réessayer.";
 const OFFLINE_BANNER =
@@ -19,21 +19,6 @@ function recordSent(page: Page, server: TestServer): Request[] {
 
 const described = (requests: Request[]) => requests.map((r) => `${r.method()} ${r.url()} ${r.postData()}`);
 
-/**
- * Serves the page's own files while the browser is offline, as a phone has them on the device;
- * what the music server sends (pictures a scroll brings near, the channel) fails as offline.
- */
-async function keepAppFiles(context: BrowserContext): Promise<void> {
-  await context.route('**/*', async (route) => {
-    if (route.request().method() !== 'GET' || new URL(route.request().url()).pathname.startsWith('/api/'))
-      return route.abort('internetdisconnected');
-    // The push stream needs the network, and held open it would outlive the test.
-    if (route.request().headers()['accept'] === 'text/event-stream')
-      return route.abort('internetdisconnected');
-    await route.fulfill({ response: await route.fetch() });
-  });
-}
-
 test.describe('offline', () => {
   test('going offline after the start: the notice on a tap, the banner on Home, nothing sent', async ({
     page,
@@ -47,7 +32,7 @@ test.describe('offline', () => {
     await expect(home.locator('.home-top-row')).not.toHaveCount(0);
     await expect(home.locator('app-offline-banner')).toHaveCount(0);
 
-    await keepAppFiles(context);
+    await serveAppFilesOffline(context);
     await context.setOffline(true);
     await page.waitForFunction(() => !navigator.onLine);
     const sentBefore = sent.length;
@@ -81,7 +66,7 @@ test.describe('offline', () => {
     server,
   }) => {
     const sent = recordSent(page, server);
-    await keepAppFiles(context);
+    await serveAppFilesOffline(context);
     await context.setOffline(true);
 
     await page.goto('/');

@@ -1,4 +1,12 @@
-import { channelEnvelope, expect, recordChannel, storeSession, test, waitForTabs } from './fixtures';
+import {
+  channelEnvelope,
+  expect,
+  recordChannel,
+  serveAppFilesOffline,
+  storeSession,
+  test,
+  waitForTabs,
+} from './fixtures';
 
 test('a start offline sends no sign-in and shows no banner, not even once back online', async ({
   page,
@@ -9,13 +17,7 @@ test('a start offline sends no sign-in and shows no banner, not even once back o
   const sent = recordChannel(page, server);
   // The browser is offline from the start; the page's own files still come from the server
   // through the test runner, as a phone's web view has them on the device.
-  await context.route('**/*', async (route) => {
-    if (route.request().method() !== 'GET') return route.abort('internetdisconnected');
-    // The push stream needs the network, and held open it would outlive the test.
-    if (route.request().headers()['accept'] === 'text/event-stream')
-      return route.abort('internetdisconnected');
-    await route.fulfill({ response: await route.fetch() });
-  });
+  await serveAppFilesOffline(context);
   await context.setOffline(true);
 
   await page.goto('/');
