@@ -174,18 +174,14 @@ test('the start splash covers the whole screen, tab bar included, for its second
         coversTabBar: hit?.closest('.home-splash') !== null,
         role: splash.getAttribute('role'),
         modal: splash.getAttribute('aria-modal'),
-        focused: document.activeElement === splash,
       };
     },
     undefined,
     { polling: 'raf' },
   );
-  expect(await shown.jsonValue()).toEqual({
-    coversTabBar: true,
-    role: 'dialog',
-    modal: 'true',
-    focused: true,
-  });
+  expect(await shown.jsonValue()).toEqual({ coversTabBar: true, role: 'dialog', modal: 'true' });
+  // It takes the focus in the frame after, while it still shows.
+  await expect(page.locator('.home-splash')).toBeFocused();
   await expect(page.locator('.home-splash')).toBeHidden();
   await expect(page.locator('.navigation')).not.toHaveAttribute('inert');
   const bar = await page.locator('ion-tab-bar').boundingBox();

@@ -1,15 +1,16 @@
 import { inject, Injectable } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { LazyPart } from '../lazy/lazy-part';
 import { lazyOverlays, OverlayCreator } from '../lazy/overlays';
 
-// Only screens fetched later open dialogs, so the controller's code travels with them.
+// Fetched with the first dialog: imported by the screens that open dialogs, the alert's code
+// travelled with the playlist screen that Home fetches before any tap (9 kB as brotli), for a
+// dialog most starts never open.
 const ALERTS = lazyOverlays<
   AlertOptions,
   HTMLIonAlertElement,
   OverlayCreator<AlertOptions, HTMLIonAlertElement>
->('alerts', new LazyPart(async () => AlertController));
+>('alerts', new LazyPart(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController)));
 
 export interface ConfirmRequest {
   header: string;
