@@ -23,6 +23,7 @@ import type { PlaylistRecord } from '../home/home';
 import { HroussiAnivPage } from '../hroussianiv/hroussianiv';
 import { CategoryRecord, ExplorerPage, isThemedCategory } from './explorer';
 import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
+import { NearbyPictureDirective } from '../../app/screen-kit/picture-nearby';
 
 function setup(options: { online?: boolean; platform?: PlatformName } = {}) {
   const globals = new FakeGlobalVars();
@@ -350,7 +351,7 @@ describe('ExplorerPage', () => {
         ],
       });
       TestBed.overrideComponent(ExplorerPage, {
-        set: { imports: [PictureSrcsetPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+        set: { imports: [PictureSrcsetPipe, NearbyPictureDirective], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
       });
       const fixture = TestBed.createComponent(ExplorerPage);
       fixture.detectChanges();

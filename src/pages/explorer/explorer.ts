@@ -36,6 +36,7 @@ import { GenresPage } from '../genres/genres';
 import type { PlaylistRecord } from '../home/home';
 import { HroussiAnivPage } from '../hroussianiv/hroussianiv';
 import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
+import { NearbyPictureDirective } from '../../app/screen-kit/picture-nearby';
 
 /** One category of the catalogue (a genre or a mood). */
 export interface CategoryRecord {
@@ -67,6 +68,7 @@ const SWIPE_PX = 40;
   styleUrl: './explorer.scss',
   imports: [
     PictureSrcsetPipe,
+    NearbyPictureDirective,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -13,6 +13,7 @@ import { GenreService } from '../../services/genre.service';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { AlbumArtistRecord, GenresPage } from './genres';
 import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
+import { NearbyPictureDirective } from '../../app/screen-kit/picture-nearby';
 
 const PARAMS = { genre_id: '4', title: 'Zouk', image: '/media/c4.png' };
 
@@ -159,7 +160,7 @@ describe('GenresPage', () => {
         ],
       });
       TestBed.overrideComponent(GenresPage, {
-        set: { imports: [PictureSrcsetPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+        set: { imports: [PictureSrcsetPipe, NearbyPictureDirective], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
       });
       const fixture = TestBed.createComponent(GenresPage);
       Object.assign(fixture.componentInstance, params);

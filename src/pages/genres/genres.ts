@@ -23,6 +23,7 @@ import { GenreService } from '../../services/genre.service';
 import { envelope } from '../../services/request-channel';
 import { DetailsPlaylistsPage } from '../details-playlists/details-playlists';
 import { PictureSrcsetPipe } from '../../app/screen-kit/picture-srcset';
+import { NearbyPictureDirective } from '../../app/screen-kit/picture-nearby';
 
 /** An artist or an album of a category; both lists carry the same fields. */
 export interface AlbumArtistRecord {
@@ -42,6 +43,7 @@ export interface AlbumArtistRecord {
   styleUrl: './genres.scss',
   imports: [
     PictureSrcsetPipe,
+    NearbyPictureDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
