@@ -14,8 +14,8 @@ import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
 })
-export class IonBackButtonComponent {
-  constructor() {
-    defineCustomElement();
-  }
-}
+export class IonBackButtonComponent {}
+
+// Defined when this file runs, as Ionic's own wrappers do: the screens that draw it are fetched
+// ahead, so the element is ready before their first opening instead of defined in that tap.
+defineCustomElement();
