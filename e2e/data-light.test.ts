@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, selectTab, test } from './fixtures';
+import { expect, recordPictureRequests, scrollInAndExpectFetched, selectTab, test } from './fixtures';
 
 const FIRST_ROW = 'page-home .home-top-row';
 
@@ -52,10 +52,7 @@ test("Home's pictures come as AVIF or WebP, at the size they are drawn", async (
 });
 
 test("Home's shelves below the first screen are fetched only as they scroll near", async ({ page }) => {
-  const asked = new Set<string>();
-  page.on('request', (request) => {
-    if (request.resourceType() === 'image') asked.add(new URL(request.url()).pathname);
-  });
+  const asked = recordPictureRequests(page);
   await page.goto('/');
   await expect(page.locator(FIRST_ROW).first()).toBeVisible();
   await page.waitForLoadState('networkidle');
@@ -70,12 +67,7 @@ test("Home's shelves below the first screen are fetched only as they scroll near
   const fetchedAtStart = [...asked].filter((path) => path.startsWith('/api/')).length;
   expect((await links()).filter(Boolean).length).toBeLessThan(await covers.count());
 
-  await last.scrollIntoViewIfNeeded();
-  await expect
-    .poll(() => last.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-    .toBeGreaterThan(0);
-  const link = new URL((await last.getAttribute('src'))!, page.url()).pathname;
-  expect(asked.has(link)).toBe(true);
+  await scrollInAndExpectFetched(last, asked);
   expect([...asked].filter((path) => path.startsWith('/api/')).length).toBeGreaterThan(fetchedAtStart);
 });
 

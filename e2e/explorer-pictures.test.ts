@@ -1,12 +1,9 @@
-import { expect, selectTab, test } from './fixtures';
+import { expect, recordPictureRequests, scrollInAndExpectFetched, selectTab, test } from './fixtures';
 
 test("Explorer's first tiles show at once, and a tile far down is fetched only as it scrolls near", async ({
   page,
 }) => {
-  const asked = new Set<string>();
-  page.on('request', (request) => {
-    if (request.resourceType() === 'image') asked.add(new URL(request.url()).pathname);
-  });
+  const asked = recordPictureRequests(page);
   await page.goto('/');
   await selectTab(page, 'explorer');
   const tiles = page.locator('page-explorer .explorer-category img');
@@ -27,11 +24,6 @@ test("Explorer's first tiles show at once, and a tile far down is fetched only a
   const linkedAtOpen = await linked();
   expect(linkedAtOpen).toBeLessThan(await tiles.count());
 
-  await last.scrollIntoViewIfNeeded();
-  await expect
-    .poll(() => last.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-    .toBeGreaterThan(0);
-  const link = new URL((await last.getAttribute('src'))!, page.url()).pathname;
-  expect(asked.has(link)).toBe(true);
+  await scrollInAndExpectFetched(last, asked);
   expect(await linked()).toBeGreaterThan(linkedAtOpen);
 });

@@ -312,3 +312,22 @@ export async function serveAppFilesOffline(context: BrowserContext): Promise<voi
     await route.fulfill({ response: await route.fetch() });
   });
 }
+
+/** The paths of every picture the page asks for from now on. */
+export function recordPictureRequests(page: Page): Set<string> {
+  const asked = new Set<string>();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image') asked.add(new URL(request.url()).pathname);
+  });
+  return asked;
+}
+
+/** Scrolls `picture` into view and waits for it to be drawn, from a link that was asked for. */
+export async function scrollInAndExpectFetched(picture: Locator, asked: Set<string>): Promise<void> {
+  await picture.scrollIntoViewIfNeeded();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  const link = new URL((await picture.getAttribute('src'))!, picture.page().url()).pathname;
+  expect(asked.has(link)).toBe(true);
+}

@@ -59,7 +59,7 @@ export function filesHolding(folder, modules) {
   const { outputs } = JSON.parse(readFileSync(statsPath, 'utf8'));
   const found = Object.entries(outputs)
     .filter(([file, output]) => file.endsWith('.js') && modules.some((m) => output.inputs?.[m]))
-    .map(([file]) => file.replace(/^browser\//, ''));
+    .map(([file]) => file);
   const missing = modules.filter((m) => !Object.values(outputs).some((output) => output.inputs?.[m]));
   if (missing.length) throw new Error(`no output holds ${missing.join(', ')}: update START_WEB_SIDES`);
   return found;
