@@ -50,12 +50,15 @@ describe('NearbyPictureDirective', () => {
   afterAll(() => {
     globalThis.IntersectionObserver = saved;
   });
+  beforeEach(() => {
+    FakeObserver.made = [];
+  });
 
   function host() {
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     const images = [...(fixture.nativeElement as HTMLElement).querySelectorAll('img')];
-    return { fixture, images, observer: FakeObserver.made[0] };
+    return { fixture, images, observer: FakeObserver.made[FakeObserver.made.length - 1] };
   }
 
   it('gives a picture its link and candidates only once it comes near, then follows them', () => {

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, inject, Input, OnChanges, OnDestroy } from '@angular/core';
+import { Directive, ElementRef, inject, Injectable, Input, OnChanges, OnDestroy } from '@angular/core';
 
 /**
  * How far ahead of the visible part of every scroller a picture is asked for: an eighth of its
@@ -13,23 +13,45 @@ interface Waiting {
   reveal(): void;
 }
 
-let observer: IntersectionObserver | null | undefined;
-const waiting = new Map<Element, Waiting>();
+/**
+ * One observer for every picture of the app, made on first use. An injectable rather than module
+ * state: the observer is made from the page's `IntersectionObserver` as it is at that moment, and
+ * a value kept by the module outlived the app (or test) that made it.
+ */
+@Injectable({ providedIn: 'root' })
+export class NearbyWatcher {
+  private observer: IntersectionObserver | null | undefined;
+  private readonly waiting = new Map<Element, Waiting>();
 
-function sharedObserver(): IntersectionObserver | null {
-  if (observer !== undefined) return observer;
-  if (typeof IntersectionObserver !== 'function') return (observer = null);
-  // `scrollMargin` stretches the box of each scroller the picture sits in (the feed's and a
-  // shelf's), where `rootMargin` would only stretch the window, which those scrollers clip.
-  const options = { scrollMargin: AHEAD, rootMargin: '0px', threshold: 0 } as IntersectionObserverInit;
-  observer = new IntersectionObserver((entries) => {
-    for (const entry of entries) {
-      if (!entry.isIntersecting) continue;
-      const target = waiting.get(entry.target);
-      if (target) target.reveal();
+  /** Watches `img` for `picture`; false where the browser cannot tell when it comes near. */
+  watch(img: Element, picture: Waiting): boolean {
+    const observer = this.shared();
+    if (!observer) return false;
+    if (!this.waiting.has(img)) {
+      this.waiting.set(img, picture);
+      observer.observe(img);
     }
-  }, options);
-  return observer;
+    return true;
+  }
+
+  forget(img: Element): void {
+    if (this.waiting.delete(img)) this.observer?.unobserve(img);
+  }
+
+  private shared(): IntersectionObserver | null {
+    if (this.observer !== undefined) return this.observer;
+    if (typeof IntersectionObserver !== 'function') return (this.observer = null);
+    // `scrollMargin` stretches the box of each scroller the picture sits in (the feed's and a
+    // shelf's), where `rootMargin` would only stretch the window, which those scrollers clip.
+    const options = { scrollMargin: AHEAD, rootMargin: '0px', threshold: 0 } as IntersectionObserverInit;
+    this.observer = new IntersectionObserver((entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        this.waiting.get(entry.target)?.reveal();
+      }
+    }, options);
+    return this.observer;
+  }
 }
 
 /**
@@ -44,6 +66,7 @@ export class NearbyPictureDirective implements OnChanges, OnDestroy {
   @Input() nearbySrcset: string | null | undefined;
 
   private readonly img: HTMLImageElement = inject(ElementRef<HTMLImageElement>).nativeElement;
+  private readonly watcher = inject(NearbyWatcher);
   private shown = false;
 
   ngOnChanges(): void {
@@ -56,14 +79,7 @@ export class NearbyPictureDirective implements OnChanges, OnDestroy {
   }
 
   private await(): void {
-    if (waiting.has(this.img)) return;
-    const watch = sharedObserver();
-    if (!watch) {
-      this.reveal();
-      return;
-    }
-    waiting.set(this.img, this);
-    watch.observe(this.img);
+    if (!this.watcher.watch(this.img, this)) this.reveal();
   }
 
   reveal(): void {
@@ -73,8 +89,7 @@ export class NearbyPictureDirective implements OnChanges, OnDestroy {
   }
 
   private forget(): void {
-    if (!waiting.delete(this.img)) return;
-    observer?.unobserve(this.img);
+    this.watcher.forget(this.img);
   }
 
   /** The candidates first: the browser picks among them when the link is set. */
